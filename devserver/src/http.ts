@@ -1,0 +1,64 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A request as the route handlers see it: body already parsed, path split from the query. */
+export interface DevRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  /** Parsed JSON body, or undefined when the request had none. */
+  body: any;
+  rawBody: Buffer;
+  params: Record<string, string>;
+  raw: IncomingMessage;
+}
+
+export interface DevResponse {
+  status?: number;
+  headers?: Record<string, string>;
+  /** Serialised as JSON unless it is a Buffer or a string with an explicit content type. */
+  body?: unknown;
+}
+
+export type Handler = (req: DevRequest, res: ServerResponse) => DevResponse | void | Promise<DevResponse | void>;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, error = 'bad_request') => new HttpError(400, error, message);
+export const unauthorized = (message = 'A valid session token is required.') =>
+  new HttpError(401, 'unauthorized', message);
+export const forbidden = (message = 'Access denied.') => new HttpError(403, 'forbidden', message);
+export const notFound = (message = 'Not found.') => new HttpError(404, 'not_found', message);
+
+/** Reads a required field from a JSON body, answering 400 when it is missing or of the wrong type. */
+export function field<T = string>(
+  body: any,
+  name: string,
+  type: 'string' | 'number' | 'boolean' | 'object' = 'string',
+): T {
+  const value = body?.[name];
+  if (value === undefined || value === null || typeof value !== type || (type === 'string' && value === '')) {
+    throw badRequest(`The field "${name}" is required.`, 'missing_field');
+  }
+  return value as T;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(text);
+}
