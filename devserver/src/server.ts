@@ -123,7 +123,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       }
       const rawBody = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
       let body: unknown;
-      if (rawBody.length && isJson(req)) {
+      // Uploaded file bytes are never JSON, whatever their content type says.
+      if (rawBody.length && isJson(req) && !path.startsWith('/upload/')) {
         try {
           body = JSON.parse(rawBody.toString('utf8'));
         } catch {

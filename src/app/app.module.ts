@@ -5,17 +5,20 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/sta
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { KvrCoreModule } from './core/kvr-core.module';
 import { platformBindings } from '../environments/bindings';
+import { provideStorageWarmup } from './core/storage/storage-warmup';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, KvrCoreModule, IonApp, IonRouterOutlet],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
     provideIonicAngular({}),
     ...platformBindings,
+    provideStorageWarmup(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,4 +1,17 @@
 import { Provider } from '@angular/core';
+import { SettingsStore } from '../app/core/platform/settings-store';
+import { CapacitorSettingsStore } from '../app/core/platform/capacitor-settings-store';
+import { credentialStoreBinding } from '../app/core/platform/keychain-credential-store';
+import { FileUploader } from '../app/core/platform/uploader';
+import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
+import { firestoreDocumentStoreBinding } from '../app/core/platform/firestore-document-store';
+import { capacitorPushNotificationsBinding } from '../app/core/platform/capacitor-push-notifications';
 
 // Production build: every hosted service is bound to its real client.
-export const platformBindings: Provider[] = [];
+export const platformBindings: Provider[] = [
+  { provide: SettingsStore, useClass: CapacitorSettingsStore },
+  credentialStoreBinding,
+  { provide: FileUploader, useClass: XhrFileUploader },
+  firestoreDocumentStoreBinding,
+  capacitorPushNotificationsBinding,
+];

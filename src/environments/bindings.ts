@@ -1,4 +1,17 @@
 import { Provider } from '@angular/core';
+import { SettingsStore } from '../app/core/platform/settings-store';
+import { CapacitorSettingsStore } from '../app/core/platform/capacitor-settings-store';
+import { credentialStoreBinding } from '../app/core/platform/keychain-credential-store';
+import { FileUploader } from '../app/core/platform/uploader';
+import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
+import { standinPushNotificationsBinding } from '../app/core/platform/standin-push-notifications';
+import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store';
 
 // Local build: every hosted service is bound to the devserver stand-in.
-export const platformBindings: Provider[] = [];
+export const platformBindings: Provider[] = [
+  { provide: SettingsStore, useClass: CapacitorSettingsStore },
+  credentialStoreBinding,
+  { provide: FileUploader, useClass: XhrFileUploader },
+  standinPushNotificationsBinding,
+  ...standinDocumentStoreBinding,
+];

@@ -1,3 +1,43 @@
+/** A user pool of the hosted sign-in service. */
+export interface UserPoolSettings {
+  /** The region name, an underscore and nine letters and digits. */
+  userPoolId: string;
+  /** 26 lower-case letters and digits; also the MOBILE and WEB app clients. */
+  clientId: string;
+  domain: string;
+  /** App-client ids of the maker's other client applications, by application. */
+  otherAppClients: Record<string, string>;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+}
+
+export interface StripeProductSettings {
+  payment_product_id: string;
+  image: string;
+  title: string;
+  product_id: number;
+  string_id: string;
+  pre_purchase: boolean;
+  upgrade_from_product_ids: number[];
+  upgrade_payment_product_id: string;
+}
+
+export interface ShopifyStoreSettings {
+  domain: string;
+  monthly_link: string;
+  hybrid_link: string;
+  hybrid_upgrade_link: string;
+}
+
 // Values chosen by whoever deploys the app: hosts, keys and service identifiers.
 export interface DeploymentSettings {
   stage: string;
@@ -25,4 +65,40 @@ export interface DeploymentSettings {
   userPoolEndpoint: string;
   documentStoreUrl: string;
   pushUrl: string;
+  shopifyCookieLocation: string;
+  cookieLocation: string;
+  connectCookieLocation: string;
+  /** The maker's API key, a UUID; sent on every request. */
+  orvalenApiKey: string;
+  vimeoAuthToken: string;
+  mentovaVimeoAuthToken: string;
+  firebase: FirebaseSettings;
+  avoApiKey: string;
+  avoConnectKey: string;
+  usercentricsScriptId: string;
+  humanScriptId: string;
+  segmentWriteKey: string;
+  segmentScriptId: string;
+  googleMapsKey: string;
+  googleTranslateKey: string;
+  algoliaAppId: string;
+  algoliaApiKey: string;
+  reCaptchaKey: string;
+  bugsnagApiKeyIOS: string;
+  bugsnagApiKeyAndroid: string;
+  bugsnagApiKeyWeb: string;
+  /** The pool the app signs in with, and this app's own client in it. */
+  brantelCognito: UserPoolSettings;
+  brantelVelumoClientId: string;
+  cognito: UserPoolSettings;
+  cognitoVelumoClientId: string;
+  /** Main-API id of the further vendor's product in the product-id table. */
+  partnerProductId: number;
+  stripePublicKey: string;
+  stripeSubscriptionProducts: { annual: string; monthly: string; hybrid_upgrade: string };
+  stripeProducts: StripeProductSettings[];
+  bluesnapScriptUrl: string;
+  bluesnapScriptId: string;
+  bluesnapContracts: { monthly: string; annual: string; storage_monthly: string; storage_annual: string };
+  shopifyStores: Record<'US' | 'JP' | 'EMEA' | 'OCEANIA' | 'INTL', ShopifyStoreSettings>;
 }

@@ -1,4 +1,4 @@
-import { DeploymentSettings } from './deployment-settings';
+import { DeploymentSettings, ShopifyStoreSettings } from './deployment-settings';
 
 // Local stand-in: every base URL points at the devserver that also serves this build,
 // so the port it was started on never has to be baked in.
@@ -30,4 +30,77 @@ export const settings: DeploymentSettings = {
   userPoolEndpoint: `${origin}/cognito/`,
   documentStoreUrl: `${origin.replace(/^http/, 'ws')}/docstore`,
   pushUrl: `${origin.replace(/^http/, 'ws')}/docstore`,
+  shopifyCookieLocation: '127.0.0.1',
+  cookieLocation: '127.0.0.1',
+  connectCookieLocation: '127.0.0.1',
+  // The stand-in checks requests against this key; it is not a secret of any real service.
+  orvalenApiKey: '6f1c2d4e-8a3b-4c5d-9e7f-0a1b2c3d4e5f',
+  vimeoAuthToken: 'cec255404e4fb440034d6608697a8d41',
+  mentovaVimeoAuthToken: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  firebase: {
+    apiKey: 'AIzamvnEN5N1aE6PwZPf1Qh6yYTWmE4lBYOvfZ8',
+    authDomain: 'kavora-local.firebaseapp.com',
+    databaseURL: `${origin.replace(/^http/, 'ws')}/docstore`,
+    projectId: 'kavora-local',
+    storageBucket: 'kavora-local.appspot.com',
+    messagingSenderId: '1234567890123',
+    appId: '1:1234567890123:web:0a1b2c3d4e5f6a7b',
+    vapidKey: 'B1VOqg6YYZYn9ZhyiA4uoRgnatmUdjAWtGSU8po-799NksnRH9ucAUsdMlHUvTCQCyEZDz_TddJ8HyS5SUkCnD8',
+  },
+  avoApiKey: 'LocalAvoApiKey000001',
+  avoConnectKey: 'LocalAvoConnectKey01',
+  usercentricsScriptId: 'local-usercentrics',
+  humanScriptId: 'local-human',
+  segmentWriteKey: 'LocalSegmentWriteKey000000000001',
+  segmentScriptId: 'local-segment',
+  googleMapsKey: 'AIzaLocalMapsKey00000000000000000000000',
+  googleTranslateKey: 'AIzaLocalTranslateKey000000000000000000',
+  algoliaAppId: 'LOCAL00001',
+  algoliaApiKey: '00000000000000000000000000000001',
+  reCaptchaKey: '6LocalReCaptchaSiteKey000000000000000001',
+  bugsnagApiKeyIOS: '00000000000000000000000000000002',
+  bugsnagApiKeyAndroid: '00000000000000000000000000000003',
+  bugsnagApiKeyWeb: '00000000000000000000000000000004',
+  brantelCognito: {
+    userPoolId: 'us-east-1_Kavora123',
+    clientId: 'kavoramobileujzde8gxd6ncf1',
+    domain: new URL(origin).host,
+    otherAppClients: { CONNECT: 'is0j8ht9lgmxg9edn581u33xtp', ADMIN: 'lpft75v2seh60kvj50ce9uvw53' },
+  },
+  brantelVelumoClientId: 'kavoraphone0epf91dhodzdoc9',
+  cognito: {
+    userPoolId: 'us-east-1_Orvalen12',
+    clientId: 'efr4edt2sywb3wkh5dnsipzz5f',
+    domain: new URL(origin).host,
+    otherAppClients: {},
+  },
+  cognitoVelumoClientId: 'k2z9ri19r0wyojfljooa5lqsaj',
+  partnerProductId: 1901,
+  stripePublicKey: 'pk_test_local',
+  stripeSubscriptionProducts: {
+    annual: 'prod_LocalAnnual001',
+    monthly: 'prod_LocalMonthly01',
+    hybrid_upgrade: 'prod_LocalHybridUp1',
+  },
+  stripeProducts: [],
+  bluesnapScriptUrl: `${origin}/bluesnap/`,
+  bluesnapScriptId: 'local-bluesnap',
+  bluesnapContracts: { monthly: '1', annual: '2', storage_monthly: '3', storage_annual: '4' },
+  shopifyStores: {
+    US: localStore('us'),
+    JP: localStore('jp'),
+    EMEA: localStore('emea'),
+    OCEANIA: localStore('oceania'),
+    INTL: localStore('intl'),
+  },
 };
+
+function localStore(region: string): ShopifyStoreSettings {
+  const base = `${origin}/shop/${region}/`;
+  return {
+    domain: base,
+    monthly_link: `${base}monthly`,
+    hybrid_link: `${base}hybrid`,
+    hybrid_upgrade_link: `${base}hybrid-upgrade`,
+  };
+}

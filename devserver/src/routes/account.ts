@@ -1,0 +1,527 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { settings } from '../../../src/environments/settings';
+import { mintCustomToken, requireUser } from '../auth';
+import { DevContext } from '../context';
+import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
+import {
+  DemoUser,
+  findUserByEmail,
+  findUserById,
+  removeUser,
+  resetUsers,
+  updateUser,
+  userRecord as baseRecord,
+} from '../users';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fixtures = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'account.json'), 'utf8'));
+
+const KRN = '/krn/';
+const API = '/api/publicapi/';
+
+/** Fields a user may change on their own record through "user/update". */
+const EDITABLE_FIELDS = new Set([
+  'firstName',
+  'lastName',
+  'email',
+  'phone',
+  'webSiteURL',
+  'description',
+  'birthDay',
+  'birthMonth',
+  'birthYear',
+  'theme',
+  'language_code',
+  'push_token',
+]);
+const THEMES = new Set(['orbela', 'auto', 'darkblue']);
+const LANGUAGE_CODES = new Set(['en', 'es', 'de', 'jp', 'cn', 'fr', 'tr', 'it', 'pl', 'ja', 'zh']);
+const PHOTO_TYPES: Record<string, string> = { profile_photo: 'photoURL', cover_photo: 'cover_photo' };
+const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
+
+interface AccountState {
+  addresses: Record<string, any[]>;
+  paymentMethods: Record<string, any[]>;
+  logouts: Array<{ uid: string; at: number }>;
+  nextAddressId: number;
+}
+
+const clone = <T>(value: T): T => structuredClone(value);
+
+function freshState(): AccountState {
+  return {
+    addresses: clone(fixtures.addresses),
+    paymentMethods: clone(fixtures.paymentMethods),
+    logouts: [],
+    nextAddressId: 100,
+  };
+}
+
+let state = freshState();
+
+export function resetAccounts(): void {
+  state = freshState();
+}
+
+/** The configured key of the maker's API, the same one the app's local build sends. */
+export const API_KEY = settings.orvalenApiKey;
+
+function header(req: DevRequest, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function requireApiKey(req: DevRequest): void {
+  if (header(req, 'X-API-KEY') !== API_KEY) throw forbidden('A valid API key is required.');
+}
+
+/** The id carried by an id header: base64 of the id's text, as the app encodes it. */
+export function decodeId(encoded: string): string | undefined {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(encoded) || encoded.length % 4 !== 0) return undefined;
+  const id = Buffer.from(encoded, 'base64').toString('utf8');
+  return /^[0-9]{1,12}$/.test(id) ? id : undefined;
+}
+
+/**
+ * The API key, a signed-in user, and a well-formed id header. The session decides whose data is
+ * served; the id header may still name the previous account right after a switch, so it is only
+ * checked for its encoding.
+ */
+export function requireAccount(req: DevRequest): { uid: string; demo: DemoUser } {
+  requireApiKey(req);
+  const demo = requireUser(req);
+  const uid = String(demo.id);
+  const encoded = header(req, 'X-NEO-MORPHEUS');
+  if (encoded !== undefined && decodeId(encoded) === undefined) {
+    throw badRequest('The X-NEO-MORPHEUS header is not an encoded user id.', 'invalid_header');
+  }
+  return { uid, demo };
+}
+
+/** The user record as "user" answers it: the account, its billing records and a document-store token. */
+export function userRecord(demo: DemoUser, origin: string): Record<string, unknown> {
+  const billing = fixtures.billing[demo.id] ?? { stripe_id: '', stripe_customer: null, subscription: null };
+  return { ...baseRecord(demo, origin), ...clone(billing), firebase_token: mintCustomToken(demo.id) };
+}
+
+function object(body: unknown, what = 'The request body'): Record<string, any> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest(`${what} must be a JSON object.`);
+  return body as Record<string, any>;
+}
+
+function optionalText(body: Record<string, any>, name: string, max = 200): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > max) {
+    throw badRequest(`The field "${name}" must be a text of at most ${max} characters.`, 'invalid_field');
+  }
+  return value;
+}
+
+function validateUserEdit(uid: string, body: Record<string, any>): Record<string, unknown> {
+  if (body['id'] !== undefined && String(body['id']) !== uid) throw forbidden('Only your own account can be changed.');
+  const changes: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name === 'id') continue;
+    if (!EDITABLE_FIELDS.has(name)) throw badRequest(`The field "${name}" cannot be changed.`, 'invalid_field');
+    if (name.startsWith('birth')) {
+      if (value !== null && value !== '' && !Number.isInteger(Number(value))) {
+        throw badRequest(`The field "${name}" must be a number.`, 'invalid_field');
+      }
+      changes[name] = value;
+      continue;
+    }
+    if (value !== null && typeof value !== 'string') {
+      throw badRequest(`The field "${name}" must be a text.`, 'invalid_field');
+    }
+    if (
+      typeof value === 'string' &&
+      value.length > (name === 'description' ? 2000 : name === 'push_token' ? 4096 : 200)
+    ) {
+      throw badRequest(`The field "${name}" is too long.`, 'invalid_field');
+    }
+    changes[name] = value;
+  }
+  if ('firstName' in changes && !String(changes['firstName'] ?? '').trim()) {
+    throw badRequest('The first name cannot be empty.', 'invalid_field');
+  }
+  if ('email' in changes && !EMAIL.test(String(changes['email'] ?? ''))) {
+    throw badRequest('The e-mail address is not valid.', 'invalid_email');
+  }
+  if ('theme' in changes && !THEMES.has(String(changes['theme']))) throw badRequest('Unknown theme.', 'invalid_field');
+  if ('language_code' in changes && !LANGUAGE_CODES.has(String(changes['language_code']))) {
+    throw badRequest('Unknown language.', 'invalid_field');
+  }
+  return changes;
+}
+
+function emailTaken(email: string, uid: string): boolean {
+  const owner = findUserByEmail(email);
+  return !!owner && owner.id !== uid;
+}
+
+function validateAddress(body: Record<string, any>): Record<string, unknown> {
+  const address = {
+    street: field<string>(body, 'street'),
+    city: field<string>(body, 'city'),
+    countryCode: field<string>(body, 'countryCode'),
+    state: optionalText(body, 'state', 100) ?? '',
+    zipcode: optionalText(body, 'zipcode', 20) ?? '',
+  };
+  if (!/^[A-Z]{2}$/.test(address.countryCode)) throw badRequest('The country code must be two capital letters.');
+  if (address.street.length > 200 || address.city.length > 100) throw badRequest('The address is too long.');
+  return address;
+}
+
+function storageOf(uid: string): Record<string, unknown> {
+  if (!findUserById(uid)) throw notFound('No such user.');
+  return clone(fixtures.storage[uid] ?? fixtures.storage.default);
+}
+
+function subscriptionDetails(uid: string, withStorage: boolean): Record<string, unknown> {
+  const reply: Record<string, unknown> = {
+    ...clone(fixtures.subscriptions[uid] ?? { subscription: null, scheduled_stripe_subscription: null }),
+    stripe_customer: clone(fixtures.billing[uid]?.stripe_customer ?? null),
+    payment_methods: clone(state.paymentMethods[uid] ?? []),
+  };
+  if (withStorage) reply['storage_details'] = storageOf(uid);
+  return reply;
+}
+
+function currencyFor(country: string): string {
+  return fixtures.currencies[country] ?? 'USD';
+}
+
+function convert(valueUsd: number, to: string): number {
+  const rate = fixtures.ratesFromUsd[to];
+  return rate === undefined ? NaN : Math.round(valueUsd * rate * 100) / 100;
+}
+
+const ok = (data?: unknown): DevResponse => ({
+  body: data === undefined ? { success: true } : { success: true, data },
+});
+
+export function register(ctx: DevContext): void {
+  // Profile edits and deletions change the shared accounts, so they go back to the fixtures too.
+  ctx.resetters.push(resetAccounts, resetUsers);
+  const r = ctx.router;
+
+  // ---- the user record ----
+
+  r.get(KRN + 'user', (req) => {
+    const { demo } = requireAccount(req);
+    return { body: userRecord(demo, ctx.origin) };
+  });
+
+  r.put(KRN + 'user/update', (req) => {
+    const { uid, demo } = requireAccount(req);
+    const changes = validateUserEdit(uid, object(req.body));
+    const email = changes['email'];
+    if (typeof email === 'string' && email.trim().toLowerCase() !== demo.email.toLowerCase()) {
+      // The sign-in name lives in the user pool too; the stand-in keeps the two in step by not moving it.
+      throw new HttpError(
+        409,
+        emailTaken(email, uid) ? 'email_taken' : 'email_change_unsupported',
+        emailTaken(email, uid)
+          ? 'This e-mail address belongs to another account.'
+          : 'The e-mail address cannot be changed from the app.',
+      );
+    }
+    const updated = updateUser(uid, changes);
+    if (!updated) throw notFound('No such user.');
+    return { body: { success: true, user: userRecord(updated, ctx.origin) } };
+  });
+
+  r.delete(KRN + 'user', (req) => {
+    const { uid } = requireAccount(req);
+    removeUser(uid);
+    return ok();
+  });
+
+  r.get(KRN + 'user/application-data', (req) => {
+    requireAccount(req);
+    return { body: { success: true, badgeUsers: clone(fixtures.badgeUsers) } };
+  });
+
+  r.get(KRN + 'user/check-terms', (req) => {
+    requireAccount(req);
+    return { body: { success: true, accepted: true } };
+  });
+
+  r.post(API + 'users/logout', (req) => {
+    const { uid } = requireAccount(req);
+    // The device no longer belongs to this account: stop pushing to it.
+    updateUser(uid, { push_token: '' });
+    state.logouts.push({ uid, at: Date.now() });
+    return ok();
+  });
+  ctx.router.get('/__devserver/logouts', () => ({ body: state.logouts }));
+
+  r.get(API + 'users/delete_photo/:type', (req) => {
+    const { uid } = requireAccount(req);
+    const member = PHOTO_TYPES[req.params['type']];
+    if (!member) throw badRequest('The photo type must be "profile_photo" or "cover_photo".');
+    updateUser(uid, { [member]: '' });
+    return ok();
+  });
+
+  r.get(API + 'users/new_noteworthy', (req) => {
+    requireAccount(req);
+    return ok(clone(fixtures.news));
+  });
+
+  // ---- storage, payment methods, subscription ----
+
+  r.get(KRN + 'user/storage-details', (req) => {
+    const { uid } = requireAccount(req);
+    const other = req.query.get('userId');
+    if (other !== null && !/^[0-9]{1,12}$/.test(other)) throw badRequest('The user id must be a number.');
+    return { body: storageOf(other ?? uid) };
+  });
+
+  r.get(KRN + 'user/paymentmethods', (req) => {
+    const { uid } = requireAccount(req);
+    return {
+      body: {
+        payment_methods: clone(state.paymentMethods[uid] ?? []),
+        address: clone(fixtures.billing[uid]?.stripe_customer?.address ?? null),
+      },
+    };
+  });
+
+  r.put(KRN + 'user/paymentmethods/', (req) => {
+    const { uid } = requireAccount(req);
+    const id = field<string>(object(req.body), 'make_default_id');
+    const methods = state.paymentMethods[uid] ?? [];
+    if (!methods.some((m) => m.id === id)) throw notFound('No such payment method.');
+    methods.forEach((m) => (m.default = m.id === id));
+    return { body: { success: true, payment_methods: clone(methods) } };
+  });
+
+  r.get(KRN + 'user/subscription-details', (req) => {
+    const { uid } = requireAccount(req);
+    return { body: subscriptionDetails(uid, req.query.get('includeStorageDetails') === 'true') };
+  });
+
+  r.get(KRN + 'user/update-payment-method', (req) => {
+    requireAccount(req);
+    return ok();
+  });
+
+  // ---- addresses ----
+
+  r.get(KRN + 'user/addresses', (req) => {
+    const { uid } = requireAccount(req);
+    return { body: clone(state.addresses[uid] ?? []) };
+  });
+
+  r.post(KRN + 'user/addresses', (req) => {
+    const { uid } = requireAccount(req);
+    const body = object(req.body);
+    if (body['id'] !== undefined) throw badRequest('A new address has no id; change one with PUT.');
+    const address = { id: `addr_${state.nextAddressId++}`, ...validateAddress(body), default: false };
+    const list = (state.addresses[uid] ??= []);
+    if (!list.length) address.default = true;
+    list.push(address);
+    return { body: { success: true, address: clone(address) } };
+  });
+
+  r.put(KRN + 'user/addresses', (req) => {
+    const { uid } = requireAccount(req);
+    const body = object(req.body);
+    const id = field<string>(body, 'id');
+    const list = state.addresses[uid] ?? [];
+    const index = list.findIndex((a) => a.id === id);
+    if (index < 0) throw notFound('No such address.');
+    list[index] = { ...list[index], ...validateAddress(body) };
+    return { body: { success: true, address: clone(list[index]) } };
+  });
+
+  r.delete(KRN + 'user/addresses/:id', (req) => {
+    const { uid } = requireAccount(req);
+    const list = state.addresses[uid] ?? [];
+    const index = list.findIndex((a) => a.id === req.params['id']);
+    if (index < 0) throw notFound('No such address.');
+    const [removed] = list.splice(index, 1);
+    if (removed.default && list.length) list[0].default = true;
+    return ok();
+  });
+
+  r.post(API + 'users/set_address_default', (req) => {
+    const { uid } = requireAccount(req);
+    const id = String(
+      field<string | number>(
+        object(req.body),
+        'address_id',
+        typeof req.body?.address_id === 'number' ? 'number' : 'string',
+      ),
+    );
+    const list = state.addresses[uid] ?? [];
+    if (!list.some((a) => a.id === id)) throw notFound('No such address.');
+    list.forEach((a) => (a.default = a.id === id));
+    return ok();
+  });
+
+  // ---- countries, states, languages (sign-up asks for countries before anyone is signed in) ----
+
+  r.get(KRN + 'checkout/countries', (req) => {
+    requireApiKey(req);
+    return { body: clone(fixtures.countries) };
+  });
+
+  r.get(KRN + 'request-country', () => ({ body: { success: true, country: 'US' } }));
+
+  r.get(API + 'users/list_states', (req) => {
+    requireAccount(req);
+    return { body: clone(fixtures.states) };
+  });
+
+  r.get(API + 'users/list_languages', (req) => {
+    requireAccount(req);
+    return { body: clone(fixtures.languages) };
+  });
+
+  r.put(KRN + 'user/verify-email', (req) => {
+    const { uid } = requireAccount(req);
+    const email = field<string>(object(req.body), 'email');
+    if (!EMAIL.test(email)) throw badRequest('The e-mail address is not valid.', 'invalid_email');
+    return { body: { success: true, available: !emailTaken(email, uid) } };
+  });
+
+  r.put(KRN + 'user/verify-captcha', (req) => {
+    requireAccount(req);
+    field<string>(object(req.body), 'captcha');
+    return ok();
+  });
+
+  r.post(API + 'users/save_notification', (req) => {
+    requireAccount(req);
+    object(req.body);
+    return ok();
+  });
+
+  r.post(KRN + 'user/save-iterable-settings', (req) => {
+    requireAccount(req);
+    object(req.body);
+    return ok();
+  });
+
+  // ---- prices, currency, tax, coupons, offers ----
+
+  r.get(API + 'stripe/retrieve_price/:flag', (req) => {
+    const { demo } = requireAccount(req);
+    if (!['true', 'false'].includes(req.params['flag'])) throw badRequest('The flag must be "true" or "false".');
+    const country = demo.detectedCountry || 'US';
+    return ok({
+      prices: clone(fixtures.prices),
+      geo: { 'country-code': country, 'currency-code': currencyFor(country) },
+      supported_currencies: clone(fixtures.supportedCurrencies),
+    });
+  });
+
+  r.get(KRN + 'stripe/prices', (req) => {
+    requireAccount(req);
+    const product = req.query.get('stripeProductId');
+    if (!product) throw badRequest('The query parameter "stripeProductId" is required.', 'missing_field');
+    return ok(clone(fixtures.productPrices[product] ?? []));
+  });
+
+  r.get(API + 'neutrino/currency/:country', (req) => {
+    requireAccount(req);
+    const country = req.params['country'].toUpperCase();
+    if (!/^[A-Z]{2}$/.test(country)) throw badRequest('The country must be a two-letter code.');
+    return {
+      body: {
+        success: true,
+        data: { locations: [{ 'country-code': country, 'currency-code': currencyFor(country) }] },
+      },
+    };
+  });
+
+  r.post(API + 'neutrino/currency_convert/', (req) => {
+    requireAccount(req);
+    const body = object(req.body);
+    const to = field<string>(body, 'currency_code').toUpperCase();
+    const items = body['convert'];
+    if (!Array.isArray(items) || items.length > 50) throw badRequest('"convert" must be a list of at most 50 items.');
+    const data = items.map((item: any) => {
+      const from = String(item?.from ?? '').toUpperCase();
+      const value = Number(item?.value);
+      const usd = from === 'USD' ? value : value / (fixtures.ratesFromUsd[from] ?? NaN);
+      const result = convert(usd, to);
+      const valid = Number.isFinite(result);
+      return {
+        valid,
+        'result-float': valid ? result : null,
+        'to-type': to,
+        ...(item?.interval !== undefined ? { interval: item.interval } : {}),
+        ...(item?.product !== undefined ? { product: item.product } : {}),
+      };
+    });
+    return ok(data);
+  });
+
+  r.post(API + 'avalara/calculate_tax/', (req) => {
+    requireAccount(req);
+    const body = object(req.body);
+    const address = body['address'] ?? body;
+    const country = String(address?.country ?? address?.countryCode ?? '').toUpperCase();
+    const amount = Number(body['amount'] ?? body['total'] ?? 0);
+    if (!Number.isFinite(amount) || amount < 0) throw badRequest('The amount must be a positive number.');
+    if (!/^[A-Z]{2}$/.test(country)) throw badRequest('Address not geocoded.', 'address_not_geocoded');
+    const rate = fixtures.taxRates[country] ?? 0;
+    return { body: { totalTaxCalculated: Math.round(amount * rate * 100) / 100 } };
+  });
+
+  r.post(API + 'stripe/validate_coupon/', (req) => {
+    requireAccount(req);
+    const body = object(req.body);
+    const code = String(body['coupon'] ?? body['code'] ?? '').toUpperCase();
+    if (!code) throw badRequest('The field "coupon" is required.', 'missing_field');
+    const coupon = fixtures.coupons[code];
+    if (!coupon) throw badRequest('This coupon is not valid.', 'invalid_coupon');
+    const amount = Number(body['amount'] ?? fixtures.prices.annual.amount);
+    return ok({
+      currency: 'usd',
+      total_discount_amounts: [{ amount: Math.round((amount * coupon.percent_off) / 100) }],
+      discount: { coupon: { id: code, percent_off: coupon.percent_off } },
+    });
+  });
+
+  r.get(API + 'stripe/active_offers/', (req) => {
+    requireAccount(req);
+    return ok(clone(fixtures.offers));
+  });
+
+  r.post(API + 'stripe/client_secret/', (req) => {
+    const { uid } = requireAccount(req);
+    object(req.body);
+    return ok({ client_secret: `seti_demo_${uid}_secret` });
+  });
+
+  const invoice = (uid: string, kind: string) => ({ id: `in_demo_${kind}_${uid}_${Date.now()}`, status: 'open' });
+  for (const [path, kind] of [
+    ['stripe/subscription_create/', 'subscription'],
+    ['stripe/product_invoice/', 'product'],
+    ['stripe/preview_invoice/', 'preview'],
+  ]) {
+    r.post(API + path, (req) => {
+      const { uid } = requireAccount(req);
+      object(req.body);
+      return ok({ invoice: invoice(uid, kind) });
+    });
+  }
+  for (const path of ['stripe/subscription_resume_transaction/', 'stripe/resume_transaction/']) {
+    r.post(API + path, (req) => {
+      const { uid } = requireAccount(req);
+      field<string>(object(req.body), 'invoice', typeof req.body?.invoice === 'object' ? 'object' : 'string');
+      return ok({
+        clientSecret: `pi_demo_${uid}_secret`,
+        status: 'requires_confirmation',
+        subscriptionId: `sub_demo_${uid}`,
+      });
+    });
+  }
+}

@@ -1,0 +1,197 @@
+import { randomBytes } from 'node:crypto';
+import { requireUser } from '../auth';
+import { DevContext } from '../context';
+import { deliverToUser, getDocumentStore } from '../docstore/hub';
+import { findUserById } from '../users';
+import { badRequest, DevRequest, DevResponse } from '../http';
+
+export const CLIENTS = ['rollup', 'mobile', 'email', 'email_if_no_push'] as const;
+/** Clients that reach the phone while it is connected. */
+const PUSH_CLIENTS = new Set(['mobile', 'rollup', 'email_if_no_push']);
+// Recipient ids end up in document paths.
+const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export interface NotificationBody {
+  title: string;
+  body: string;
+  photo?: string;
+  topics?: string[];
+  url?: string;
+  button?: string;
+  type: string;
+  payload?: Record<string, unknown>;
+}
+
+export interface NotificationRequest {
+  notification: NotificationBody;
+  user_ids: string[];
+  clients: string[];
+}
+
+/** A push message as the phone's messaging client hands it over: texts plus a flat map of strings. */
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+export interface RecordedNotification {
+  id: number;
+  at: number;
+  sender: string;
+  request: NotificationRequest;
+  /** Distinct recipients a push was handed to. */
+  pushedTo: string[];
+  /** Distinct recipients whose notification centre got the entry. */
+  rolledUpTo: string[];
+}
+
+export type Deliver = (uid: string, message: PushMessage) => unknown;
+/** Adds an entry to a member's notification centre. */
+export type RollUp = (uid: string, entry: Record<string, unknown>) => boolean;
+
+// The phone tells actions apart by these names; types without one arrive as payload messages.
+const ACTIONS: Record<string, string> = {
+  community_direct_message: 'direct_message',
+  collaboration_new_message: 'workspace_comment',
+  collaboration_file_new_message: 'file_comment',
+  collaboration_file_new_waveform_comment: 'audio_comment',
+  community_post_reply: 'community_reply',
+  community_post_mention: 'community_reply',
+  community_pinned_post_reply: 'community_reply',
+};
+
+function optionalText(value: unknown, name: string): void {
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw badRequest(`The field "notification.${name}" must be text.`, 'invalid_field');
+  }
+}
+
+/** Checks a request body and returns it in a normal form (ids as text); 400 on anything missing. */
+export function parseNotificationRequest(body: any): NotificationRequest {
+  const n = body?.notification;
+  if (!n || typeof n !== 'object' || Array.isArray(n)) {
+    throw badRequest('The field "notification" is required.', 'missing_field');
+  }
+  for (const name of ['title', 'body', 'type']) {
+    if (typeof n[name] !== 'string' || (name !== 'body' && !n[name])) {
+      throw badRequest(`The field "notification.${name}" is required.`, 'missing_field');
+    }
+  }
+  for (const name of ['photo', 'url', 'button']) optionalText(n[name], name);
+  if (n.topics !== undefined && (!Array.isArray(n.topics) || n.topics.some((t: unknown) => typeof t !== 'string'))) {
+    throw badRequest('The field "notification.topics" must be a list of topics.', 'invalid_field');
+  }
+  if (n.payload !== undefined && n.payload !== null && (typeof n.payload !== 'object' || Array.isArray(n.payload))) {
+    throw badRequest('The field "notification.payload" must be a record.', 'invalid_field');
+  }
+  const ids = body.user_ids;
+  if (
+    !Array.isArray(ids) ||
+    !ids.length ||
+    ids.some((id: unknown) => (typeof id !== 'string' && typeof id !== 'number') || !USER_ID.test(String(id)))
+  ) {
+    throw badRequest('The field "user_ids" must list at least one user id.', 'missing_field');
+  }
+  const clients = body.clients;
+  if (!Array.isArray(clients) || !clients.length) {
+    throw badRequest('The field "clients" must list at least one client.', 'missing_field');
+  }
+  const unknown = clients.find((c: unknown) => !(CLIENTS as readonly unknown[]).includes(c));
+  if (unknown !== undefined) throw badRequest(`Unknown client "${String(unknown)}".`, 'invalid_field');
+  return {
+    notification: { ...n, payload: n.payload ?? undefined },
+    user_ids: ids.map(String),
+    clients: [...clients],
+  };
+}
+
+/** What the messaging service would put on the phone for this request. */
+export function pushMessageFor(request: NotificationRequest, senderId: string): PushMessage {
+  const n = request.notification;
+  const payload = (n.payload ?? {}) as Record<string, unknown>;
+  const data: Record<string, string> = { type: n.type };
+  const action = ACTIONS[n.type];
+  if (action) data['action'] = action;
+  if (n.payload) data['payload'] = JSON.stringify(n.payload);
+  if (n.button) data['button'] = n.button;
+  if (n.url) data['url'] = n.url;
+  if (action === 'direct_message') data['user_id'] = senderId;
+  for (const name of ['workspace_id', 'file_id', 'thread_id', 'ticket_id']) {
+    const value = payload[name];
+    if (typeof value === 'string' || typeof value === 'number') data[name] = String(value);
+  }
+  return { notification: { title: n.title, body: n.body }, data };
+}
+
+/** The notification log and its delivery, kept apart from the route so it can be driven with a fake socket hub. */
+export class NotificationOutbox {
+  readonly sent: RecordedNotification[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly deliver: Deliver,
+    private readonly rollUp: RollUp = () => false,
+  ) {}
+
+  send(senderId: string, request: NotificationRequest): RecordedNotification {
+    const pushedTo: string[] = [];
+    const rolledUpTo: string[] = [];
+    if (request.clients.includes('rollup')) {
+      const { title, body, photo, topics, url, button, type, payload } = request.notification;
+      const entry = { title, body, photo, topics, url, button, type, payload, created: new Date() };
+      const fields = Object.fromEntries(Object.entries(entry).filter(([, v]) => v !== undefined));
+      for (const uid of new Set(request.user_ids)) {
+        try {
+          if (this.rollUp(uid, fields)) rolledUpTo.push(uid);
+        } catch (err) {
+          console.error('[devserver] notification centre write failed', err);
+        }
+      }
+    }
+    if (request.clients.some((c) => PUSH_CLIENTS.has(c))) {
+      const message = pushMessageFor(request, senderId);
+      for (const uid of new Set(request.user_ids)) {
+        try {
+          this.deliver(uid, message);
+          pushedTo.push(uid);
+        } catch (err) {
+          // One unreachable phone does not fail the request for the others.
+          console.error('[devserver] push delivery failed', err);
+        }
+      }
+    }
+    const entry: RecordedNotification = {
+      id: this.nextId++,
+      at: Date.now(),
+      sender: senderId,
+      request,
+      pushedTo,
+      rolledUpTo,
+    };
+    this.sent.push(entry);
+    return entry;
+  }
+
+  reset(): void {
+    this.sent.length = 0;
+    this.nextId = 1;
+  }
+}
+
+export function register(ctx: DevContext): void {
+  const outbox = new NotificationOutbox(deliverToUser, (uid, entry) => {
+    // Unknown ids are dropped, as the real service would.
+    if (!findUserById(uid)) return false;
+    const id = randomBytes(15).toString('base64url').slice(0, 20);
+    getDocumentStore().setDoc(`user_profiles/${uid}/notifications/${id}`, entry);
+    return true;
+  });
+  ctx.router.post('/krn/user/send-notification', (req: DevRequest): DevResponse => {
+    const sender = requireUser(req);
+    const request = parseNotificationRequest(req.body);
+    const entry = outbox.send(String(sender.id), request);
+    return { body: { success: true, message: 'Notification sent.', id: entry.id } };
+  });
+  ctx.router.get('/__devserver/notifications', () => ({ body: outbox.sent }));
+  ctx.resetters.push(() => outbox.reset());
+}

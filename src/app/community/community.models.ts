@@ -1,0 +1,196 @@
+import type { DocumentSnapshot } from '../core/platform/document-store';
+
+/** A feed channel: a row of the fixed table or a catalogue skill keyed by its `string_id`. */
+export interface CommunityChannel {
+  id: string | number;
+  string_id: string;
+  title: string;
+  active?: boolean;
+  public?: boolean;
+  beta?: boolean;
+  taggable?: boolean;
+  alphabetical?: boolean;
+  [field: string]: any;
+}
+
+/** A catalogue skill, or a member's own skill record (`skill_id`, `title`, `notes`). */
+export interface CommunitySkill {
+  id?: string | number;
+  string_id?: string;
+  title: string;
+  skill_id?: string | number;
+  notes?: string;
+  [field: string]: any;
+}
+
+export type ConnectionStatus = 'pending' | 'accepted' | 'rejected';
+
+export interface CommunityConnection {
+  id: string | number;
+  status: ConnectionStatus;
+  initiated_by: string | number;
+  requested_user_id: string | number;
+  message?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  photoURL?: string;
+  /** The other member's user id, added by the service. */
+  theirID?: string;
+  [field: string]: any;
+}
+
+/** A stored file record as attached to posts, messages, showcases and workspaces. */
+export interface StoredFile {
+  type?: string;
+  storage_location?: string;
+  storage_id?: string;
+  filename?: string;
+  thread_id?: string;
+  workspace_id?: string | number;
+  url?: string;
+  user_id?: string | number;
+  extension?: string;
+  [field: string]: any;
+}
+
+export interface PostAuthor {
+  id: string;
+  name?: string;
+  photo?: string;
+}
+
+/** A "community_posts" document as the feed hands it out. */
+export interface CommunityPost {
+  key?: string;
+  id?: string;
+  message?: string;
+  text?: string;
+  author?: PostAuthor;
+  created?: any;
+  timestamp?: any;
+  parentID?: string | null;
+  channels?: string[];
+  topics?: string[];
+  files?: StoredFile[];
+  file?: StoredFile;
+  likes?: string[];
+  likeCount?: number;
+  pins?: string[];
+  flags?: string[];
+  deleted?: { timestamp: any; deleted_by: string; admin?: boolean };
+  pinned?: boolean;
+  scheduled_date?: any;
+  orbela_only?: boolean;
+  employee_only?: boolean;
+  iLike?: number;
+  replyCount?: number;
+  noHtmlMessage?: string;
+  noHtmlMessageFlat?: string;
+  htmlMessage?: string;
+  [field: string]: any;
+}
+
+/** A "user_profiles" document. */
+export interface MemberProfile {
+  id?: string;
+  firstName?: string;
+  lastName?: string;
+  firstName_lowercase?: string;
+  lastName_lowercase?: string;
+  name?: string;
+  name_lowercase?: string;
+  email?: string;
+  photo?: string;
+  cover_photo?: string;
+  public?: boolean;
+  tagline?: string;
+  description?: string;
+  hasSetupCommunity?: boolean;
+  skillsQueryMap?: string[];
+  status?: string;
+  notificationsTag?: number;
+  skills_string?: string;
+  [field: string]: any;
+}
+
+/** A document of a member's "notifications" subcollection. */
+export interface CommunityNotification {
+  id?: string;
+  title?: string;
+  body?: string;
+  photo?: string;
+  topics?: string[];
+  type?: string;
+  url?: string;
+  button?: string;
+  payload?: Record<string, any>;
+  seen?: boolean;
+  created?: any;
+  [field: string]: any;
+}
+
+/** A "connection_threads" document with the fields the service adds. */
+export interface MessageThread {
+  id: string;
+  users: string[];
+  them?: string;
+  connection?: CommunityConnection;
+  created?: any;
+  [field: string]: any;
+}
+
+export interface CommunityTopic {
+  string_id: string;
+  title: string;
+  [field: string]: any;
+}
+
+/** The request record of `getPostsWithReplies`. */
+export interface FeedQuery {
+  limit?: number;
+  clear?: boolean;
+  storageKey?: string;
+  channel?: CommunityChannel;
+  topic?: CommunityTopic;
+  postsAccountID?: string | number;
+  id?: unknown;
+  moderationAccountID?: string | number;
+  mostPopular?: boolean;
+  pins?: boolean;
+  betaStringId?: string;
+}
+
+/** The REST replies that carry a connection list. */
+export interface ConnectionsReply {
+  connections?: CommunityConnection[];
+  [field: string]: any;
+}
+
+export type FeedCursor = DocumentSnapshot | undefined;
+
+/** The fixed channel table; row 0 is the default feed channel. */
+export const EXTRA_CHANNELS: readonly CommunityChannel[] = [
+  { id: 'all_posts', string_id: 'all_posts', title: 'All Posts', active: true, public: true, beta: true },
+  { id: 'my_posts', string_id: 'my_posts', title: 'My Posts', active: true, public: false, beta: true },
+  { id: 'general', string_id: 'general', title: 'General', active: true, public: true },
+  { id: 'pinned_posts', string_id: 'pinned_posts', title: 'My Pinned Posts', active: true, public: true },
+  {
+    id: 'learning_velumo',
+    string_id: 'learning_velumo',
+    title: 'Learning Velumo',
+    active: true,
+    public: true,
+    taggable: true,
+    alphabetical: true,
+  },
+  {
+    id: 'collaboration',
+    string_id: 'collaboration',
+    title: 'Collaboration',
+    active: true,
+    public: true,
+    taggable: true,
+    alphabetical: true,
+  },
+];

@@ -1,0 +1,250 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { Subject } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { StorageKeys, StorageService } from '../storage/storage.service';
+import { convertHtmlToText } from './html-to-text';
+import * as text from './text';
+
+export interface HttpOptions {
+  headers: HttpHeaders;
+}
+
+export interface CookieTokens {
+  idToken?: string;
+  accessToken?: string;
+  refreshToken?: string;
+  tokenExpiry?: number | string;
+}
+
+export interface LanguageRow {
+  code: string;
+  name: string;
+  translated_name?: string;
+  flag_icon: string;
+}
+
+/** A token member's value: the text, or false/null once signed out. */
+export type TokenValue = string | false | null | undefined;
+
+export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';
+
+const ERROR_FIELDS = ['error', 'message_plain', 'message', 'reason'] as const;
+
+export const LANGUAGES: readonly LanguageRow[] = [
+  { code: 'en', name: 'English', flag_icon: './assets/images/flags/us.png' },
+  { code: 'es', name: 'Español', translated_name: 'Spanish', flag_icon: './assets/images/flags/es.png' },
+  { code: 'de', name: 'Deutsch', translated_name: 'German', flag_icon: './assets/images/flags/de.png' },
+  { code: 'jp', name: '日本語', translated_name: 'Japanese', flag_icon: './assets/images/flags/jp.png' },
+  { code: 'cn', name: '中文', translated_name: 'Chinese', flag_icon: './assets/images/flags/cn.png' },
+  { code: 'fr', name: 'Français', translated_name: 'French', flag_icon: './assets/images/flags/fr.png' },
+  { code: 'tr', name: 'Türk', translated_name: 'Turkish', flag_icon: './assets/images/flags/tr.png' },
+  { code: 'it', name: 'Italiano', translated_name: 'Italian', flag_icon: './assets/images/flags/it.png' },
+  { code: 'pl', name: 'Polski', translated_name: 'Polish', flag_icon: './assets/images/flags/pl.png' },
+];
+
+/**
+ * Dresses every authenticated request to the maker's APIs, mirrors the session tokens into
+ * storage, turns failed responses into texts for the user and offers the shared text helpers.
+ */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  /** Tokens handed over by the web build's cookies; nothing on the phone sets them. */
+  cookieTokens: CookieTokens | undefined;
+  cookieToken: TokenValue;
+  userID: string | undefined;
+  mobileTheme: 'light' | 'dark' = 'light';
+  readonly languages: readonly LanguageRow[] = LANGUAGES;
+
+  goingBack = false;
+  readonly backPressed$ = new Subject<boolean>();
+
+  private _token: TokenValue;
+  private _idToken: TokenValue;
+  private _accessToken: TokenValue;
+  private _refreshToken: TokenValue;
+  private _tokenExpiry: TokenValue | number;
+  private _selectedLanguage: LanguageRow | undefined;
+
+  constructor(
+    private storage: StorageService,
+    private translate: TranslateService,
+  ) {}
+
+  // Session mirror: memory first, then storage, then the stated fallback.
+
+  get token(): TokenValue {
+    return this.readToken('_token', StorageKeys.TOKEN) || this.idToken;
+  }
+  set token(value: TokenValue) {
+    this.writeToken('_token', StorageKeys.TOKEN, value);
+  }
+
+  get idToken(): TokenValue {
+    return this.readToken('_idToken', StorageKeys.IDTOKEN) || this.cookieTokens?.idToken;
+  }
+  set idToken(value: TokenValue) {
+    this.writeToken('_idToken', StorageKeys.IDTOKEN, value);
+  }
+
+  get accessToken(): TokenValue {
+    return this.readToken('_accessToken', StorageKeys.ACCESSTOKEN) || this.cookieTokens?.accessToken;
+  }
+  set accessToken(value: TokenValue) {
+    this.writeToken('_accessToken', StorageKeys.ACCESSTOKEN, value);
+  }
+
+  get refreshToken(): TokenValue {
+    return this.readToken('_refreshToken', StorageKeys.REFRESHTOKEN) || this.cookieTokens?.refreshToken;
+  }
+  set refreshToken(value: TokenValue) {
+    this.writeToken('_refreshToken', StorageKeys.REFRESHTOKEN, value);
+  }
+
+  get tokenExpiry(): TokenValue | number {
+    return this.readToken('_tokenExpiry', StorageKeys.TOKENEXPIRY) || this.cookieTokens?.tokenExpiry;
+  }
+  set tokenExpiry(value: TokenValue | number) {
+    this.writeToken('_tokenExpiry', StorageKeys.TOKENEXPIRY, value);
+  }
+
+  private readToken(
+    member: '_token' | '_idToken' | '_accessToken' | '_refreshToken' | '_tokenExpiry',
+    key: string,
+  ): any {
+    if (this[member]) return this[member];
+    const stored = this.storage.getItem(key);
+    if (stored) this[member] = stored;
+    return stored;
+  }
+
+  private writeToken(
+    member: '_token' | '_idToken' | '_accessToken' | '_refreshToken' | '_tokenExpiry',
+    key: string,
+    value: any,
+  ): void {
+    this[member] = value;
+    if (value) this.storage.setItem(key, value);
+    else this.storage.removeItem(key);
+  }
+
+  // Request options
+
+  getHttpOptions(
+    withUserToken = true,
+    encryptedId?: string | number | null,
+    tokenOverride?: string | null,
+    activeSubscription?: unknown,
+  ): HttpOptions {
+    let headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      'X-API-KEY': environment.orvalenApiKey,
+    });
+    if (activeSubscription) headers = headers.set('X-ACTIVE-SUBSCRIPTION', 'true');
+    if (withUserToken) {
+      let userToken = tokenOverride || this.token;
+      if (!userToken && this.cookieToken) {
+        this.token = this.cookieToken;
+        userToken = this.cookieToken;
+      }
+      if (userToken) headers = headers.set('X-USER-TOKEN', String(userToken));
+    }
+    if (encryptedId !== undefined && encryptedId !== null && encryptedId !== '') {
+      headers = headers.set('X-USER-ENCRYPTED-ID', text.encodeId(encryptedId));
+    }
+    if (this.userID) headers = headers.set('X-NEO-MORPHEUS', text.encodeId(this.userID));
+    return { headers };
+  }
+
+  getKrnApiOptions(token?: string | null): HttpOptions {
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    if (token) headers = headers.set('X-USER-TOKEN', token);
+    return { headers };
+  }
+
+  // Error text
+
+  retrieveErrorMessage(error: unknown): string {
+    if (error === null || error === undefined || error === false) return UNKNOWN_ERROR_TEXT;
+    if (typeof error === 'string') return error || UNKNOWN_ERROR_TEXT;
+    const err = error as Partial<HttpErrorResponse> & { message?: unknown };
+    const body = err.error;
+    if (body && typeof body === 'object') {
+      for (const name of ERROR_FIELDS) {
+        const value = (body as Record<string, unknown>)[name];
+        // A nested error object is no text to show; the next field may be.
+        if (typeof value === 'string' && value.trim()) return value;
+      }
+    }
+    if (typeof err.message === 'string' && err.message) return err.message;
+    if (typeof body === 'string' && body) return body;
+    if (body && typeof body === 'object') return JSON.stringify(body);
+    return UNKNOWN_ERROR_TEXT;
+  }
+
+  // Text helpers
+
+  stripHtml(html: string | null | undefined, keepBreaks = false, trim = false): string {
+    return text.stripHtml(html, keepBreaks, trim);
+  }
+
+  htmlToText(html: string | null | undefined, useConverter = true, skipImages = true): string {
+    if (!useConverter) return text.stripTags(html);
+    return convertHtmlToText(html, { wordwrap: 130, skipImages });
+  }
+
+  htmlToMarkdown(html: string | null | undefined): string {
+    return text.htmlToMarkdown(html);
+  }
+
+  makeHtml(value: string | null | undefined): string {
+    return text.makeHtml(value);
+  }
+
+  convertLineBreaks<T extends string | null | undefined>(value: T): T | string {
+    return text.convertLineBreaks(value);
+  }
+
+  urlify(value: string | null | undefined): string {
+    return text.urlify(value);
+  }
+
+  validateEmail(value: string | null | undefined): boolean {
+    return text.validateEmail(value);
+  }
+
+  hhmmss(seconds: number | string | null | undefined, short = false): string {
+    return text.hhmmss(seconds, short);
+  }
+
+  shuffleArray<T>(list: T[]): T[] {
+    return text.shuffleArray(list);
+  }
+
+  // Language
+
+  get selectedLanguage(): LanguageRow | undefined {
+    if (this._selectedLanguage) return this._selectedLanguage;
+    const code = this.storage.getItem<string>(StorageKeys.LANGUAGE) || 'en';
+    return this.languages.find((row) => row.code === code);
+  }
+
+  set selectedLanguage(value: LanguageRow | string | undefined) {
+    const code = typeof value === 'string' ? value : value?.code;
+    const row = this.languages.find((r) => r.code === code);
+    if (!row) return;
+    this.translate.setFallbackLang(row.code);
+    this.translate.use(row.code);
+    dayjs.locale(row.code);
+    this.storage.setItem(StorageKeys.LANGUAGE, row.code);
+    this._selectedLanguage = row;
+  }
+
+  goBack(): void {
+    this.goingBack = true;
+    this.backPressed$.next(true);
+    setTimeout(() => (this.goingBack = false), 300);
+  }
+}

@@ -1,0 +1,48 @@
+import { HttpClient } from '@angular/common/http';
+import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+
+import { ICON_FONT_PREFIX, ICON_FONT_STYLE_TEXT } from '../../fonts/icon-font-classes';
+import { CoreModule } from './core.module';
+import { AppFolderTranslateLoader } from './i18n/app-folder-translate-loader';
+import { ICON_FONT_CLASS_TABLE } from './icon-font/icon-font-table';
+import { IconFontModule } from './icon-font/icon-font.module';
+import { PlatformLanguage, deviceLanguage } from './platform-language';
+import { throwIfAlreadyLoaded } from './runtime/runtime';
+import { DeviceStorageService } from './storage/device-storage.service';
+import { StorageService } from './storage/storage.service';
+import { DeviceWindowService } from './window/device-window.service';
+import { WindowPlatformService } from './window/window.service';
+
+export function createTranslateLoader(http: HttpClient): AppFolderTranslateLoader {
+  return new AppFolderTranslateLoader(http, '~/assets/i18n/');
+}
+
+/** The phone's core: phone-only services, the platform bindings and translations. */
+@NgModule({
+  imports: [
+    IconFontModule,
+    CoreModule.forRoot([
+      { provide: PlatformLanguage, useFactory: deviceLanguage },
+      { provide: WindowPlatformService, useExisting: DeviceWindowService },
+      { provide: StorageService, useExisting: DeviceStorageService },
+    ]),
+  ],
+  providers: [
+    // AppService, AppFlagService, LiveCommunityService
+    DeviceWindowService,
+    DeviceStorageService,
+    { provide: ICON_FONT_CLASS_TABLE, useValue: { [ICON_FONT_PREFIX]: ICON_FONT_STYLE_TEXT } },
+    provideTranslateService({
+      loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
+      // A device language without a file shows English rather than raw keys.
+      fallbackLang: 'en',
+    }),
+  ],
+  exports: [IconFontModule],
+})
+export class KvrCoreModule {
+  constructor(@Optional() @SkipSelf() parentModule: KvrCoreModule | null) {
+    throwIfAlreadyLoaded(parentModule, 'KvrCoreModule');
+  }
+}

@@ -1,0 +1,55 @@
+import { Subject } from 'rxjs';
+import { PushNotificationData } from './push';
+import { StandinPushNotifications } from './standin-push-notifications';
+
+describe('StandinPushNotifications', () => {
+  function setup(uid: string | null, foreground = true) {
+    const pushMessages$ = new Subject<unknown>();
+    const store = { pushMessages$, currentUser: uid ? { uid } : null };
+    const push = new StandinPushNotifications(store, () => foreground);
+    const got: PushNotificationData[] = [];
+    push.messages$.subscribe((m) => got.push(m));
+    return { push, pushMessages$, got };
+  }
+
+  it('surfaces socket pushes as received messages and skips malformed ones', () => {
+    const { pushMessages$, got } = setup('102');
+    pushMessages$.next({
+      notification: { title: 'Ada sent you a direct message.', body: 'hi' },
+      data: { action: 'direct_message', user_id: '101', payload: '{"thread_id":"t1"}' },
+    });
+    pushMessages$.next('garbage');
+    pushMessages$.next(null);
+    pushMessages$.next({ data: { ticket_id: '5' } });
+
+    expect(got).toEqual([
+      {
+        notification: { title: 'Ada sent you a direct message.', body: 'hi' },
+        foreground: true,
+        data: { action: 'direct_message', user_id: '101', payload: '{"thread_id":"t1"}' },
+      },
+      { notification: { title: undefined, body: undefined }, foreground: true, data: { ticket_id: '5' } },
+    ]);
+  });
+
+  it('marks a message that arrives while the app is hidden as a background one', () => {
+    const { pushMessages$, got } = setup('102', false);
+    pushMessages$.next({ notification: { title: 't', body: 'b' }, data: {} });
+    expect(got[0].foreground).toBe(false);
+  });
+
+  it.each([
+    ['a signed-in user', '102', 'standin:102'],
+    ['nobody signed in', null, undefined],
+  ])('with %s registers and answers the device token accordingly', async (_name, uid, token) => {
+    const { push } = setup(uid);
+    expect(await push.requestPermission()).toBe(true);
+    if (token) {
+      await expect(push.register()).resolves.toBeUndefined();
+      await expect(push.getToken()).resolves.toBe(token);
+    } else {
+      await expect(push.register()).rejects.toThrow();
+      await expect(push.getToken()).rejects.toThrow();
+    }
+  });
+});

@@ -1,0 +1,91 @@
+import type { CognitoUserPool, ICognitoStorage } from 'amazon-cognito-identity-js';
+import { environment } from '../../../environments/environment';
+import { CredentialStore } from './credential-store';
+
+/** Every key the user-pool library writes starts with this. */
+export const USER_POOL_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
+
+/**
+ * The library's token storage, kept in the protected credential store instead of localStorage.
+ * The library reads and writes synchronously, so a memory mirror answers it and each change is
+ * written through in order; the mirror is filled by `open` before the library gets it.
+ * Only the library's own keys are loaded and cleared: the store also holds the app's tokens.
+ */
+export class CredentialStoreStorage implements ICognitoStorage {
+  private readonly _items = new Map<string, string>();
+  private _writes: Promise<void> = Promise.resolve();
+  private _failures = 0;
+
+  private constructor(
+    private readonly _store: CredentialStore,
+    private readonly _prefix: string,
+  ) {}
+
+  static async open(store: CredentialStore, prefix = USER_POOL_KEY_PREFIX): Promise<CredentialStoreStorage> {
+    const storage = new CredentialStoreStorage(store, prefix);
+    const keys = (await store.keys()).filter((key) => key.startsWith(prefix));
+    const values = await Promise.all(keys.map((key) => store.get(key)));
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (value !== null && value !== undefined) storage._items.set(key, value);
+    });
+    return storage;
+  }
+
+  getItem(key: string): string | null {
+    return this._items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    this._items.set(key, text);
+    this.write(() => this._store.set(key, text));
+  }
+
+  removeItem(key: string): void {
+    this._items.delete(key);
+    this.write(() => this._store.remove(key));
+  }
+
+  clear(): void {
+    const keys = [...this._items.keys()].filter((key) => key.startsWith(this._prefix));
+    for (const key of keys) this.removeItem(key);
+  }
+
+  /** Resolves once every change so far has reached the store; tells how many writes failed. */
+  async flush(): Promise<number> {
+    await this._writes;
+    return this._failures;
+  }
+
+  // One queue, so a set followed by a remove of the same key can never land the other way round.
+  private write(operation: () => Promise<void>): void {
+    this._writes = this._writes.then(operation).catch(() => {
+      // The mirror stays right for this run; a lost write only means signing in again next start.
+      this._failures++;
+    });
+  }
+}
+
+/**
+ * The user-pool client of the library, its tokens kept in the credential store. The library is
+ * loaded on first use so it stays out of the start-up bundle. An empty endpoint setting means the
+ * service's own regional endpoint.
+ */
+export async function createUserPool(
+  poolId: string,
+  clientId: string,
+  credentials: CredentialStore,
+  endpoint: string = environment.userPoolEndpoint,
+): Promise<CognitoUserPool> {
+  const [{ CognitoUserPool }, storage] = await Promise.all([
+    import('amazon-cognito-identity-js'),
+    CredentialStoreStorage.open(credentials),
+  ]);
+  return new CognitoUserPool({
+    UserPoolId: poolId,
+    ClientId: clientId,
+    Storage: storage,
+    ...(endpoint ? { endpoint } : {}),
+  });
+}

@@ -1,0 +1,3 @@
+export * from './runtime';
+export { DeviceConstants } from './device-constants';
+export { FeatureSwitch } from './feature-switch';

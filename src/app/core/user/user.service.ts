@@ -1,0 +1,728 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { AsyncSubject, BehaviorSubject, defer, Observable, of, Subject } from 'rxjs';
+import { finalize, map, switchMap, tap } from 'rxjs/operators';
+import { environment } from '../../../environments/environment';
+import { HelperService } from '../helper/helper.service';
+import { LogService } from '../log/log.service';
+import { StorageKeys, StorageService } from '../storage/storage.service';
+import { WindowService } from '../window/window.service';
+import { isMakerMail, isParentMail, StaffMailMarkers } from './staff-mail';
+import {
+  BadgeUsers,
+  BadgeUsersMap,
+  CurrentUser,
+  NotificationRequest,
+  PaymentMethodsReply,
+  SavedAddress,
+  SaveUserReply,
+  ShopperCard,
+  ShopperRecord,
+  SubscriptionDetailsReply,
+  UserMetadata,
+  UserRecord,
+} from './user.models';
+
+export type ThemeImage = 'orbela' | 'auto' | 'darkblue' | string;
+
+const emptyMetadata = (): UserMetadata => ({ products_seen: {}, orbela_announcements: {} });
+
+/**
+ * Freshness entries that describe one account's data. Sign-out expires them with the data, so the
+ * next account never gets the previous one's lists served as fresh. "events" stays: the events
+ * list itself is kept at sign-out.
+ */
+export const ACCOUNT_FRESHNESS_NAMES = [
+  'user_storage',
+  'user_payment_methods',
+  'subscription_details',
+  'user_skills',
+  'open_tickets',
+  'closed_tickets',
+];
+
+/**
+ * The signed-in account: the user record and its storage mirror, the streams screens follow, the
+ * staff flags, and the account's REST calls.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  // Session state
+  readonly user$ = new BehaviorSubject<CurrentUser>(false);
+  readonly loggingOut$ = new Subject<'finished'>();
+  readonly tokenExpired$ = new Subject<boolean>();
+  readonly userDataRefreshed$ = new Subject<UserRecord>();
+  readonly themeImg$: BehaviorSubject<ThemeImage | undefined>;
+  readonly userMetadataUpdated$ = new Subject<UserMetadata>();
+  loggingOut = false;
+  gettingUserDetails = false;
+  userMetadataLoaded = false;
+  isEmployee = false;
+  isEmployeeOrDealer = false;
+  badgeUsersMap: BadgeUsersMap | undefined;
+  shopperData: ShopperRecord | undefined;
+  userSubscription: any;
+  subscriptionProvider: string | undefined;
+  /** Set by the web build's shared-content app; nothing on the phone sets it. */
+  appId: string | undefined;
+
+  readonly notificationTopicColors: Readonly<Record<string, string>> = {
+    collaboration: '#235E6E',
+    community: '#00e658',
+    support: '#827A3D',
+    learn: '#e600cb',
+    products: '#825249',
+  };
+
+  // Account, payment and subscription figures
+  readonly storageDetails$ = new BehaviorSubject<any>(undefined);
+  readonly paymentMethods$ = new BehaviorSubject<any>(undefined);
+  readonly subDetails$ = new BehaviorSubject<any>(undefined);
+  stateMap: Record<string, any> = {};
+  news: any;
+
+  private _user: CurrentUser;
+  private _themeImg: ThemeImage | undefined;
+  private _userMetadata: UserMetadata = emptyMetadata();
+  private _badgeUsers: BadgeUsers | false | undefined;
+  private _profilePictureStamp: number | undefined;
+  // Counts sign-outs, so that a reply to a request sent before one is never kept for the next account.
+  private _session = 0;
+
+  constructor(
+    private http: HttpClient,
+    private storage: StorageService,
+    private window: WindowService,
+    private log: LogService,
+    private helper: HelperService,
+  ) {
+    const stored = this.storage.getItem<UserRecord>(StorageKeys.USER);
+    const defaultTheme = stored?.active_subscription ? 'orbela' : 'auto';
+    this.themeImg$ = new BehaviorSubject<ThemeImage | undefined>(defaultTheme);
+    this.themeImg = this.storage.getItem<string>(StorageKeys.THEME) || defaultTheme;
+    this.helper.userID = stored?.id !== undefined && stored?.id !== null ? String(stored.id) : undefined;
+  }
+
+  private get krn(): string {
+    return environment.krnApiUrl;
+  }
+  private get api(): string {
+    return environment.apiUrl;
+  }
+
+  // ---- user record ----
+
+  get user(): CurrentUser {
+    if (this._user) {
+      if (!this.shopperData && this._user.shopper_data) this.processShopperData(this._user.shopper_data);
+      this.updateStaffFlags(this._user);
+      return this._user;
+    }
+    const stored = this.storage.getItem<UserRecord>(StorageKeys.USER);
+    if (stored) {
+      this._user = stored;
+      this.updateStaffFlags(stored);
+      if (!this.shopperData && stored.shopper_data) this.processShopperData(stored.shopper_data);
+      return stored;
+    }
+    return undefined;
+  }
+
+  set user(value: CurrentUser) {
+    if (value) {
+      this.updateStaffFlags(value);
+      if (!('name' in value)) this.storage.setItem(StorageKeys.USER, value);
+      if (value.theme && value.theme !== this.themeImg) this.themeImg = value.theme;
+    } else {
+      this.updateStaffFlags(undefined);
+      this.storage.removeItem(StorageKeys.USER);
+    }
+    this._user = value;
+    this.user$.next(value);
+  }
+
+  get themeImg(): ThemeImage | undefined {
+    return this._themeImg;
+  }
+
+  set themeImg(name: ThemeImage | undefined) {
+    if (this.appId === 'exchange') {
+      this._themeImg = 'darkblue';
+      this.themeImg$.next('darkblue');
+      return;
+    }
+    this._themeImg = name || undefined;
+    if (name) this.storage.setItem(StorageKeys.THEME, name);
+    else this.storage.removeItem(StorageKeys.THEME);
+    this.themeImg$.next(this._themeImg);
+  }
+
+  get userMetadata(): UserMetadata {
+    return this._userMetadata;
+  }
+
+  set userMetadata(value: UserMetadata) {
+    this._userMetadata = value;
+    this.userMetadataUpdated$.next(value);
+    this.userMetadataLoaded = true;
+  }
+
+  get badgeUsers(): BadgeUsers | false | undefined {
+    if (this._badgeUsers) return this._badgeUsers;
+    return this.storage.getItem<BadgeUsers>(StorageKeys.BADGE_USERS) ?? this._badgeUsers;
+  }
+
+  set badgeUsers(value: BadgeUsers | false | undefined) {
+    if (value) {
+      this._badgeUsers = value;
+      this.storage.setItem(StorageKeys.BADGE_USERS, value);
+    } else {
+      this._badgeUsers = false;
+      this.storage.removeItem(StorageKeys.BADGE_USERS);
+    }
+  }
+
+  get profilePicture(): string {
+    const user = this.user;
+    if (!user || !user.photoURL) return './assets/images/default_avatar.jpg';
+    this._profilePictureStamp ??= Date.now();
+    return `${user.photoURL}?${user.lastUpdated || this._profilePictureStamp}`;
+  }
+
+  // ---- staff flags ----
+
+  private get staffMarkers(): StaffMailMarkers {
+    return environment.staffMail;
+  }
+
+  checkEmployeeAccess(record: Partial<UserRecord> | false | null | undefined, requireActive = false): boolean {
+    if (!record) return false;
+    const staff = isMakerMail(record.email, this.staffMarkers) || isParentMail(record.email, this.staffMarkers);
+    return staff && (!requireActive || !!record.active);
+  }
+
+  checkEmployeeOrDealerAccess(record: Partial<UserRecord> | false | null | undefined): boolean {
+    if (!record) return false;
+    return (isMakerMail(record.email, this.staffMarkers) || !!record.is_dealer) && !!record.active;
+  }
+
+  private updateStaffFlags(record: CurrentUser): void {
+    this.isEmployeeOrDealer = this.checkEmployeeOrDealerAccess(record);
+    this.isEmployee = this.checkEmployeeAccess(record, false);
+  }
+
+  // ---- shopper record and badge users ----
+
+  processShopperData(shopper: ShopperRecord, keepAll = false): ShopperRecord {
+    const sources = shopper['payment-sources'];
+    let cards = sources?.['credit-card-info'];
+    if (sources && cards && !Array.isArray(cards) && cards['billing-contact-info']) {
+      cards = [{ ...cards }];
+      sources['credit-card-info'] = cards;
+    }
+    if (Array.isArray(cards)) {
+      const kept = keepAll
+        ? cards
+        : cards.filter((card) => !card['billing-contact-info'] || card['billing-contact-info'].country !== 'in');
+      kept.forEach((card: ShopperCard) => {
+        const bank = card['credit-card']?.['issuing-bank'];
+        if (typeof bank === 'string' && card['credit-card']) {
+          card['credit-card']['issuing-bank'] = bank.replace('&#x29;', ')').replace('&#x28;', '(');
+        }
+      });
+      shopper.saved_cards = kept;
+    }
+    const user = this._user || this.storage.getItem<UserRecord>(StorageKeys.USER);
+    if (user) shopper.email = user.email;
+    this.shopperData = shopper;
+    return shopper;
+  }
+
+  setBadgeUsersMap(): void {
+    const users = this.badgeUsers;
+    if (this.badgeUsersMap || !users) return;
+    const byId = (list: UserRecord[] | undefined) =>
+      Object.fromEntries((list ?? []).map((u) => [String(u.id), u])) as Record<string, UserRecord>;
+    this.badgeUsersMap = {
+      employees: byId(users.employees),
+      experts: byId(users.experts),
+      community_moderators: byId(users.community_moderators),
+    };
+  }
+
+  getApplicationData(): Observable<any> {
+    return this.http.get<any>(this.krn + 'user/application-data', this.helper.getHttpOptions()).pipe(
+      tap((reply) => {
+        this.badgeUsers = reply?.badgeUsers;
+        this.setBadgeUsersMap();
+      }),
+    );
+  }
+
+  // ---- load, save, delete, notify ----
+
+  getUserDetails(selfStart?: true, tokenOverride?: string): void;
+  getUserDetails(selfStart: false, tokenOverride?: string): Observable<UserRecord>;
+  getUserDetails(selfStart = true, tokenOverride?: string): Observable<UserRecord> | void {
+    this.gettingUserDetails = true;
+    const options = this.helper.getHttpOptions(true, undefined, tokenOverride);
+    const request$ = defer(() => {
+      const session = this._session;
+      return this.http.get<UserRecord>(this.krn + 'user', options).pipe(
+        map((reply) => (session === this._session ? this.processUserDetails(reply) : reply)),
+        // A failed load must not leave the busy flag set for good.
+        finalize(() => (this.gettingUserDetails = false)),
+      );
+    });
+    if (!selfStart) return request$;
+    request$.subscribe({ error: (err) => this.log.warn('Loading the user details failed', err?.status) });
+  }
+
+  private processUserDetails(record: UserRecord): UserRecord {
+    if (record.shopper_data) this.processShopperData(record.shopper_data);
+    record.id = String(record.id);
+    this.storage.setItem(StorageKeys.USER, record);
+    this.user = record;
+    // The stored copy keeps the bare address; the suffix only makes image caches load it again.
+    if (record.photoURL) record.photoURL = `${record.photoURL}?${Math.floor(Date.now() / 1000)}`;
+    this.gettingUserDetails = false;
+    this.userDataRefreshed$.next(record);
+    return record;
+  }
+
+  saveUser(fields: Partial<UserRecord>, tokenOverride?: string): Observable<SaveUserReply> {
+    const current = this.user;
+    if (!fields.id && current) fields.id = current.id;
+    return defer(() => {
+      const session = this._session;
+      return this.http
+        .put<SaveUserReply>(
+          this.krn + 'user/update',
+          fields,
+          this.helper.getHttpOptions(true, undefined, tokenOverride),
+        )
+        .pipe(
+          tap((reply) => {
+            if (!reply?.success || !reply.user || session !== this._session) return;
+            reply.user.id = String(reply.user.id);
+            this.storage.setItem(StorageKeys.USER, reply.user);
+            this.user = reply.user;
+          }),
+        );
+    });
+  }
+
+  deleteData(): Observable<any> {
+    return this.http.delete<any>(this.krn + 'user', this.helper.getHttpOptions());
+  }
+
+  sendNotification(request: NotificationRequest): Observable<any> {
+    return this.http.post<any>(this.krn + 'user/send-notification', request, this.helper.getHttpOptions());
+  }
+
+  // ---- sign-out ----
+
+  /**
+   * Signs out and emits once when the session is cleared. The session is cleared whether or not
+   * the server confirms: a failed or offline logout request must not leave the account on the
+   * phone. Emits the server's reply, true when there was no session to end, or false when the
+   * server could not be told.
+   */
+  logout(): Observable<any> {
+    const done$ = new AsyncSubject<any>();
+    const finish = (result: unknown) => {
+      this.clearSession();
+      done$.next(result);
+      done$.complete();
+    };
+    this.loggingOut = true;
+    if (!this.helper.token) {
+      finish(true);
+      return done$.asObservable();
+    }
+    this.http.post<any>(this.api + 'users/logout', '{}', this.helper.getHttpOptions()).subscribe({
+      next: (reply) => finish(reply),
+      error: (err) => {
+        this.log.warn('The logout request failed; signing out on the phone anyway', err?.status);
+        finish(false);
+      },
+    });
+    return done$.asObservable();
+  }
+
+  private clearSession(): void {
+    this._session++;
+    this.user = false;
+    this.userSubscription = undefined;
+    this.subscriptionProvider = undefined;
+    this.userMetadata = emptyMetadata();
+    this.shopperData = undefined;
+    this.gettingUserDetails = false;
+
+    this.helper.token = false;
+    this.helper.idToken = false;
+    this.helper.accessToken = false;
+    this.helper.refreshToken = false;
+    this.helper.tokenExpiry = false;
+    this.helper.cookieToken = false;
+    this.helper.cookieTokens = undefined;
+    this.helper.userID = undefined;
+
+    this.storageDetails = undefined;
+    this.paymentMethods = undefined;
+    this.subDetails = undefined;
+    this.stateMap = {};
+    this.news = undefined;
+    this._profilePictureStamp = undefined;
+    this.themeImg = 'auto';
+
+    this.loggingOut$.next('finished');
+    this.loggingOut = false;
+
+    // After the listeners: whatever they wrote on the way out goes too.
+    const keep = this.storage.persistDataOnLogout;
+    for (const [name, key] of Object.entries(StorageKeys)) {
+      if (!keep[name as keyof typeof StorageKeys]) this.storage.removeItem(key);
+    }
+    for (const name of ACCOUNT_FRESHNESS_NAMES) {
+      if (this.storage.checkTimestamp(name)) this.storage.setTimestamp(name, -1);
+    }
+  }
+
+  // ---- cached account figures ----
+
+  get storageDetails(): any {
+    return this.storageDetails$.value;
+  }
+  set storageDetails(value: any) {
+    this.storageDetails$.next(value);
+  }
+
+  get paymentMethods(): any {
+    return this.paymentMethods$.value;
+  }
+  set paymentMethods(value: any) {
+    this.paymentMethods$.next(value);
+  }
+
+  get subDetails(): any {
+    return this.subDetails$.value;
+  }
+  set subDetails(value: any) {
+    this.subDetails$.next(value);
+  }
+
+  getStorageDetails(userId?: string | number, force = false): Observable<any> {
+    const stored = this.storage.getItem(StorageKeys.USER_STORAGE);
+    const forCurrentUser = userId === undefined || userId === null || userId === '';
+    if (forCurrentUser && !force) {
+      if (this.storageDetails) return of(this.storageDetails);
+      if (this.storage.checkTimestamp('user_storage') && stored) {
+        this.storageDetails = stored;
+        return of(stored);
+      }
+    }
+    const query = forCurrentUser ? '' : '?userId=' + encodeURIComponent(String(userId));
+    return this.sessionBound((session) =>
+      this.http.get<any>(this.krn + 'user/storage-details' + query, this.helper.getHttpOptions()).pipe(
+        tap((reply) => {
+          if (!forCurrentUser || session !== this._session) return;
+          this.storage.setTimestamp('user_storage', 24);
+          this.storage.setItem(StorageKeys.USER_STORAGE, reply);
+          this.storageDetails = reply;
+        }),
+      ),
+    );
+  }
+
+  getPaymentMethods(force = false): Observable<any> {
+    const stored = this.storage.getItem<any[]>(StorageKeys.USER_PAYMENT_METHODS);
+    if (!force) {
+      if (this.paymentMethods) return of(this.paymentMethods);
+      if (this.storage.checkTimestamp('user_payment_methods') && stored) {
+        this.paymentMethods = stored;
+        return of(stored);
+      }
+    }
+    return this.sessionBound((session) =>
+      this.http.get<PaymentMethodsReply>(this.krn + 'user/paymentmethods', this.helper.getHttpOptions()).pipe(
+        tap((reply) => {
+          if (session !== this._session) return;
+          const list = reply?.payment_methods?.length ? reply.payment_methods : [];
+          this.storage.setTimestamp('user_payment_methods', 24);
+          this.storage.setItem(StorageKeys.USER_PAYMENT_METHODS, list);
+          this.paymentMethods = list;
+        }),
+      ),
+    );
+  }
+
+  getSubscriptionDetails(_unused?: unknown, includeStorage = false): Observable<SubscriptionDetailsReply> {
+    const query = includeStorage ? '?includeStorageDetails=true' : '';
+    return this.sessionBound((session) =>
+      this.http
+        .get<SubscriptionDetailsReply>(this.krn + 'user/subscription-details' + query, this.helper.getHttpOptions())
+        .pipe(
+          tap((reply) => {
+            if (session !== this._session) return;
+            this.paymentMethods = reply?.payment_methods;
+            if (includeStorage) this.storageDetails = reply?.storage_details;
+            this.storage.setTimestamp('subscription_details', 24);
+            this.storage.setItem(StorageKeys.SUBSCRIPTION_DETAILS, reply);
+            this.subDetails = reply;
+          }),
+        ),
+    );
+  }
+
+  /** Runs the request with the sign-out count of the moment it is sent. */
+  private sessionBound<T>(request: (session: number) => Observable<T>): Observable<T> {
+    return defer(() => request(this._session));
+  }
+
+  // ---- addresses, countries, languages ----
+
+  saveAddress(address: SavedAddress): Observable<any> {
+    const url = this.krn + 'user/addresses';
+    const options = this.helper.getHttpOptions();
+    return address.id ? this.http.put<any>(url, address, options) : this.http.post<any>(url, address, options);
+  }
+
+  getAddresses(): Observable<SavedAddress[]> {
+    return this.http.get<SavedAddress[]>(this.krn + 'user/addresses', this.helper.getHttpOptions());
+  }
+
+  setDefaultAddress(addressId: string | number): Observable<any> {
+    return this.post(this.api + 'users/set_address_default', { address_id: addressId });
+  }
+
+  deleteAddress(addressId: string | number): Observable<any> {
+    return this.http.delete<any>(
+      this.krn + 'user/addresses/' + encodeURIComponent(String(addressId)),
+      this.helper.getHttpOptions(),
+    );
+  }
+
+  deletePhoto(photoType = 'profile_photo'): Observable<any> {
+    return this.get(this.api + 'users/delete_photo/' + encodeURIComponent(photoType)).pipe(
+      switchMap((reply) => this.getUserDetails(false).pipe(map(() => reply))),
+    );
+  }
+
+  getNewNoteworthy(): Observable<any> {
+    if (this.news) return of(this.news);
+    return this.get(this.api + 'users/new_noteworthy').pipe(tap((reply) => (this.news = reply)));
+  }
+
+  createUpdateBrantelUser(account: unknown): Observable<any> {
+    return this.post(this.krn + 'user/create-brantel-user', account);
+  }
+
+  downloadData(): Observable<any> {
+    return this.get(this.api + 'users/download_data').pipe(
+      tap((reply) => {
+        // Only the web build can save a file this way; the phone has no document.
+        const doc = typeof document === 'undefined' ? undefined : document;
+        if (!doc || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function' || !reply?.data) return;
+        const url = URL.createObjectURL(new Blob([String(reply.data)], { type: 'text/html' }));
+        const link = doc.createElement('a');
+        link.href = url;
+        link.download = 'account-data.html';
+        link.click();
+        URL.revokeObjectURL(url);
+      }),
+    );
+  }
+
+  listCountries(): Observable<any> {
+    return this.http.get<any>(this.krn + 'checkout/countries', this.helper.getHttpOptions(false));
+  }
+
+  getCountry(): Observable<any> {
+    return this.http.get<any>(this.krn + 'request-country', this.helper.getKrnApiOptions());
+  }
+
+  listStates(): Observable<any> {
+    return this.get(this.api + 'users/list_states').pipe(tap((reply) => (this.stateMap = reply)));
+  }
+
+  listLanguages(): Observable<any[]> {
+    return this.get(this.api + 'users/list_languages').pipe(
+      map((reply) =>
+        [...((reply as any[]) ?? [])].sort((a, b) => {
+          const x = String(a?.title ?? '');
+          const y = String(b?.title ?? '');
+          return x < y ? -1 : x > y ? 1 : 0;
+        }),
+      ),
+    );
+  }
+
+  verifyCaptcha(captcha: string): Observable<any> {
+    return this.http.put<any>(this.krn + 'user/verify-captcha', { captcha }, this.helper.getHttpOptions());
+  }
+
+  verifyEmail(email: string): Observable<any> {
+    return this.http.put<any>(this.krn + 'user/verify-email', { email }, this.helper.getHttpOptions());
+  }
+
+  sendPaymentMethodUpdateEmail(): Observable<any> {
+    return this.get(this.krn + 'user/update-payment-method');
+  }
+
+  saveNotifications(settings: unknown): Observable<any> {
+    return this.post(this.api + 'users/save_notification', settings);
+  }
+
+  saveIterableSettings(settings: unknown): Observable<any> {
+    return this.post(this.krn + 'user/save-iterable-settings', settings);
+  }
+
+  // ---- subscriptions, prices, tax, payment ----
+
+  previewStripeInvoice(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/preview_invoice/', request);
+  }
+
+  cancelSubscription(subscriptionId?: string | number): Observable<any> {
+    return this.get(this.api + 'users/cancel_subscription/' + (subscriptionId ?? ''));
+  }
+
+  cancelSubscriptionStripe(first: string | number, second?: string | number): Observable<any> {
+    return this.get(this.api + 'stripe/cancel_subscription/' + (second ?? '') + '/' + first);
+  }
+
+  cancelScheduledSubscriptionStripe(first: string | number, second?: string | number): Observable<any> {
+    return this.get(this.api + 'stripe/cancel_subscription_scheduled/' + (second ?? '') + '/' + first);
+  }
+
+  switchSubscription(switchTo: unknown): Observable<any> {
+    return this.post(this.api + 'users/switch_subscriptions/', { switch_to: switchTo });
+  }
+
+  switchRechargeSubscriptionToHybrid(): Observable<any> {
+    return this.http.put<any>(this.krn + 'user/switch-to-hybrid/', {}, this.helper.getHttpOptions());
+  }
+
+  getOrbelaPrices(first?: unknown, second?: unknown, third?: unknown): Observable<any> {
+    const parts = [first || 'false', second || 'false', third || ''];
+    return this.get(this.api + 'users/orbela_prices/' + parts.join('/'));
+  }
+
+  getOrbelaPricesStripe(flag = false): Observable<any> {
+    const useFlag = flag || this.subscriptionProvider === 'bluesnap';
+    return this.get(this.api + 'stripe/retrieve_price/' + (useFlag ? 'true' : 'false'));
+  }
+
+  getGenericProductPrices(paymentProductId: string): Observable<any> {
+    return this.get(this.krn + 'stripe/prices?stripeProductId=' + encodeURIComponent(paymentProductId));
+  }
+
+  calculateTax(request: unknown): Observable<any> {
+    return this.post(this.api + 'avalara/calculate_tax/', request);
+  }
+
+  stripeSubscribe(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/subscription_create/', request);
+  }
+
+  subscriptionResume(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/subscription_resume_transaction/', request);
+  }
+
+  stripeSubscribeSchedule(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/subscription_schedule/', request);
+  }
+
+  stripeSubscriptionSwitch(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/subscription_switch/', request);
+  }
+
+  createProductInvoice(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/product_invoice/', request);
+  }
+
+  resumeTransaction(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/resume_transaction/', request);
+  }
+
+  reactivateSubscription(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/reactivate_subscription/', request);
+  }
+
+  validateCoupon(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/validate_coupon/', request);
+  }
+
+  getActiveOffers(): Observable<any> {
+    return this.get(this.api + 'stripe/active_offers/');
+  }
+
+  getCardClientSecret(request: unknown): Observable<any> {
+    return this.post(this.api + 'stripe/client_secret/', request);
+  }
+
+  setDefaultPaymentMethod(paymentMethodId: string): Observable<any> {
+    return this.http.put<any>(
+      this.krn + 'user/paymentmethods/',
+      { make_default_id: paymentMethodId },
+      this.helper.getHttpOptions(),
+    );
+  }
+
+  updateCreditCardDetails(details: unknown): Observable<any> {
+    return this.post(this.api + 'users/update_credit_card', details);
+  }
+
+  currencyConvert(request: unknown): Observable<any> {
+    return this.post(this.api + 'neutrino/currency_convert/', request);
+  }
+
+  getCurrencyCodeByCountryCode(countryCode: string): Observable<any> {
+    return this.get(this.api + 'neutrino/currency/' + encodeURIComponent(countryCode));
+  }
+
+  // ---- feedback and utilities ----
+
+  submitFeedback(feedback: unknown): Observable<any> {
+    return this.post(this.api + 'feedback/create', feedback);
+  }
+
+  getFeedback(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): Observable<any> {
+    return this.get(this.api + feedbackPath(a, b, c, d));
+  }
+
+  searchUser(query: string): Observable<any> {
+    return this.get(this.api + 'users/search_user/' + encodeURIComponent(query));
+  }
+
+  sso(request: unknown, token?: string): Observable<any> {
+    return this.http.post<any>(this.krn + 'sso', request, this.helper.getKrnApiOptions(token));
+  }
+
+  checkTerms(): Observable<any> {
+    return this.get(this.krn + 'user/check-terms');
+  }
+
+  authenticateOrvalenUser(email: string, password: string): Observable<any> {
+    return this.post(this.krn + 'user/authenticate-orvalen-user', { email, password });
+  }
+
+  private get(url: string): Observable<any> {
+    return this.http.get<any>(url, this.helper.getHttpOptions());
+  }
+
+  private post(url: string, body: unknown): Observable<any> {
+    return this.http.post<any>(url, body, this.helper.getHttpOptions());
+  }
+}
+
+/** "feedback/index/" and the given parts, with "false" standing in for the ones left out. */
+export function feedbackPath(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): string {
+  let path = 'feedback/index/' + (a || 'false') + '/';
+  if (b && c) path += `${b}/${c}/`;
+  else if (b) path += `${b}/false/`;
+  else if (c) path += `false/${c}/`;
+  if (d) path += d;
+  return path;
+}

@@ -1,0 +1,113 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { Subject, takeUntil } from 'rxjs';
+import { AppService } from '../../../core/app/app.service';
+import { EventBusService } from '../../../core/event-bus/event-bus.service';
+import { animateView } from '../platform/motion';
+import { UiPlatformService } from '../platform/ui-platform.service';
+
+/** The bar at the top of a page: back or record, title or logo, a right button. */
+@Component({
+  selector: 'kvr-ns-header',
+  standalone: false,
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
+  @Input() title?: string;
+  @Input() backText?: string;
+  @Input() hideBack?: unknown;
+  @Input() showRecord?: unknown;
+  @Input() rightBtnIcon?: string;
+  @Input() rightBtnExtraClass?: string;
+  @Input() rightBtn?: unknown;
+  @Input() hasContent: unknown = false;
+  @Input() useBackSpace: unknown = false;
+  /** Accepted; back always goes one step back in the outlet's history. */
+  @Input() backRoute?: string;
+
+  @Output() rightBtnTapped = new EventEmitter<boolean>();
+
+  @ViewChild('bar') bar?: ElementRef<HTMLElement>;
+
+  headerView?: HTMLElement;
+  readonly isIOS: boolean;
+  private readonly destroy$ = new Subject<void>();
+
+  constructor(
+    private nav: NavController,
+    readonly route: ActivatedRoute,
+    readonly app: AppService,
+    private bus: EventBusService,
+    platform: UiPlatformService,
+  ) {
+    this.isIOS = platform.isIOS;
+  }
+
+  ngOnInit(): void {
+    this.bus
+      .observe('hideHeader')
+      .pipe(takeUntil(this.destroy$))
+      .subscribe((hide: unknown) => {
+        if (!this.headerView) return;
+        animateView(this.headerView, { opacity: hide ? 0 : 1 }, 100).catch(() => undefined);
+      });
+  }
+
+  ngAfterViewInit(): void {
+    this.headerLoaded();
+  }
+
+  ngOnDestroy(): void {
+    this.destroy$.next();
+    this.destroy$.complete();
+  }
+
+  headerLoaded(): void {
+    this.headerView = this.bar?.nativeElement;
+  }
+
+  get wideSides(): boolean {
+    return !!this.rightBtn || !!this.rightBtnIcon || !this.hideBack;
+  }
+
+  get columns(): string {
+    return !this.hasContent && this.wideSides ? '80px 1fr 80px' : 'auto 1fr auto';
+  }
+
+  get backLabel(): string {
+    return `\uf053 ${this.backText || 'Back'}`;
+  }
+
+  get logo(): string {
+    return this.app.isDarkMode ? 'assets/images/orvalen_logo.png' : 'assets/images/orvalen_logo_black.png';
+  }
+
+  get rightClass(): string {
+    return ['fa', 'ns-header-right-btn', this.rightBtnExtraClass].filter(Boolean).join(' ');
+  }
+
+  goBack(): void {
+    this.bus.emit('backPressed', true);
+    this.nav.back();
+  }
+
+  record(): void {
+    this.bus.emit('showRecorder', true);
+  }
+
+  rightBtnTap(): void {
+    this.rightBtnTapped.emit(true);
+  }
+}
