@@ -6,5 +6,10 @@ test('the app boots and shows its first screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
   await expect(page).toHaveTitle('Kavora');
+  // Without a stored session the first screen is the sign-in form.
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('kvr-login input[name="email"]')).toBeVisible();
+  await expect(page.locator('kvr-login input[name="password"]')).toBeVisible();
+  await expect(page.locator('kvr-login .login-button')).toHaveText('Log In');
   expect(errors).toEqual([]);
 });

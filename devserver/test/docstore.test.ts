@@ -304,7 +304,10 @@ describe('document store socket', () => {
     lee.send({ type: 'unlisten', id: 'tl' });
     ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/msg-1` }] });
     await ada.next((m) => m.type === 'result' && m.id === 2);
-    await assert.rejects(lee.next((m) => m.type === 'snapshot', 200), /timed out/);
+    await assert.rejects(
+      lee.next((m) => m.type === 'snapshot', 200),
+      /timed out/,
+    );
   });
 
   it('answers a malformed write with an error and writes nothing', async () => {
@@ -350,8 +353,12 @@ describe('document store socket', () => {
     const a2 = await signedIn('1001');
     const lee = await signedIn('1002');
     assert.equal(deliverToUser('1001', { action: 'direct_message' }), 2);
-    for (const c of [a1, a2]) assert.deepEqual((await c.next((m) => m.type === 'push')).payload, { action: 'direct_message' });
-    await assert.rejects(lee.next((m) => m.type === 'push', 100), /timed out/);
+    for (const c of [a1, a2])
+      assert.deepEqual((await c.next((m) => m.type === 'push')).payload, { action: 'direct_message' });
+    await assert.rejects(
+      lee.next((m) => m.type === 'push', 100),
+      /timed out/,
+    );
     assert.equal(deliverToUser('4242', {}), 0);
   });
 });
@@ -436,12 +443,24 @@ describe('StandinDocumentStore client', async () => {
     assert.equal((await ada.getDoc(ada.doc('user_profiles/nobody'))).exists, false);
 
     const messages = ada.collection('timelines/ws-ada-lee/messages');
-    const added = await ada.add(messages, { message: 'Later', timestamp: ds.Timestamp.fromDate(new Date('2030-01-01')) });
+    const added = await ada.add(messages, {
+      message: 'Later',
+      timestamp: ds.Timestamp.fromDate(new Date('2030-01-01')),
+    });
     const page = await ada.getDocs(messages.orderBy('timestamp', 'desc').limit(2));
-    assert.deepEqual(page.docs.map((d) => d.id), [added.id, 'msg-3']);
+    assert.deepEqual(
+      page.docs.map((d) => d.id),
+      [added.id, 'msg-3'],
+    );
     const next = await ada.getDocs(messages.orderBy('timestamp', 'desc').startAfter(page.docs[1]).limit(5));
-    assert.deepEqual(next.docs.map((d) => d.id), ['msg-2', 'msg-1']);
-    assert.equal((page.docs[0].data()['timestamp'] as InstanceType<typeof ds.Timestamp>).toDate().getUTCFullYear(), 2030);
+    assert.deepEqual(
+      next.docs.map((d) => d.id),
+      ['msg-2', 'msg-1'],
+    );
+    assert.equal(
+      (page.docs[0].data()['timestamp'] as InstanceType<typeof ds.Timestamp>).toDate().getUTCFullYear(),
+      2030,
+    );
 
     await assert.rejects(ada.update(ada.doc('user_profiles/nobody'), { a: 1 }), { code: 'not-found' });
   });
@@ -474,17 +493,26 @@ describe('StandinDocumentStore client', async () => {
       assert.ok(snapshots.length >= n, `expected ${n} snapshots, got ${snapshots.length}`);
     };
     await until(1);
-    assert.deepEqual(snapshots[0].docs.map((d) => d.id), ['dm-3', 'dm-2']);
+    assert.deepEqual(
+      snapshots[0].docs.map((d) => d.id),
+      ['dm-3', 'dm-2'],
+    );
 
     await ada.set(ada.doc('connection_threads/thread-ada-lee/messages/dm-4'), {
       message: 'New',
       timestamp: ds.serverTimestamp(),
     });
     await until(2);
-    assert.deepEqual(snapshots[1].docs.map((d) => d.id), ['dm-4', 'dm-3']);
+    assert.deepEqual(
+      snapshots[1].docs.map((d) => d.id),
+      ['dm-4', 'dm-3'],
+    );
     assert.deepEqual(
       snapshots[1].changes.map((c) => [c.type, c.doc.id]),
-      [['removed', 'dm-2'], ['added', 'dm-4']],
+      [
+        ['removed', 'dm-2'],
+        ['added', 'dm-4'],
+      ],
     );
     sub.unsubscribe();
   });

@@ -19,7 +19,7 @@ beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
 
 const record = (over: Record<string, unknown> = {}) => ({
   filename: 'Take 1.aac',
-  workspace_id: '12',
+  workspace_id: 'ws-ada-lee',
   filesize: 10,
   extension: 'aac',
   mimetype: 'audio/aac',
@@ -64,7 +64,7 @@ describe('presigned uploads', () => {
     assert.match(upload_url, new RegExp(`^${dev.origin}/upload/wasabi/.+\\?expires=\\d+&signature=[0-9a-f]{64}$`));
     assert.equal(shared_data.filename, 'Take 1.aac');
     assert.equal(shared_data.mimeType, 'audio/aac');
-    assert.equal(shared_data.workspace_id, '12');
+    assert.equal(shared_data.workspace_id, 'ws-ada-lee');
     assert.equal(shared_data.progress, 0);
     assert.equal(shared_data.storage_location, 'wasabi');
     assert.match(shared_data.storage_id, /^[0-9a-f-]{36}\.aac$/);

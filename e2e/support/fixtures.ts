@@ -40,3 +40,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** The demo accounts of the stand-in. */
+export const demoAccounts = {
+  ada: { email: 'ada@kavora.test', password: 'Kavora-demo-1', firstName: 'Ada' },
+  lee: { email: 'lee@kavora.test', password: 'Kavora-demo-1', firstName: 'Lee' },
+} as const;
+export type DemoAccount = keyof typeof demoAccounts;
+
+/** Signs a demo account in through the real sign-in form and waits for the home shell. */
+export async function signIn(page: import('@playwright/test').Page, who: DemoAccount): Promise<void> {
+  const account = demoAccounts[who];
+  if (!/\/login/.test(page.url())) await page.goto('/login');
+  const email = page.locator('kvr-login input[name="email"]');
+  await expect(email).toBeVisible();
+  await email.fill(account.email);
+  await page.locator('kvr-login input[name="password"]').fill(account.password);
+  await page.locator('kvr-login .login-button').click();
+  await expect(page).toHaveURL(/\/page-home/);
+  await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
+}

@@ -1,7 +1,24 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
-export const appRoutes: Routes = [];
+const loginPage = () => import('./core/login/page-login.module').then((m) => m.PageLoginModule);
+
+export const appRoutes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: loginPage },
+  { path: 'logout', loadChildren: loginPage },
+  { path: 'login/refresher', loadChildren: loginPage },
+  {
+    path: 'page-home',
+    loadChildren: () => import('./shell/page-home/page-home.module').then((m) => m.PageHomeModule),
+  },
+  {
+    path: 'page-support',
+    loadChildren: () => import('./support/page-support/page-support.module').then((m) => m.PageSupportModule),
+  },
+  // An address the app does not know starts at the boot screen, which decides where to go.
+  { path: '**', redirectTo: 'login' },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],

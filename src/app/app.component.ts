@@ -1,8 +1,68 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subject, takeUntil } from 'rxjs';
 
+import { AppService, DrawerRef } from './core/app/app.service';
+import { UserService } from './core/user/user.service';
+
+/**
+ * The root screen: the page outlet with the side drawer, the overlay hosts placed once, the
+ * full-screen loader and the background cover behind covering modals.
+ */
 @Component({
   selector: 'kvr-root',
   standalone: false,
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
+  @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
+
+  readonly modalBackgroundCover$: Observable<boolean>;
+
+  private readonly destroy$ = new Subject<void>();
+  private _colorScheme: MediaQueryList | undefined;
+  private readonly _onSchemeChange = (e: MediaQueryListEvent) => this.zone.run(() => (this.app.isDarkMode = e.matches));
+
+  constructor(
+    readonly app: AppService,
+    readonly userService: UserService,
+    private readonly router: Router,
+    private readonly zone: NgZone,
+  ) {
+    this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
+  }
+
+  ngOnInit(): void {
+    this.app.startBugsnag();
+    this.followColorScheme();
+  }
+
+  ngAfterViewInit(): void {
+    const drawer = this.drawer?.nativeElement;
+    if (drawer) this.app.sideDrawerLoaded(drawer);
+  }
+
+  ngOnDestroy(): void {
+    this._colorScheme?.removeEventListener?.('change', this._onSchemeChange);
+    this.destroy$.next();
+    this.destroy$.complete();
+  }
+
+  get user() {
+    return this.userService.user;
+  }
+
+  /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */
+  async logout(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    await this.router.navigateByUrl('/logout', { replaceUrl: true });
+  }
+
+  private followColorScheme(): void {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    this._colorScheme = window.matchMedia('(prefers-color-scheme: dark)');
+    this.app.isDarkMode = this._colorScheme.matches;
+    this._colorScheme.addEventListener?.('change', this._onSchemeChange);
+  }
+}

@@ -1,7 +1,15 @@
 import { NgModule, provideZoneChangeDetection, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { CommonModule } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonContent,
+  IonMenu,
+  IonRouterOutlet,
+  IonSpinner,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -11,7 +19,17 @@ import { provideStorageWarmup } from './core/storage/storage-warmup';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, KvrCoreModule, IonApp, IonRouterOutlet],
+  imports: [
+    BrowserModule,
+    CommonModule,
+    AppRoutingModule,
+    KvrCoreModule,
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonContent,
+    IonSpinner,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

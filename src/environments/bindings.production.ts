@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { CrashReporter, NoopCrashReporter } from '../app/core/app/crash-reporter';
 import { SettingsStore } from '../app/core/platform/settings-store';
 import { CapacitorSettingsStore } from '../app/core/platform/capacitor-settings-store';
 import { credentialStoreBinding } from '../app/core/platform/keychain-credential-store';
@@ -14,4 +15,5 @@ export const platformBindings: Provider[] = [
   { provide: FileUploader, useClass: XhrFileUploader },
   firestoreDocumentStoreBinding,
   capacitorPushNotificationsBinding,
+  { provide: CrashReporter, useClass: NoopCrashReporter },
 ];

@@ -81,6 +81,8 @@ export interface DeploymentSettings {
   segmentScriptId: string;
   googleMapsKey: string;
   googleTranslateKey: string;
+  /** Base address of the machine-translation service (ends in "/"). */
+  translateApiUrl: string;
   algoliaAppId: string;
   algoliaApiKey: string;
   reCaptchaKey: string;

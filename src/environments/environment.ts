@@ -96,6 +96,7 @@ export interface Environment {
   segment: { writeKey: string; scriptID: string };
   googleMapsKey: string;
   googleTranslateKey: string;
+  translateApiUrl: string;
   algolia: { app_id: string; apiKey: string };
   reCaptchaKey: string;
   bugsnagApiKeyIOS: string;
@@ -223,6 +224,7 @@ export const environment: Environment = {
   segment: { writeKey: settings.segmentWriteKey, scriptID: settings.segmentScriptId },
   googleMapsKey: settings.googleMapsKey,
   googleTranslateKey: settings.googleTranslateKey,
+  translateApiUrl: settings.translateApiUrl,
   algolia: { app_id: settings.algoliaAppId, apiKey: settings.algoliaApiKey },
   reCaptchaKey: settings.reCaptchaKey,
   bugsnagApiKeyIOS: settings.bugsnagApiKeyIOS,

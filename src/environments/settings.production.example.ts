@@ -61,6 +61,7 @@ export const settings: DeploymentSettings = {
   segmentScriptId: 'example-segment-id',
   googleMapsKey: 'AIza00000000000000000000000000000000000',
   googleTranslateKey: 'AIza00000000000000000000000000000000000',
+  translateApiUrl: 'https://translation.googleapis.com/',
   algoliaAppId: 'EXAMPLE000',
   algoliaApiKey: '00000000000000000000000000000000',
   reCaptchaKey: '0000000000000000000000000000000000000000',

@@ -55,6 +55,7 @@ export const settings: DeploymentSettings = {
   segmentScriptId: 'local-segment',
   googleMapsKey: 'AIzaLocalMapsKey00000000000000000000000',
   googleTranslateKey: 'AIzaLocalTranslateKey000000000000000000',
+  translateApiUrl: `${origin}/translate/`,
   algoliaAppId: 'LOCAL00001',
   algoliaApiKey: '00000000000000000000000000000001',
   reCaptchaKey: '6LocalReCaptchaSiteKey000000000000000001',

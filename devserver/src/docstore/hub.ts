@@ -122,7 +122,9 @@ function handle(session: Session, msg: Record<string, unknown>): void {
         const raw = msg['target'];
         if (!isPlainMap(raw)) throw new MalformedError('A listener needs a target.');
         const target: Target =
-          raw['doc'] !== undefined ? { kind: 'doc', path: docPath(raw['doc']) } : { kind: 'query', spec: parseQuery(raw['query']) };
+          raw['doc'] !== undefined
+            ? { kind: 'doc', path: docPath(raw['doc']) }
+            : { kind: 'query', spec: parseQuery(raw['query']) };
         session.listeners.set(id, { target, last: '' });
         refresh(session, id);
         return;

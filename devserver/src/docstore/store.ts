@@ -105,7 +105,8 @@ function resolveSentinel(s: Sentinel, current: StoreValue | undefined, now: Stor
 /** Replaces sentinels nested in a value written as a whole (nothing there before). */
 function materialize(v: StoreValue | Sentinel, now: StoreTimestamp, allowDelete: boolean): StoreValue | undefined {
   if (v instanceof Sentinel) {
-    if (v.kind === 'delete' && !allowDelete) throw new MalformedError('deleteField() is only allowed in update or merge.');
+    if (v.kind === 'delete' && !allowDelete)
+      throw new MalformedError('deleteField() is only allowed in update or merge.');
     return resolveSentinel(v, undefined, now);
   }
   if (isPlainMap(v)) {
@@ -189,7 +190,10 @@ export function parseQuery(raw: unknown): QuerySpec {
     fieldPath(f['field']);
     const value = decodeValue(f['value']) as StoreValue;
     const op = f['op'] as WhereOp;
-    if ((op === 'in' || op === 'array-contains-any') && (!Array.isArray(value) || value.length === 0 || value.length > 30)) {
+    if (
+      (op === 'in' || op === 'array-contains-any') &&
+      (!Array.isArray(value) || value.length === 0 || value.length > 30)
+    ) {
       throw new MalformedError(`"${op}" needs a list of 1 to 30 values.`);
     }
     return { field: f['field'] as string, op, value };

@@ -9,7 +9,7 @@ export class StoreTimestamp {
 
   static fromMillis(ms: number): StoreTimestamp {
     const seconds = Math.floor(ms / 1000);
-    return new StoreTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    return new StoreTimestamp(seconds, Math.min(999_999_999, Math.round((ms - seconds * 1000) * 1e6)));
   }
 
   toMillis(): number {
@@ -85,7 +85,8 @@ export function decodeValue(raw: unknown, allowSentinels = false): StoreValue | 
     if (keys.length === 1 && keys[0] === '$ts') return decodeTimestamp(raw['$ts']);
     if (keys.includes('$op') && keys.every((k) => k === '$op' || k === 'arg')) {
       const kind = raw['$op'] as SentinelKind;
-      if (!allowSentinels || !SENTINELS.includes(kind)) throw new MalformedError('Misplaced or unknown field operation.');
+      if (!allowSentinels || !SENTINELS.includes(kind))
+        throw new MalformedError('Misplaced or unknown field operation.');
       if (kind === 'increment' && (typeof raw['arg'] !== 'number' || !Number.isFinite(raw['arg']))) {
         throw new MalformedError('increment needs a number.');
       }

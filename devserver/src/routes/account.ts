@@ -371,7 +371,7 @@ export function register(ctx: DevContext): void {
     return { body: clone(fixtures.countries) };
   });
 
-  r.get(KRN + 'request-country', () => ({ body: { success: true, country: 'US' } }));
+  r.get(KRN + 'request-country', () => ({ body: { success: true, country: 'US', ip: '127.0.0.1' } }));
 
   r.get(API + 'users/list_states', (req) => {
     requireAccount(req);

@@ -35,7 +35,7 @@ function breaksToHtml(text: string): string {
  * Fills a post's plain, flat and HTML text forms and settles its attachment list. Inline reference
  * markup (mentions, articles, learn items) is added by the post-text builders of the feed screens.
  */
-export function buildPostText<T extends CommunityPost>(record: T): T {
+export function buildPostText<T extends CommunityPost>(record: T): T & CommunityPost {
   const message = typeof record.message === 'string' ? record.message : '';
   record.noHtmlMessage = message ? stripHtml(message, true) : '';
   record.noHtmlMessageFlat = message ? stripHtml(message, false, true) : '';

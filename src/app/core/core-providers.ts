@@ -1,5 +1,11 @@
+import { CurrencyPipe } from '@angular/common';
 import { Provider } from '@angular/core';
 
+import { CommunityService } from '../community/community.service';
+import { LiveCommunityService } from '../community/live-community.service';
+import { AdminService } from '../portal-services/admin.service';
+import { CheckoutService } from '../portal-services/checkout.service';
+import { ProjectService } from '../portal-services/project.service';
 import { GAService } from './analytics/ga.service';
 import { EventBusService } from './event-bus/event-bus.service';
 import { HelperService } from './helper/helper.service';
@@ -7,6 +13,8 @@ import { LogService } from './log/log.service';
 import { StorageService } from './storage/storage.service';
 import { UserService } from './user/user.service';
 import { WindowService } from './window/window.service';
+import { ProductService } from '../products/product.service';
+import { SupportService } from '../support/support.service';
 import { WorkspaceService } from '../workspaces/workspace.service';
 
 /**
@@ -31,12 +39,20 @@ export const coreProviders: Provider[] = [
   WindowService,
   unboundStorage,
   UserService,
-  // ProductService, OrderService, ExchangeService, SupportService
+  ProductService,
+  // OrderService, ExchangeService
+  SupportService,
   HelperService,
   GAService,
-  // ProjectService
+  ProjectService,
   WorkspaceService,
   // EventsService
   EventBusService,
-  // ContentService, CommentService, CommunityService, CheckoutService, AdminService
+  // ContentService, CommentService
+  // One community object: the bound service provided by the platform's core module.
+  { provide: CommunityService, useExisting: LiveCommunityService },
+  // The checkout formats discount texts with it.
+  CurrencyPipe,
+  CheckoutService,
+  AdminService,
 ];

@@ -1,4 +1,4 @@
-import { APP_BASE_HREF } from '@angular/common';
+import { APP_BASE_HREF, CurrencyPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { InjectionToken, Provider } from '@angular/core';
@@ -6,6 +6,13 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
+import { CommunityService } from '../community/community.service';
+import { AdminService } from '../portal-services/admin.service';
+import { CheckoutService } from '../portal-services/checkout.service';
+import { ProjectService } from '../portal-services/project.service';
+import { ProductService } from '../products/product.service';
+import { SupportService } from '../support/support.service';
+import { WorkspaceService } from '../workspaces/workspace.service';
 import { GAService } from './analytics/ga.service';
 import { CoreModule } from './core.module';
 import { EventBusService } from './event-bus/event-bus.service';
@@ -39,9 +46,17 @@ describe('CoreModule', () => {
       WindowService,
       StorageService,
       UserService,
+      ProductService,
+      SupportService,
       HelperService,
       GAService,
+      ProjectService,
+      WorkspaceService,
       EventBusService,
+      CommunityService,
+      CurrencyPipe,
+      CheckoutService,
+      AdminService,
       APP_BASE_HREF,
       EXTRA,
     ]);

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
-import { ICON_FONT_PREFIX, ICON_FONT_STYLE_TEXT } from '../../fonts/icon-font-classes';
+import { LiveCommunityService } from '../community/live-community.service';
+import { HUB_COMMUNITY } from './app/app.models';
 import { CoreModule } from './core.module';
 import { AppFolderTranslateLoader } from './i18n/app-folder-translate-loader';
 import { ICON_FONT_CLASS_TABLE } from './icon-font/icon-font-table';
@@ -29,10 +30,16 @@ export function createTranslateLoader(http: HttpClient): AppFolderTranslateLoade
     ]),
   ],
   providers: [
-    // AppService, AppFlagService, LiveCommunityService
+    // AppService, AppFlagService
+    LiveCommunityService,
+    { provide: HUB_COMMUNITY, useExisting: LiveCommunityService },
     DeviceWindowService,
     DeviceStorageService,
-    { provide: ICON_FONT_CLASS_TABLE, useValue: { [ICON_FONT_PREFIX]: ICON_FONT_STYLE_TEXT } },
+    {
+      provide: ICON_FONT_CLASS_TABLE,
+      useValue: () =>
+        import('../../fonts/icon-font-classes').then((m) => ({ [m.ICON_FONT_PREFIX]: m.ICON_FONT_STYLE_TEXT })),
+    },
     provideTranslateService({
       loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
       // A device language without a file shows English rather than raw keys.

@@ -119,8 +119,7 @@ export interface InvitesReply {
 
 /** A role or status change of one invitation. */
 export type InvitationChange =
-  | { id: string | number; status: InvitationStatus }
-  | { id: string | number; role: Exclude<CollaboratorRole, 'owner'> };
+  { id: string | number; status: InvitationStatus } | { id: string | number; role: Exclude<CollaboratorRole, 'owner'> };
 
 /** The new-workspace record the create modal sends; an edit carries the workspace's `id` too. */
 export interface WorkspaceRecord {

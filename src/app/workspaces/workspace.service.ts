@@ -284,10 +284,7 @@ export class WorkspaceService {
   }
 
   getWorkspaceFolders(workspaceId: Id): Observable<WorkspaceFolder[]> {
-    return this.http.get<WorkspaceFolder[]>(
-      this.krn + 'content/folders?workspaceId=' + seg(workspaceId),
-      this.options,
-    );
+    return this.http.get<WorkspaceFolder[]>(this.krn + 'content/folders?workspaceId=' + seg(workspaceId), this.options);
   }
 
   getFilesByFolderId(folderId: Id | null | undefined, workspaceId: Id): Observable<WorkspaceFile[]> {
@@ -406,10 +403,7 @@ export class WorkspaceService {
 
   /** Invites the person with this e-mail; one without an account gets an invitation e-mail. */
   findCollaborator(email: string, workspaceId: Id): Observable<{ success?: boolean; user?: any }> {
-    return this.http.get<any>(
-      this.krn + 'workspace/search-user/' + seg(email) + '/' + seg(workspaceId),
-      this.options,
-    );
+    return this.http.get<any>(this.krn + 'workspace/search-user/' + seg(email) + '/' + seg(workspaceId), this.options);
   }
 
   resendWorkspaceInvite(email: string, workspaceId: Id): Observable<any> {

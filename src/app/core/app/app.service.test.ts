@@ -1,5 +1,11 @@
+// Ionic's component bundle does not load under Node. The hub only needs Ionic's controllers as types here; the fixture hands in fakes.
+vi.mock('@ionic/angular/standalone', () => ({
+  AlertController: class {},
+  ModalController: class {},
+  NavController: class {},
+}));
+
 import { Component } from '@angular/core';
-import { vi } from 'vitest';
 
 import { Timestamp } from '../platform/document-store';
 import { StorageKeys } from '../storage/storage-keys';
@@ -196,6 +202,42 @@ describe('AppService alerts', () => {
   });
 });
 
+describe('AppService in-app notices', () => {
+  async function confirmWith(fixture: HubFixture, ...args: Parameters<HubFixture['hub']['showInAppNotification']>) {
+    let options: any;
+    fixture.alerts.create.mockImplementation(async (o: unknown) => ((options = o), { present: async () => undefined }));
+    await fixture.hub.showInAppNotification(...args);
+    return options;
+  }
+
+  it('routes a ticket reply on OK and does nothing on Close', async () => {
+    const fixture = createHub();
+    const routes: unknown[] = [];
+    fixture.hub.notificationRoute$.subscribe((r) => routes.push(r));
+    const options = await confirmWith(fixture, {
+      notification: { title: 'Ticket', body: 'New reply' },
+      data: { ticket_id: 7 },
+    });
+    expect([options.header, options.message]).toEqual(['Ticket', 'New reply']);
+    expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Close', 'Ok']);
+    options.buttons[0].handler?.();
+    expect(routes).toEqual([]);
+    options.buttons[1].handler();
+    expect(routes).toEqual([{ ticket_id: 7 }]);
+  });
+
+  it('runs the given OK action in place of the route', async () => {
+    const fixture = createHub();
+    const action = vi.fn();
+    const routes: unknown[] = [];
+    fixture.hub.notificationRoute$.subscribe((r) => routes.push(r));
+    const options = await confirmWith(fixture, { data: { ticket_id: 7 } }, 'Open', action);
+    options.buttons[1].handler();
+    expect(action).toHaveBeenCalled();
+    expect(routes).toEqual([]);
+  });
+});
+
 describe('AppService downloaded files', () => {
   it('drops an entry whose file is gone on read and stores the change on the next write', async () => {
     const { hub, storage, platform } = createHub();
@@ -206,12 +248,14 @@ describe('AppService downloaded files', () => {
     });
     const updates: boolean[] = [];
     hub.downloadedFilesUpdated$.subscribe((u) => updates.push(u));
-    hub.downloadedFiles;
+    // The file checks are asynchronous: the first read still holds the entry, then it goes.
+    expect(Object.keys(hub.downloadedFiles ?? {})).toEqual(['kept', 'gone']);
     await flush();
     expect(Object.keys(hub.downloadedFiles ?? {})).toEqual(['kept']);
     expect(updates).toEqual([false, true]);
     expect(Object.keys(storage.getItem(StorageKeys.DOWNLOADED_FILES) ?? {})).toEqual(['kept', 'gone']);
-    hub.downloadedFiles = hub.downloadedFiles;
+    const pruned = hub.downloadedFiles;
+    hub.downloadedFiles = pruned;
     expect(Object.keys(storage.getItem(StorageKeys.DOWNLOADED_FILES) ?? {})).toEqual(['kept']);
     hub.downloadedFiles = false;
     expect(storage.getItem(StorageKeys.DOWNLOADED_FILES)).toBeNull();
@@ -240,8 +284,16 @@ describe('AppService identity session', () => {
   });
 
   it.each([
-    { name: 'no stored session', client: async () => Promise.reject({ code: 'NoSession', message: 'No stored session.' }), text: 'No stored session.' },
-    { name: 'a session without an id token', client: async () => ({ ...session, idToken: { token: '' } }), text: 'Error checking auth.' },
+    {
+      name: 'no stored session',
+      client: async () => Promise.reject({ code: 'NoSession', message: 'No stored session.' }),
+      text: 'No stored session.',
+    },
+    {
+      name: 'a session without an id token',
+      client: async () => ({ ...session, idToken: { token: '' } }),
+      text: 'Error checking auth.',
+    },
   ])('with $name leaves no token and no user', async ({ client, text }) => {
     const { hub, helper, user } = createHub();
     (hub as any).cognito = { getCurrentUserSession: client };
@@ -356,7 +408,11 @@ describe('AppService firebaseStream', () => {
     await flush();
     expect(fixture.store.openListeners).toHaveLength(0);
     expect(completed).toHaveBeenCalledTimes(2);
-    expect([fixture.hub.firebaseUser, fixture.hub.viewingPath, fixture.store.user]).toEqual([undefined, undefined, null]);
+    expect([fixture.hub.firebaseUser, fixture.hub.viewingPath, fixture.store.user]).toEqual([
+      undefined,
+      undefined,
+      null,
+    ]);
   });
 });
 

@@ -169,7 +169,8 @@ export class AppService {
     this.windowService.setTimeout(() => this.setupOrientation(), 300);
     this.platform.onResume(() => this.zone.run(() => this.readOrientation()));
     this.selectedTab = 0;
-    if (this.platform.platform() === 'ios') void this.platform.deviceModel().then((m) => this.flags.applyDeviceModel(m));
+    if (this.platform.platform() === 'ios')
+      void this.platform.deviceModel().then((m) => this.flags.applyDeviceModel(m));
 
     const pool = environment.brantelCognito;
     // us-east-1 travels in the pool id's region prefix.
@@ -529,7 +530,8 @@ export class AppService {
           text: okLabel,
           handler: () => {
             if (okAction) okAction();
-            else if (message?.data?.['ticket_id']) this.notificationRoute$.next({ ticket_id: message.data['ticket_id'] });
+            else if (message?.data?.['ticket_id'])
+              this.notificationRoute$.next({ ticket_id: message.data['ticket_id'] });
           },
         },
       ],

@@ -12,15 +12,55 @@ const content = (list: KeyedRecord[]) => list.map(({ index: _i, ...rest }) => re
 // Each case feeds its snapshots in turn into one shown list, starting empty.
 const sequences: { name: string; snapshots: KeyedRecord[][] }[] = [
   { name: 'first snapshot fills the empty list', snapshots: [[msg('a'), msg('b')]] },
-  { name: 'a new message on top and an edit', snapshots: [[msg('a'), msg('b')], [msg('c'), msg('a', 'edited'), msg('b')]] },
-  { name: 'two removals in the middle', snapshots: [[msg('a'), msg('b'), msg('c'), msg('d')], [msg('a'), msg('d')]] },
-  { name: 'one leaves while one arrives', snapshots: [[msg('x'), msg('a')], [msg('a'), msg('n')]] },
-  { name: 'moves', snapshots: [[msg('a'), msg('b'), msg('c')], [msg('c'), msg('a'), msg('b')], [msg('b'), msg('c'), msg('a')]] },
+  {
+    name: 'a new message on top and an edit',
+    snapshots: [
+      [msg('a'), msg('b')],
+      [msg('c'), msg('a', 'edited'), msg('b')],
+    ],
+  },
+  {
+    name: 'two removals in the middle',
+    snapshots: [
+      [msg('a'), msg('b'), msg('c'), msg('d')],
+      [msg('a'), msg('d')],
+    ],
+  },
+  {
+    name: 'one leaves while one arrives',
+    snapshots: [
+      [msg('x'), msg('a')],
+      [msg('a'), msg('n')],
+    ],
+  },
+  {
+    name: 'moves',
+    snapshots: [
+      [msg('a'), msg('b'), msg('c')],
+      [msg('c'), msg('a'), msg('b')],
+      [msg('b'), msg('c'), msg('a')],
+    ],
+  },
   { name: 'the last message deleted', snapshots: [[msg('a'), msg('b')], [msg('b')], []] },
   { name: 'empty snapshot after the first', snapshots: [[msg('a'), msg('b')], [], [msg('c')]] },
-  { name: 'everything replaced', snapshots: [[msg('a'), msg('b')], [msg('c'), msg('d'), msg('e')]] },
-  { name: 'duplicate keys in the snapshot', snapshots: [[msg('a'), msg('b')], [msg('a'), msg('a', 'twin'), msg('b')], [msg('a')]] },
-  { name: 'records without a key', snapshots: [[msg('a'), { message: 'loose' }], [{ message: 'other' }, msg('a')]] },
+  {
+    name: 'everything replaced',
+    snapshots: [
+      [msg('a'), msg('b')],
+      [msg('c'), msg('d'), msg('e')],
+    ],
+  },
+  {
+    name: 'duplicate keys in the snapshot',
+    snapshots: [[msg('a'), msg('b')], [msg('a'), msg('a', 'twin'), msg('b')], [msg('a')]],
+  },
+  {
+    name: 'records without a key',
+    snapshots: [
+      [msg('a'), { message: 'loose' }],
+      [{ message: 'other' }, msg('a')],
+    ],
+  },
   {
     name: 'the window of the newest 100 slides',
     snapshots: [

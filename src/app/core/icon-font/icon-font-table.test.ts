@@ -31,10 +31,20 @@ describe('icon font class table', () => {
     ]);
   });
 
-  it('turns class names into glyphs through the service, unknown names into nothing', () => {
+  it('turns class names into glyphs through the service, unknown names into nothing', async () => {
     const icons = new IconFontService({ [ICON_FONT_PREFIX]: ICON_FONT_STYLE_TEXT });
+    await icons.load();
     expect(icons.glyph('fa-play-circle')).toBe('\uf144');
     expect(icons.glyph('fa-no-such-icon')).toBe('');
     expect(new IconFontService(null).glyph('fa-play')).toBe('');
+  });
+
+  it('answers empty while a lazily loaded table is on its way, then the glyph', async () => {
+    let deliver!: (table: Record<string, string>) => void;
+    const icons = new IconFontService(() => new Promise((resolve) => (deliver = resolve)));
+    expect(icons.glyph('fa-play')).toBe('');
+    deliver({ [ICON_FONT_PREFIX]: ICON_FONT_STYLE_TEXT });
+    await icons.load();
+    expect(icons.glyph('fa-play')).toBe('\uf04b');
   });
 });

@@ -3,7 +3,10 @@ import { InjectionToken } from '@angular/core';
 /** Icon-font class tables by class prefix: each value is the font's style text. */
 export type IconFontClassTable = Record<string, string>;
 
-export const ICON_FONT_CLASS_TABLE = new InjectionToken<IconFontClassTable>('IconFontClassTable');
+/** The table itself, or a loader for it, so the large style text can stay out of the first download. */
+export type IconFontClassTableSource = IconFontClassTable | (() => Promise<IconFontClassTable>);
+
+export const ICON_FONT_CLASS_TABLE = new InjectionToken<IconFontClassTableSource>('IconFontClassTable');
 
 /** Reads ".name:before { content: "\f000"; }" rules into class name → glyph character. */
 export function parseIconFontStyleText(styleText: string): Map<string, string> {

@@ -23,7 +23,7 @@ export class Timestamp {
 
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    return new Timestamp(seconds, Math.min(999_999_999, Math.round((ms - seconds * 1000) * 1e6)));
   }
 
   toDate(): Date {

@@ -50,7 +50,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function toSdkValue(fs: Fs, value: unknown): unknown {
   if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldSentinel) {
-    const list = (value.operand as unknown[] | undefined)?.map((v) => toSdkValue(fs, v)) ?? [];
+    const list = Array.isArray(value.operand) ? value.operand.map((v) => toSdkValue(fs, v)) : [];
     switch (value.kind) {
       case 'serverTimestamp':
         return fs.serverTimestamp();
@@ -208,9 +208,7 @@ export class FirestoreDocumentStore extends DocumentStore {
     );
   }
 
-  private _listen<T>(
-    attach: (sdk: Sdk, next: (v: T) => void, error: (e: Error) => void) => () => void,
-  ): Observable<T> {
+  private _listen<T>(attach: (sdk: Sdk, next: (v: T) => void, error: (e: Error) => void) => () => void): Observable<T> {
     return new Observable<T>((subscriber) => {
       let detach: (() => void) | null = null;
       let closed = false;

@@ -158,7 +158,8 @@ class StandinBatch implements WriteBatch {
   }
 
   commit(): Promise<void> {
-    if (this._committed) return Promise.reject(new DocumentStoreError('failed-precondition', 'Batch already committed.'));
+    if (this._committed)
+      return Promise.reject(new DocumentStoreError('failed-precondition', 'Batch already committed.'));
     this._committed = true;
     return this._writes.length ? this._commit(this._writes) : Promise.resolve();
   }
@@ -227,7 +228,10 @@ export class StandinDocumentStore extends DocumentStore {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const reply = await this._request({ type: 'query', query: encodeQuery(query) });
     const docs = (reply['docs'] as WireDoc[]).map((d) => new WireSnapshot(d));
-    return querySnapshot(docs, docs.map((doc) => ({ type: 'added', doc })));
+    return querySnapshot(
+      docs,
+      docs.map((doc) => ({ type: 'added', doc })),
+    );
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {

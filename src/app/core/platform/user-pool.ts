@@ -78,6 +78,8 @@ export async function createUserPool(
   credentials: CredentialStore,
   endpoint: string = environment.userPoolEndpoint,
 ): Promise<CognitoUserPool> {
+  // The library's bundled Buffer code expects Node's `global`, which browsers and web views lack.
+  (globalThis as { global?: unknown }).global ??= globalThis;
   const [{ CognitoUserPool }, storage] = await Promise.all([
     import('amazon-cognito-identity-js'),
     CredentialStoreStorage.open(credentials),

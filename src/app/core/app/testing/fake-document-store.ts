@@ -18,13 +18,13 @@ export interface FakeDoc {
   data: DocumentData;
 }
 
-function docSnapshot(path: string, doc: FakeDoc | undefined): QueryDocumentSnapshot {
-  const ref = new DocumentReference(doc ? `${path}/${doc.id}` : path);
-  return { id: doc?.id ?? ref.id, ref, exists: !!doc, data: () => (doc ? { ...doc.data } : undefined) as DocumentData };
+function docSnapshot(collectionPath: string, id: string, data: DocumentData | undefined): QueryDocumentSnapshot {
+  const ref = new DocumentReference(`${collectionPath}/${id}`);
+  return { id, ref, exists: !!data, data: () => (data ? { ...data } : undefined) as DocumentData };
 }
 
 export function querySnapshot(path: string, docs: FakeDoc[]): QuerySnapshot {
-  const list = docs.map((d) => docSnapshot(path, d));
+  const list = docs.map((d) => docSnapshot(path, d.id, d.data));
   return { docs: list, size: list.length, empty: list.length === 0, changes: [] };
 }
 
@@ -64,8 +64,7 @@ export class FakeDocumentStore extends DocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const data = this.docs.get(ref.path);
-    return docSnapshot(ref.parent.path, data ? { id: ref.id, data } : undefined);
+    return docSnapshot(ref.parent.path, ref.id, this.docs.get(ref.path));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {

@@ -1,6 +1,6 @@
 import { Injector, NgZone, Provider } from '@angular/core';
-import { AlertController, ModalController, NavController } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import type { AlertController, ModalController, NavController } from '@ionic/angular/standalone';
+import type { TranslateService } from '@ngx-translate/core';
 import { AsyncSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 

@@ -1,8 +1,13 @@
+import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BytesToSizePipe } from '../bytes-to-size/bytes-to-size.pipe';
+import { uiTestProviders } from '../testing/ui-test-kit';
+import { UIModule } from '../ui.module';
 import { DatePipe, normalizeLang } from './date.pipe';
+
+vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
 const savedTz = process.env['TZ'];
 
@@ -101,5 +106,24 @@ describe('bytesToSize pipe', () => {
       [999_999_999, '1.00 GB'],
     ];
     for (const [value, want] of cases) expect([value, pipe.transform(value)]).toEqual([value, want]);
+  });
+});
+
+@Component({ standalone: false, template: `{{ '21-Dec-2026' | date }} {{ 1536 | bytesToSize }}` })
+class PipeHostComponent {}
+
+@NgModule({ declarations: [PipeHostComponent], imports: [UIModule] })
+class PipeHostModule {}
+
+describe('pipes through UIModule', () => {
+  it('gives templates our "date" in place of the framework one', () => {
+    TestBed.configureTestingModule({
+      imports: [PipeHostModule],
+      providers: [provideTranslateService(), ...uiTestProviders()],
+    });
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(PipeHostComponent);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('Dec 21, 2026 1.54 KB');
   });
 });

@@ -6,8 +6,8 @@ import { UiPlatformService } from '../platform/ui-platform.service';
   selector: 'kvr-section-header',
   standalone: false,
   template: `
-    <div [class]="containerClass">
-      <div [class]="rowClass">
+    <div [attr.class]="containerClass">
+      <div [attr.class]="rowClass">
         <span class="section-header-text">{{ text }}</span>
         @if (isIOS) {
           <button type="button" class="section-header-btn" (click)="tap()">{{ rightButton }}</button>

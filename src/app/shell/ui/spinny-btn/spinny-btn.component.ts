@@ -13,9 +13,8 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         [style.width]="width || 'auto'"
         [attr.aria-busy]="busy ? true : null"
         (click)="buttonTap.emit(true)"
-      >
-        {{ busy ? ' ' : text }}
-      </button>
+        [textContent]="label"
+      ></button>
       @if (busy) {
         <ion-spinner class="spinny-spinner" name="crescent"></ion-spinner>
       }
@@ -33,4 +32,8 @@ export class SpinnyBtnComponent {
   @Input() centered = true;
 
   @Output() buttonTap = new EventEmitter<boolean>();
+
+  get label(): string {
+    return this.busy ? ' ' : (this.text ?? '');
+  }
 }

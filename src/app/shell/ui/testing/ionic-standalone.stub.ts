@@ -1,3 +1,4 @@
+/* eslint-disable @angular-eslint/component-selector -- these stand in for Ionic's own elements */
 import { Component, EventEmitter, Injectable, Input, Output } from '@angular/core';
 
 // Stand-ins for the Ionic controls the UI kit places: Ionic's own elements need a

@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DevContext } from '../context';
+import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
+import { findUserById } from '../users';
+import { requireAccount } from './account';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fixtures = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'community.json'), 'utf8'));
+
+const KRN = '/krn/';
+const MAX_MESSAGE = 1000;
+const STATUSES = new Set(['accepted', 'rejected']);
+
+interface StoredConnection {
+  id: number;
+  status: 'pending' | 'accepted' | 'rejected';
+  initiated_by: string;
+  requested_user_id: string;
+  message: string;
+}
+
+interface SkillRecord {
+  id: number;
+  string_id: string;
+  title: string;
+}
+
+interface MemberSkill {
+  skill_id: number;
+  title: string;
+  notes: string;
+}
+
+interface CommunityState {
+  connections: StoredConnection[];
+  userSkills: Record<string, MemberSkill[]>;
+  nextConnectionId: number;
+}
+
+const clone = <T>(value: T): T => structuredClone(value);
+const skills: SkillRecord[] = fixtures.skills;
+
+function freshState(): CommunityState {
+  const connections: StoredConnection[] = clone(fixtures.connections);
+  return {
+    connections,
+    userSkills: clone(fixtures.userSkills),
+    nextConnectionId: Math.max(0, ...connections.map((c) => c.id)) + 1,
+  };
+}
+
+let state = freshState();
+
+export function resetCommunity(): void {
+  state = freshState();
+}
+
+/** Names and photo of a member: a demo account or one of the community's own members. */
+function member(id: string): { firstName: string; lastName: string; email: string; photoURL: string } | undefined {
+  const demo = findUserById(id);
+  if (demo) return { firstName: demo.firstName, lastName: demo.lastName, email: demo.email, photoURL: demo.photoURL };
+  return fixtures.members[id];
+}
+
+function memberId(value: unknown, name: string): string {
+  const id = typeof value === 'number' ? String(value) : value;
+  if (typeof id !== 'string' || !/^[0-9]{1,12}$/.test(id))
+    throw badRequest(`The field "${name}" must be a user id.`, 'invalid_field');
+  return id;
+}
+
+/** A connection as one of its two members sees it: the other member's names and photo. */
+function view(connection: StoredConnection, uid: string, origin: string): Record<string, unknown> {
+  const other = connection.initiated_by === uid ? connection.requested_user_id : connection.initiated_by;
+  const them = member(other);
+  const photo = them?.photoURL ?? '';
+  return {
+    ...clone(connection),
+    firstName: them?.firstName ?? '',
+    lastName: them?.lastName ?? '',
+    email: them?.email ?? '',
+    photoURL: photo.startsWith('/') ? origin + photo : photo,
+  };
+}
+
+function connectionsOf(uid: string, origin: string): Record<string, unknown>[] {
+  return state.connections
+    .filter((c) => c.initiated_by === uid || c.requested_user_id === uid)
+    .map((c) => view(c, uid, origin));
+}
+
+function connectionById(param: string, uid: string): StoredConnection {
+  const id = Number(param);
+  const connection = Number.isInteger(id) ? state.connections.find((c) => c.id === id) : undefined;
+  // Someone else's connection is answered like a missing one, so ids cannot be probed.
+  if (!connection || (connection.initiated_by !== uid && connection.requested_user_id !== uid)) {
+    throw notFound('No such connection.');
+  }
+  return connection;
+}
+
+function skillsOf(id: string): MemberSkill[] {
+  return clone(state.userSkills[id] ?? []);
+}
+
+export function register(ctx: DevContext): void {
+  ctx.resetters.push(resetCommunity);
+  const r = ctx.router;
+  const reply = (uid: string): DevResponse => ({
+    body: { success: true, connections: connectionsOf(uid, ctx.origin) },
+  });
+
+  r.get(KRN + 'user/connections/', (req) => {
+    const { uid } = requireAccount(req);
+    return reply(uid);
+  });
+
+  r.post(KRN + 'community/connection', (req) => {
+    const { uid } = requireAccount(req);
+    const other = memberId(req.body?.userId, 'userId');
+    const message = req.body?.message ?? '';
+    if (typeof message !== 'string' || message.length > MAX_MESSAGE) {
+      throw badRequest(`The field "message" must be a text of at most ${MAX_MESSAGE} characters.`, 'invalid_field');
+    }
+    if (other === uid) throw badRequest('You cannot connect with yourself.', 'invalid_field');
+    if (!member(other)) throw notFound('No such member.');
+    const existing = state.connections.find(
+      (c) =>
+        c.status !== 'rejected' &&
+        ((c.initiated_by === uid && c.requested_user_id === other) ||
+          (c.initiated_by === other && c.requested_user_id === uid)),
+    );
+    if (existing) throw new HttpError(409, 'conflict', 'A connection with this member already exists.');
+    state.connections.push({
+      id: state.nextConnectionId++,
+      status: 'pending',
+      initiated_by: uid,
+      requested_user_id: other,
+      message,
+    });
+    return reply(uid);
+  });
+
+  r.put(KRN + 'community/connection/:id', (req) => {
+    const { uid } = requireAccount(req);
+    const connection = connectionById(req.params['id'], uid);
+    const status = field(req.body, 'status');
+    if (!STATUSES.has(status))
+      throw badRequest('The field "status" must be "accepted" or "rejected".', 'invalid_field');
+    if (req.body.id !== undefined && String(req.body.id) !== String(connection.id)) {
+      throw badRequest('The body names another connection.', 'invalid_field');
+    }
+    // Only the member who was asked answers a request.
+    if (connection.requested_user_id !== uid) throw forbidden('Only the invited member can answer this request.');
+    if (connection.status !== 'pending')
+      throw new HttpError(409, 'conflict', 'This request has already been answered.');
+    connection.status = status as StoredConnection['status'];
+    return reply(uid);
+  });
+
+  r.delete(KRN + 'community/connection/:id', (req) => {
+    const { uid } = requireAccount(req);
+    const connection = connectionById(req.params['id'], uid);
+    state.connections = state.connections.filter((c) => c !== connection);
+    return reply(uid);
+  });
+
+  r.get(KRN + 'community/skills/', (req) => {
+    requireAccount(req);
+    return { body: { success: true, skills: clone(skills) } };
+  });
+
+  r.get(KRN + 'community/user/:id/skills', (req) => {
+    requireAccount(req);
+    const id = memberId(req.params['id'], 'id');
+    if (!member(id)) throw notFound('No such member.');
+    return { body: { success: true, skills: skillsOf(id) } };
+  });
+
+  r.put(KRN + 'community/user/skills', (req: DevRequest) => {
+    const { uid } = requireAccount(req);
+    if (!Array.isArray(req.body) || req.body.length > 50)
+      throw badRequest('The body must be a list of at most 50 skills.');
+    const chosen: MemberSkill[] = req.body.map((entry: any) => {
+      const skill = skills.find((s) => s.id === Number(entry?.skill_id ?? entry?.id));
+      if (!skill) throw badRequest('Every entry must name a skill of the catalogue.', 'invalid_field');
+      const notes = entry?.notes ?? '';
+      if (typeof notes !== 'string' || notes.length > MAX_MESSAGE)
+        throw badRequest('Notes must be a short text.', 'invalid_field');
+      return { skill_id: skill.id, title: skill.title, notes };
+    });
+    state.userSkills[uid] = chosen;
+    return { body: { success: true, skills: skillsOf(uid) } };
+  });
+
+  r.get(KRN + 'community/showcases', (req) => {
+    requireAccount(req);
+    return { body: { success: true, showcases: [] } };
+  });
+
+  r.get(KRN + 'community/user/:id/showcases/', (req) => {
+    requireAccount(req);
+    memberId(req.params['id'], 'id');
+    return { body: { success: true, showcases: [] } };
+  });
+}

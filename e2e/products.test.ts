@@ -1,0 +1,126 @@
+import { Page } from '@playwright/test';
+import { expect, LoggedRequest, test } from './support/fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Signs in through the real sign-in screen and opens the products tab. */
+async function signInToProducts(page: Page, email = 'ada@kavora.test'): Promise<void> {
+  await page.goto('/login');
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill('Kavora-demo-1');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/page-home/);
+  await page.goto('/page-home/(productsTab:page-products)');
+  await expect(page.locator('kvr-page-products ion-segment')).toBeVisible();
+}
+
+async function failNext(origin: string, path: string, count = 1): Promise<void> {
+  await fetch(`${origin}/__devserver/fail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, count }),
+  });
+}
+
+/** Pulls the list down far enough to start a refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.locator('kvr-product-list ion-content');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+}
+
+const rowTitles = (page: Page) => page.locator('kvr-product-list .list-title').allTextContents();
+
+test('a pull-to-refresh reloads the list with the request headers, newest first', async ({ page, requests }) => {
+  await signInToProducts(page);
+  const before = (await requests()).length;
+  await pullToRefresh(page);
+  await expect
+    .poll(async () => (await requests()).slice(before).some((r) => r.path === '/krn/product/list/all'))
+    .toBe(true);
+  const call = (await requests()).slice(before).find((r: LoggedRequest) => r.path === '/krn/product/list/all')!;
+  expect(call.method).toBe('GET');
+  expect(call.headers['content-type']).toContain('application/json');
+  expect(call.headers['x-api-key']).toBeTruthy();
+  expect(call.headers['x-user-token']).toBeTruthy();
+  expect(call.headers['x-neo-morpheus']).toBe(Buffer.from('1001').toString('base64'));
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
+  const top = await page
+    .locator('kvr-product-list ion-content')
+    .evaluate(async (el: any) => (await el.getScrollElement()).scrollTop);
+  expect(top).toBe(0);
+});
+
+test('"Hardware" shows only hardware, also after a refresh', async ({ page }) => {
+  await signInToProducts(page);
+  await page.getByRole('tab', { name: 'Hardware' }).click();
+  await expect.poll(() => rowTitles(page)).toEqual(['Quadra 4 Interface', 'Mono Preamp X1']);
+  await pullToRefresh(page);
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  expect(await rowTitles(page)).toEqual(['Quadra 4 Interface', 'Mono Preamp X1']);
+});
+
+test('a product with nine videos and three documents shows four cards, "View All (9)" and two PDFs', async ({
+  page,
+}) => {
+  await signInToProducts(page);
+  await page.getByRole('tab', { name: 'Hardware' }).click();
+  await page.locator('kvr-list-item', { hasText: 'Quadra 4 Interface' }).click();
+  await expect(page.locator('kvr-video-list-item')).toHaveCount(4);
+  await expect(page.getByText('View All (9)')).toBeVisible();
+  await expect(page.locator('kvr-document-list-item .document-title')).toHaveText([
+    'Quadra 4 Release Notes',
+    'Quadra 4 Quick Start',
+  ]);
+});
+
+test('registering by serial number: a refusal keeps the form, a success opens the product', async ({
+  page,
+  requests,
+}) => {
+  await signInToProducts(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('.ns-header-right-btn').click();
+  const modal = page.locator('kvr-register-product');
+  await modal.getByRole('tab', { name: 'Hardware' }).click();
+  await modal.locator('input[name="purchaseDate"]').fill('2024-01-02');
+
+  await modal.locator('input[name="hardwareProductKey"]').fill('BAD-000');
+  const alert = page.locator('ion-alert');
+  await modal.getByRole('button', { name: 'Register Product' }).click();
+  const refusalText = 'This serial number is already registered to another account.';
+  await expect(alert.or(page.getByText(refusalText))).toBeVisible();
+  await alert
+    .getByRole('button')
+    .first()
+    .click()
+    .catch(() => undefined);
+  await expect(modal.locator('input[name="hardwareProductKey"]')).toHaveValue('BAD-000');
+
+  await modal.locator('input[name="hardwareProductKey"]').fill('AB-12_3');
+  await modal.getByRole('button', { name: 'Register Product' }).click();
+  await expect(modal.getByText('Your product was registered successfully!')).toBeVisible();
+  const sent = (await requests()).filter((r) => r.path === '/krn/product/register').at(-1)!;
+  expect(sent.body).toMatchObject({
+    serial_number: 'AB123',
+    asset_id: 'AB-12_3',
+    type: 'hardware',
+    purchase_date: '01/02/2024',
+  });
+  await modal.getByRole('button', { name: 'View Product' }).click();
+  await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Strata 8 Mixer');
+});
+
+test('a failed list request shows the failure and a way to retry', async ({ page, devserver }) => {
+  await signInToProducts(page);
+  await failNext(devserver.origin, '/krn/product/list/all');
+  await pullToRefresh(page);
+  await expect(page.getByRole('alert')).toContainText('unavailable');
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
+});

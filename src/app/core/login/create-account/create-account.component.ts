@@ -1,0 +1,150 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, take } from 'rxjs';
+
+import { environment } from '../../../../environments/environment';
+import { CreateAccountBaseComponent } from '../../../shell/base/create-account.base';
+import { WorkspaceService } from '../../../workspaces/workspace.service';
+import { AppService } from '../../app/app.service';
+import { UserPoolSession } from '../../app/user-pool-client';
+import { HelperService } from '../../helper/helper.service';
+import { UserRecord } from '../../user/user.models';
+import { UserService } from '../../user/user.service';
+import { WindowService } from '../../window/window.service';
+import { errorText } from '../login-texts';
+import { PhoneBrowser } from '../phone-browser';
+import { buildSignUpAttributes, countryTable, signUpFailureText, toPoolAttributes } from '../sign-up-attributes';
+
+export const REQUIRED_FIELDS_TEXT = 'Please enter all the required fields.';
+export const PASSWORD_MISMATCH_TEXT = 'Your passwords do not match.';
+export const SIGNED_UP_NOT_IN_TEXT =
+  'Your account was created, but signing in failed. Please log in with your email and password.';
+
+/** The sign-up modal: creates the account in the user pool, signs in and goes home. */
+@Component({
+  selector: 'kvr-create-account',
+  standalone: false,
+  templateUrl: './create-account.component.html',
+  styleUrl: './create-account.component.scss',
+})
+export class CreateAccountComponent extends CreateAccountBaseComponent implements OnInit {
+  /** The modal's context; this screen takes none. */
+  @Input() context: unknown;
+
+  countries: string[] = [];
+  countriesMap: Record<string, string> = {};
+  selectedCountry: string | undefined;
+  selectedCountryPretty: string | undefined;
+  loading = false;
+
+  constructor(
+    userService: UserService,
+    readonly app: AppService,
+    private readonly helper: HelperService,
+    private readonly workspaceService: WorkspaceService,
+    private readonly windowService: WindowService,
+    private readonly translate: TranslateService,
+    private readonly modal: ModalController,
+    private readonly nav: NavController,
+    private readonly browser: PhoneBrowser,
+  ) {
+    super(userService);
+  }
+
+  ngOnInit(): void {
+    this.userService.listCountries().subscribe({
+      next: (reply) => {
+        const table = countryTable(reply);
+        this.countries = table.countries;
+        this.countriesMap = table.countriesMap;
+      },
+      // Without the table the picker is empty and the form cannot be sent.
+      error: () => undefined,
+    });
+  }
+
+  chooseCountry(): void {
+    this.app.filterablePickerItemSelected$.pipe(take(1)).subscribe((name) => {
+      if (typeof name !== 'string') return;
+      this.selectedCountry = this.countriesMap[name];
+      this.selectedCountryPretty = name;
+    });
+    this.app.showFilterablePicker(this.countries);
+  }
+
+  openTerms(): void {
+    void this.browser.open(environment.termsOfUseUrl);
+  }
+
+  async signup(): Promise<void> {
+    const form = this.signupArgs;
+    form.country = this.selectedCountry as string;
+    if (!form.first_name || !form.last_name || !form.email || !form.country || !form.password) {
+      void this.windowService.alert(REQUIRED_FIELDS_TEXT);
+      return;
+    }
+    if (form.password !== form.password_repeat) {
+      void this.windowService.alert(PASSWORD_MISMATCH_TEXT);
+      return;
+    }
+    if (this.loading) return;
+    this.loading = true;
+
+    let ip: unknown;
+    try {
+      ip = (await firstValueFrom(this.userService.getCountry()))?.ip;
+    } catch (error) {
+      return this.stop(errorText(error));
+    }
+    const attributes = buildSignUpAttributes(form, ip);
+    try {
+      await this.app.cognito.signUp(form.email, form.password, toPoolAttributes(attributes));
+    } catch (error) {
+      return this.stop(signUpFailureText(error, this.translate.instant('login.create_account_failed')));
+    }
+
+    let session: UserPoolSession;
+    try {
+      session = await this.app.cognito.authenticate(form.email, form.password);
+    } catch (error) {
+      return this.stop(errorText(error));
+    }
+    this.loading = false;
+    // The account exists from here on: a failure must be told, or a retry only hears "already exists".
+    if (!session?.accessToken?.token) return this.stop(SIGNED_UP_NOT_IN_TEXT);
+    this.helper.token = session.idToken.token;
+    let user: UserRecord;
+    try {
+      user = await firstValueFrom(this.userService.getUserDetails(false));
+    } catch {
+      return this.stop(SIGNED_UP_NOT_IN_TEXT);
+    }
+    this.helper.userID = user.id;
+    this.userService.user = user;
+    await this.app.loginFirebaseUser().catch(() => undefined);
+
+    await this.modal.dismiss().catch(() => undefined);
+    this.windowService.setTimeout(() => this.goHome(user), 500);
+  }
+
+  private goHome(user: UserRecord): void {
+    const navigate = () => void this.nav.navigateRoot('/page-home', { animated: false, replaceUrl: true });
+    if (user.active_subscription) return navigate();
+    this.app.fullscreenLoader = true;
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      this.loading = false;
+      this.app.fullscreenLoader = false;
+      navigate();
+    };
+    this.workspaceService.getWorkspaces(true).subscribe({ next: once, error: once, complete: once });
+  }
+
+  private stop(text: string): void {
+    this.loading = false;
+    void this.windowService.alert(text);
+  }
+}

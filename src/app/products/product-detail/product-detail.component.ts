@@ -1,0 +1,49 @@
+import { Component, SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+
+import { EventBusService } from '../../core/event-bus/event-bus.service';
+import { HelperService } from '../../core/helper/helper.service';
+import { UserService } from '../../core/user/user.service';
+import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
+import { SupportService } from '../../support/support.service';
+import { ProductService } from '../product.service';
+import { ProductDetailBaseComponent } from './product-detail.base';
+
+/** The product detail screen. */
+@Component({
+  selector: 'kvr-product-detail',
+  standalone: false,
+  templateUrl: './product-detail.component.html',
+  styleUrl: './product-detail.component.scss',
+})
+export class ProductDetailComponent extends ProductDetailBaseComponent {
+  readonly isAndroid: boolean;
+  private _featuresSource = '';
+  private _featuresHtml = '';
+
+  constructor(
+    userService: UserService,
+    productService: ProductService,
+    supportService: SupportService,
+    eventBus: EventBusService,
+    helper: HelperService,
+    router: Router,
+    route: ActivatedRoute,
+    private sanitizer: DomSanitizer,
+    platform: UiPlatformService,
+  ) {
+    super(userService, productService, supportService, eventBus, helper, router, route);
+    this.isAndroid = platform.isAndroid;
+  }
+
+  /** The server's feature text, with scripts, handlers and unsafe links taken out. */
+  get featuresHtml(): string {
+    const source = this.features;
+    if (source !== this._featuresSource) {
+      this._featuresSource = source;
+      this._featuresHtml = this.sanitizer.sanitize(SecurityContext.HTML, source) ?? '';
+    }
+    return this._featuresHtml;
+  }
+}

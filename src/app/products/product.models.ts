@@ -1,0 +1,128 @@
+/** One product registered to the account, as "product/list/all" answers it. */
+export interface RegisteredProduct {
+  /** Catalogue id; above 10000 instruments, below 10000 recording products. */
+  id: number;
+  stringId: string;
+  title: string;
+  imageUrl: string;
+  categoryId: 'software' | 'hardware' | 'extension' | string;
+  releaseDate?: string | null;
+  /** The API's own spelling. */
+  aquired?: string | null;
+  navId?: string | null;
+  assetIds?: Array<string | number>;
+  version?: string;
+  [field: string]: any;
+}
+
+export interface ProductCategory {
+  string_id: string;
+  sort_order: number;
+  children?: ProductCategory[];
+  [field: string]: any;
+}
+
+export interface ProductListReply {
+  products: RegisteredProduct[];
+  categories?: ProductCategory[];
+  [field: string]: any;
+}
+
+/** A product picture pinned to its first address (value of `productImagesMap`). */
+export interface ProductImageRecord {
+  fileName: string;
+  folder: 'pictures';
+  id: number;
+  url: string;
+}
+
+export type ProductImagesMap = Record<string, ProductImageRecord>;
+
+/** The stored list of the grouped form; each entry carries its product in `product`. */
+export interface GroupedProductEntry {
+  id: number | string;
+  product: RegisteredProduct & { erpId?: string };
+  [field: string]: any;
+}
+
+export interface GroupedProductList {
+  software?: GroupedProductEntry[];
+  hardware?: GroupedProductEntry[];
+  extensions?: GroupedProductEntry[];
+  [field: string]: any;
+}
+
+export interface NewsFeedEntry {
+  id: string;
+  title: string;
+  display_date: string;
+  summary: string;
+  image?: string;
+  link?: string;
+}
+
+export interface ProductSample {
+  file_products_audio: string;
+  title_products_audio: string;
+  [field: string]: any;
+}
+
+export interface ProductDocument {
+  filename: string;
+  title?: string;
+  title_dl?: string;
+  url?: string;
+  download_url?: string;
+  [field: string]: any;
+}
+
+/** A video as the video card takes it. */
+export interface ProductVideo {
+  id: number | string;
+  image?: string;
+  title: string;
+  snippet?: string;
+  duration?: number;
+  created?: string | number;
+  tags?: Array<{ title: string }>;
+  platform_id: string;
+  platform: string;
+  [field: string]: any;
+}
+
+export interface ProductSnapshot {
+  videos: ProductVideo[];
+  samples?: ProductSample[];
+  downloads?: { release_notes?: ProductDocument[]; owners_manuals?: ProductDocument[] };
+  [field: string]: any;
+}
+
+export interface PreviousVersion {
+  [field: string]: any;
+}
+
+export interface PreviousVersionsReply {
+  data?: PreviousVersion[];
+  [field: string]: any;
+}
+
+/** "product/register": a refusal carries `message_plain`; a success the id the account now holds. */
+export interface RegistrationReply {
+  result?: 'error' | string;
+  message_plain?: string;
+  assetId?: string | number;
+  licenseId?: string | number;
+  [field: string]: any;
+}
+
+/** A product category segment of the products tab. */
+export interface ProductSegment {
+  name: string;
+  id: 'software' | 'hardware' | 'extension';
+}
+
+export const PRODUCT_SEGMENTS: readonly ProductSegment[] = [
+  { name: 'Software', id: 'software' },
+  { name: 'Hardware', id: 'hardware' },
+  { name: 'Add-Ons', id: 'extension' },
+];

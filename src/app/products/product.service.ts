@@ -1,0 +1,518 @@
+import { HttpClient } from '@angular/common/http';
+import { EventEmitter, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, defer, Observable, Subject } from 'rxjs';
+import { finalize, map, tap } from 'rxjs/operators';
+
+import { environment } from '../../environments/environment';
+import { GAService } from '../core/analytics/ga.service';
+import { HelperService } from '../core/helper/helper.service';
+import { LogService } from '../core/log/log.service';
+import { StorageKeys, StorageService } from '../core/storage/storage.service';
+import { UserService } from '../core/user/user.service';
+import { WindowService } from '../core/window/window.service';
+import {
+  GroupedProductEntry,
+  GroupedProductList,
+  NewsFeedEntry,
+  PreviousVersionsReply,
+  ProductCategory,
+  ProductImagesMap,
+  ProductListReply,
+  ProductSnapshot,
+  RegisteredProduct,
+  RegistrationReply,
+} from './product.models';
+import { hashText, prodArraySorter } from './product-sorting';
+
+/** Delay before a list load that replaces a stored list which may be stale. */
+export const DELAYED_LOAD_MS = 2000;
+const MAX_NEWS = 10;
+const INSTRUMENT_ID_FLOOR = 10000;
+
+const q = (value: unknown): string => encodeURIComponent(String(value ?? ''));
+
+/** Only web addresses may leave the app from a news card. */
+export function isWebLink(href: unknown): href is string {
+  if (typeof href !== 'string' || !href) return false;
+  try {
+    const url = new URL(href);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The registered products of the account: list, lookups, pinned pictures, snapshots, registration and news. */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  readonly products$ = new BehaviorSubject<ProductListReply | GroupedProductList | false>(false);
+  readonly news$ = new BehaviorSubject<NewsFeedEntry[] | false>(false);
+  readonly productDataError$ = new Subject<boolean>();
+  readonly productRegistered$ = new EventEmitter<RegistrationReply>();
+
+  hasGottenProducts = false;
+  isGettingProducts = false;
+  simpleProductList: ProductListReply | undefined;
+  productMap: Record<string, RegisteredProduct> = {};
+  productsByProductID: Record<string, RegisteredProduct> = {};
+  productsByStringIDs: Record<string, RegisteredProduct> = {};
+  productsByAcquired: RegisteredProduct[] = [];
+  productsByReleaseDate: RegisteredProduct[] = [];
+  productsByErpIDs: Record<string, RegisteredProduct> = {};
+  productErpIDs: string[] = [];
+  listProductDataMap: Record<string, RegisteredProduct> = {};
+  productCategories: ProductCategory[] = [];
+  productCategoryMap: Record<string, ProductCategory> = {};
+  hasRecordingProducts = false;
+  hasInstrumentProducts = false;
+
+  private _news: NewsFeedEntry[] | undefined;
+  private _products: GroupedProductList | undefined;
+  // Raised at every sign-out; a reply to a request of an earlier session is not kept.
+  private _session = 0;
+
+  constructor(
+    private http: HttpClient,
+    private storage: StorageService,
+    private windowService: WindowService,
+    private translate: TranslateService,
+    private log: LogService,
+    private helper: HelperService,
+    private userService: UserService,
+    private ga: GAService,
+  ) {
+    const user = this.userService.user;
+    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
+    this.userService.loggingOut$.subscribe(() => this.resetForSignOut());
+  }
+
+  private get krn(): string {
+    return environment.krnApiUrl;
+  }
+  private get api(): string {
+    return environment.apiUrl;
+  }
+  private get options() {
+    return this.helper.getHttpOptions();
+  }
+
+  // ---- stored values ----
+
+  get news(): NewsFeedEntry[] | undefined {
+    if (this._news) return this._news;
+    return this.storage.getItem<NewsFeedEntry[]>(StorageKeys.NEWS_UPDATES) ?? undefined;
+  }
+  set news(value: NewsFeedEntry[] | undefined) {
+    this._news = value;
+    if (value) this.storage.setItem(StorageKeys.NEWS_UPDATES, value);
+    else this.storage.removeItem(StorageKeys.NEWS_UPDATES);
+  }
+
+  get products(): GroupedProductList | undefined {
+    if (this._products) return this._products;
+    return this.storage.getItem<GroupedProductList>(StorageKeys.PRODUCTS) ?? undefined;
+  }
+  set products(value: GroupedProductList | undefined) {
+    this._products = value || undefined;
+    if (value) this.storage.setItem(StorageKeys.PRODUCTS, value);
+    else this.storage.removeItem(StorageKeys.PRODUCTS);
+  }
+
+  get productImagesMap(): ProductImagesMap {
+    return this.storage.getItem<ProductImagesMap>(StorageKeys.PRODUCTIMAGESMAP) ?? {};
+  }
+
+  // ---- the product list ----
+
+  /** Loads the list, rebuilds the lookups, sorts it newest first and emits it on `products$`. */
+  getProducts(..._ignored: unknown[]): Observable<ProductListReply> {
+    return defer(() => {
+      const session = this._session;
+      this.isGettingProducts = true;
+      return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
+        map((reply) => (session === this._session ? this.processListReply(reply) : reply)),
+        // A failed load must not leave the list looking busy for good.
+        finalize(() => (this.isGettingProducts = false)),
+      );
+    });
+  }
+
+  getSimpleProductList(): Observable<ProductListReply> {
+    return defer(() => {
+      this.isGettingProducts = true;
+      return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
+        tap((reply) => {
+          for (const entry of reply?.products ?? []) if (entry) this.listProductDataMap[entry.id] = entry;
+          if (reply?.categories) this.processProductCategories(reply.categories);
+        }),
+        finalize(() => (this.isGettingProducts = false)),
+      );
+    });
+  }
+
+  private processListReply(reply: ProductListReply): ProductListReply {
+    const list = reply?.products ?? [];
+    for (const entry of list) if (entry) this.listProductDataMap[entry.id] = entry;
+    if (reply?.categories) this.processProductCategories(reply.categories);
+    this.simpleProductList = reply;
+    this.hasInstrumentProducts = list.some((p) => p && p.id > INSTRUMENT_ID_FLOOR);
+    this.hasRecordingProducts = list.some((p) => p && p.id < INSTRUMENT_ID_FLOOR);
+    prodArraySorter(list);
+    this.hasGottenProducts = true;
+    this._handleProductData(list);
+    this.products$.next(reply);
+    return reply;
+  }
+
+  /** Rebuilds the lookups from a flat list; a malformed entry stops the rebuild, not the load. */
+  _handleProductData(list: RegisteredProduct[] | null | undefined): RegisteredProduct[] | null | undefined {
+    if (!list) return list;
+    this.productsByAcquired = [];
+    this.productsByReleaseDate = [];
+    this.productErpIDs = [];
+    this.productsByErpIDs = {};
+    this.productsByStringIDs = {};
+    this.productsByProductID = {};
+    const images = this.productImagesMap;
+    try {
+      for (const entry of list) {
+        if (!entry) continue;
+        this.pinImage(entry, images);
+        this.productMap[entry.id] = entry;
+        this.productsByProductID[entry.id] = entry;
+        this.productsByAcquired.push(entry);
+        this.productsByReleaseDate.push(entry);
+        if (entry.navId && !(entry.navId in this.productsByErpIDs)) {
+          this.productErpIDs.push(entry.navId);
+          this.productsByErpIDs[entry.navId] = entry;
+        }
+        this.productsByStringIDs[entry.stringId] = entry;
+      }
+    } catch (err) {
+      this.log.error('A product entry could not be processed', err);
+      this.products = undefined;
+      this.productDataError$.next(true);
+    }
+    this.storage.setItem(StorageKeys.PRODUCTIMAGESMAP, images);
+    prodArraySorter(this.productsByAcquired);
+    prodArraySorter(this.productsByReleaseDate, true);
+    return list;
+  }
+
+  /** The first picture address seen for a product id wins while the stored map lives. */
+  private pinImage(product: RegisteredProduct, images: ProductImagesMap): void {
+    if (typeof product.imageUrl === 'string')
+      product.imageUrl = product.imageUrl.replace('velumo_content', 'velumo-content');
+    const pinned = images[product.id];
+    if (pinned) {
+      if (pinned.url) product.imageUrl = String(pinned.url).replace('velumo_content', 'velumo-content');
+    } else {
+      images[product.id] = { fileName: '', folder: 'pictures', id: product.id, url: product.imageUrl };
+    }
+  }
+
+  /** The stored list of the grouped form, processed into {software, extensions, hardware}. */
+  _handleMobileProductData(stored: GroupedProductList): GroupedProductList {
+    const result: {
+      software: GroupedProductEntry[];
+      extensions: GroupedProductEntry[];
+      hardware: GroupedProductEntry[];
+    } = { software: [], extensions: [], hardware: [] };
+    const images = this.productImagesMap;
+    const seen = new Set<string>();
+    this.productsByAcquired = [];
+    this.productsByStringIDs = {};
+    this.productsByErpIDs = {};
+    const entries = [...(stored.software ?? []), ...(stored.hardware ?? []), ...(stored.extensions ?? [])];
+    for (const entry of entries) {
+      const product = entry?.product;
+      if (!product) continue;
+      this.pinImage(product, images);
+      this.productMap[entry.id] = product;
+      this.productsByStringIDs[product.stringId] = product;
+      if (product.erpId && !(product.erpId in this.productsByErpIDs)) this.productsByErpIDs[product.erpId] = product;
+      this.productsByAcquired.push(product);
+      if (seen.has(product.stringId)) continue;
+      seen.add(product.stringId);
+      const group = product.categoryId === 'extension' ? 'extensions' : product.categoryId;
+      if (group === 'software' || group === 'hardware' || group === 'extensions') result[group].push(entry);
+    }
+    const byProduct = (list: GroupedProductEntry[]) => {
+      const products = list.map((e) => e.product);
+      prodArraySorter(products);
+      const order = new Map(products.map((p, i) => [p, i]));
+      list.sort((a, b) => order.get(a.product)! - order.get(b.product)!);
+    };
+    for (const group of [result.software, result.extensions, result.hardware]) if (group.length) byProduct(group);
+    prodArraySorter(this.productsByAcquired);
+    return result;
+  }
+
+  processProductCategories(categories: ProductCategory[] | null | undefined): ProductCategory[] {
+    if (!Array.isArray(categories)) return this.productCategories;
+    const enter = (list: ProductCategory[]) => {
+      for (const category of list) {
+        if (!category) continue;
+        this.productCategoryMap[category.string_id] = category;
+        if (category.children?.length) enter(category.children);
+      }
+    };
+    const sort = (list: ProductCategory[]) => {
+      list.sort((a, b) => (a?.sort_order ?? 0) - (b?.sort_order ?? 0));
+      for (const category of list) if (category?.children?.length) sort(category.children);
+    };
+    enter(categories);
+    sort(categories);
+    this.productCategories = categories;
+    return categories;
+  }
+
+  /** Cached start: the stored list when it still matches the account, else a (delayed) load. */
+  initProducts(loadWhenNothingStored = false, groupedForm = false): void {
+    const user = this.userService.user;
+    if (!user) return;
+    const stored = this.products;
+    const load = () =>
+      this.getProducts().subscribe({ error: (err) => this.log.warn('Loading the products failed', err?.status) });
+    if (!stored) {
+      if (loadWhenNothingStored) load();
+      return;
+    }
+    const ids = [...(stored.hardware ?? []), ...(stored.software ?? [])].map((entry) => entry?.id);
+    const matches = hashText(JSON.stringify(ids)) === user.cached_product_ids;
+    if (matches && this.storage.checkTimestamp('product_image')) {
+      const processed = groupedForm
+        ? this._handleMobileProductData(stored)
+        : (this._handleProductData(stored as unknown as RegisteredProduct[]) as unknown as GroupedProductList);
+      this.hasGottenProducts = true;
+      this.products$.next(processed);
+      return;
+    }
+    this.windowService.setTimeout(load, DELAYED_LOAD_MS);
+  }
+
+  getProduct(id: number | string | null | undefined): RegisteredProduct | undefined {
+    if (id === null || id === undefined) return undefined;
+    return this.productMap[id] ?? this.productsByProductID[id];
+  }
+
+  // ---- product detail ----
+
+  getProductSnapshot(
+    id: number | string,
+    version?: string | null,
+    betaProgramId?: string | number | null,
+  ): Observable<ProductSnapshot> {
+    const params: string[] = [];
+    if (version) params.push('version=' + q(version));
+    if (betaProgramId) params.push('betaProgramId=' + q(betaProgramId));
+    const query = params.length ? '?' + params.join('&') : '';
+    return this.http.get<ProductSnapshot>(this.krn + 'product/detail/' + q(id) + query, this.options);
+  }
+
+  getProductCategories(): Observable<any> {
+    return this.http
+      .get<any>(this.krn + 'product/categories', this.options)
+      .pipe(tap((reply) => this.processProductCategories(Array.isArray(reply) ? reply : reply?.categories)));
+  }
+
+  getPreviousVersions(productId: number | string, licenseScheme: string | number): Observable<PreviousVersionsReply> {
+    return this.http.get<PreviousVersionsReply>(
+      this.krn + 'product/previous-versions?productId=' + q(productId) + '&licenseScheme=' + q(licenseScheme),
+      this.options,
+    );
+  }
+
+  getHardwareDownloads(id: number | string): Observable<any> {
+    return this.http.get<any>(this.krn + 'product/downloads/' + q(id), this.options);
+  }
+
+  // ---- registration ----
+
+  registerSoftware(productKey: string): Observable<RegistrationReply> {
+    const body = { productkey: productKey, type: 'software' };
+    return this.http.post<RegistrationReply>(this.krn + 'product/register', JSON.stringify(body), this.options);
+  }
+
+  registerHardware(serial: string, purchaseDate: string, assetId?: string): Observable<RegistrationReply> {
+    const body: Record<string, string> = { purchase_date: purchaseDate, serial_number: serial };
+    if (assetId) body['asset_id'] = assetId;
+    body['type'] = 'hardware';
+    return this.http.post<RegistrationReply>(this.krn + 'product/register', JSON.stringify(body), this.options);
+  }
+
+  registerBrantelProduct(serial: string): Observable<any> {
+    return this.http.get<any>(
+      this.krn + 'product/find-brantel-gear?serial=' + q(serial) + '&registerIfFound=true',
+      this.options,
+    );
+  }
+
+  deregisterHardware(id: number | string, reload = true): Observable<any> {
+    const request$ = this.http.post<any>(this.krn + 'product/deregister/' + q(id), '{}', this.options);
+    if (!reload) return request$;
+    return new Observable<never>((subscriber) =>
+      request$.subscribe({
+        next: () => {
+          this.getProducts().subscribe({ error: (err) => this.log.warn('Reloading the products failed', err?.status) });
+          subscriber.complete();
+        },
+        error: (err) => subscriber.error(err),
+      }),
+    );
+  }
+
+  // ---- search and other lookups ----
+
+  /** The user's text is one path segment: it can never reach another path or add a query. */
+  search(text: string): Observable<any> {
+    return this.http.get<any>(this.api + 'products/search/' + q(text), this.options);
+  }
+
+  searchv2(field: string, query: string, limit = 5): Observable<any> {
+    return this.http.get<any>(
+      this.krn + 'product/search?searchField=' + q(field) + '&query=' + q(query) + '&limit=' + q(limit),
+      this.options,
+    );
+  }
+
+  getSubscriptionProductDetails(id: number | string): Observable<any> {
+    return this.http.get<any>(this.api + 'products/software/' + q(id), this.options);
+  }
+
+  getTokenizedUrl(
+    folder: string,
+    filename: string,
+    siteId: string | number,
+    productName: string,
+    productId: string | number,
+    productFileName: string,
+    productFileSize: string | number,
+    productVersionNumber: string,
+  ): Observable<any> {
+    const body = {
+      folder,
+      filename,
+      siteId,
+      productName,
+      productId,
+      productFileName,
+      productFileSize,
+      productVersionNumber,
+    };
+    return this.http.post<any>(this.krn + 'product/refresh-tokenized-url/', JSON.stringify(body), this.options);
+  }
+
+  getFirmwareInstructions(first: string | number, second: string | number, flag = false): Observable<any> {
+    const path = 'products/firmware_instructions/' + q(first) + '/' + q(second) + (flag ? '/true' : '');
+    return this.http.get<any>(this.api + path, this.options);
+  }
+
+  getOptionCardInstallationInstructions(first: string | number, second: string | number): Observable<any> {
+    return this.http.get<any>(
+      this.api + 'products/option_card_instructions/' + q(first) + '/' + q(second),
+      this.options,
+    );
+  }
+
+  updateFirmware(productId: string | number, firmwareVersion: string): Observable<any> {
+    const body = { productid: productId, firmware_version: firmwareVersion };
+    return this.http.post<any>(this.api + 'products/update_firmware/', JSON.stringify(body), this.options);
+  }
+
+  getDealerProducts(): Observable<any> {
+    return this.http.get<any>(this.api + 'dealers/products', this.options);
+  }
+
+  getDealerProductDetail(id: number | string): Observable<any> {
+    return this.http.get<any>(this.api + 'dealers/product/' + q(id), this.options);
+  }
+
+  getShopNewNoteworthy(): Observable<any> {
+    return this.http.get<any>(this.api + 'users/shop_new_noteworthy', this.options);
+  }
+
+  // ---- news ----
+
+  /** Emits the cached news at once, then the fresh feed; `news$` carries the first `count` entries. */
+  getHomeRss(count?: number, version = 'kavora.web'): Observable<NewsFeedEntry[]> {
+    return defer(() => {
+      const cut = (list: NewsFeedEntry[]) => (count ? list.slice(0, count) : list);
+      const cached = this.news;
+      if (cached) this.news$.next(cut(cached));
+      const fallback = this.translate.getFallbackLang?.() ?? undefined;
+      const language = fallback === 'de' || fallback === 'en' ? fallback : 'en';
+      const url = this.krn + 'product/rss_feed?language=' + q(language) + '&version=' + q(version);
+      return this.http.get<any>(url, this.options).pipe(
+        map((reply) => {
+          const list = parseNewsFeed(reply);
+          this.news = list;
+          this.news$.next(cut(list));
+          return list;
+        }),
+      );
+    });
+  }
+
+  // ---- reset ----
+
+  clearCache(): void {
+    this.products$.next(false);
+    this.products = undefined;
+    this.productMap = {};
+    this.productsByAcquired = [];
+    this.productErpIDs = [];
+    this.productsByErpIDs = {};
+    this.productsByStringIDs = {};
+    this.productsByProductID = {};
+  }
+
+  /** Nothing of one account's products may show for the next one, however often accounts switch. */
+  private resetForSignOut(): void {
+    this._session++;
+    this.clearCache();
+    this.productsByReleaseDate = [];
+    this.listProductDataMap = {};
+    this.simpleProductList = undefined;
+    this.productCategories = [];
+    this.productCategoryMap = {};
+    this.hasRecordingProducts = false;
+    this.hasInstrumentProducts = false;
+    this.hasGottenProducts = false;
+    this.isGettingProducts = false;
+  }
+}
+
+/** The feed converted to JSON, turned into at most ten news entries. */
+export function parseNewsFeed(reply: any): NewsFeedEntry[] {
+  const raw = reply?.feed?.entry;
+  const entries: any[] = Array.isArray(raw) ? raw : raw ? [raw] : [];
+  const list: NewsFeedEntry[] = [];
+  for (const entry of entries) {
+    if (list.length >= MAX_NEWS) break;
+    if (!entry) continue;
+    const item: NewsFeedEntry = {
+      id: entry.id,
+      title: entry.title,
+      display_date: entry.updated,
+      summary: entry.summary,
+    };
+    const links = entry.link;
+    if (Array.isArray(links)) {
+      for (const link of links) {
+        const attrs = link?.$ ?? {};
+        const href = attrs.href;
+        if (String(attrs.type ?? '').includes('image') && attrs['device-pixel-ratio'] === '2x' && isWebLink(href)) {
+          item.image = encodeURI(href);
+        }
+        if (isWebLink(href) && attrs.rel !== 'enclosure') item.link = href;
+      }
+    } else if (links) {
+      const attrs = links.$ ?? {};
+      if (isWebLink(attrs.href) && attrs.rel !== 'enclosure') item.link = attrs.href;
+    }
+    list.push(item);
+  }
+  return list;
+}

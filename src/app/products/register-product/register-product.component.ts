@@ -1,0 +1,57 @@
+import { Component, Input } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { AppService } from '../../core/app/app.service';
+import { HelperService } from '../../core/helper/helper.service';
+import { UserService } from '../../core/user/user.service';
+import { WindowService } from '../../core/window/window.service';
+import { ProductService } from '../product.service';
+import { RegisterProductBaseComponent } from './register-product.base';
+
+/** The registration modal, opened as a native modal with no context. */
+@Component({
+  selector: 'kvr-register-product',
+  standalone: false,
+  templateUrl: './register-product.component.html',
+  styleUrl: './register-product.component.scss',
+})
+export class RegisterProductComponent extends RegisterProductBaseComponent {
+  @Input() context: unknown;
+
+  constructor(
+    userService: UserService,
+    productService: ProductService,
+    app: AppService,
+    windowService: WindowService,
+    helper: HelperService,
+    private modal: ModalController,
+    private router: Router,
+  ) {
+    super(userService, productService, app, windowService, helper);
+  }
+
+  /** The picker's "YYYY-MM-DD" as a local date, so the day written is the day picked. */
+  get purchaseDateText(): string {
+    const d = this.dateRegistered;
+    if (!d) return '';
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }
+  set purchaseDateText(value: string) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value || '');
+    this.dateRegistered = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+  }
+
+  segmentChanged(event: CustomEvent<{ value?: string | number }>): void {
+    this.changedRegisterType(Number(event.detail?.value ?? 0));
+  }
+
+  close(): void {
+    void this.modal.dismiss(false);
+  }
+
+  protected openProduct(id: number): void {
+    void this.router.navigate(['/page-home', { outlets: { productsTab: ['page-products', 'products', id] } }]);
+  }
+}

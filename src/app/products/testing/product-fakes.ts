@@ -1,0 +1,37 @@
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+
+import { RegisteredProduct } from '../product.models';
+
+/** A user service with just what the screens read. */
+export function fakeUserService(): any {
+  return {
+    user$: new BehaviorSubject<any>({ id: '1001' }),
+    user: { id: '1001' },
+    loggingOut$: new Subject<'finished'>(),
+    getUserDetails(...args: unknown[]) {
+      this.userDetailCalls.push(args);
+    },
+    userDetailCalls: [] as unknown[][],
+  };
+}
+
+export function fakeHelper(): any {
+  return { retrieveErrorMessage: (err: any) => err?.error?.message ?? err?.message ?? 'An unknown error occurred.' };
+}
+
+export function item(id: number, categoryId: string, fields: Partial<RegisteredProduct> = {}): RegisteredProduct {
+  return { id, stringId: `p.${id}`, title: `Product ${id}`, imageUrl: `img/${id}.png`, categoryId, ...fields };
+}
+
+/** Answers each call with the next queued reply (a value, or an Error to fail with). */
+export function queue<T>(...replies: Array<T | Error>): () => Observable<T> {
+  return () => {
+    const next = replies.shift();
+    if (next === undefined) throw new Error('No reply queued');
+    return next instanceof Error ? throwError(() => next) : of(next);
+  };
+}
+
+export function httpError(status: number, message: string): Error {
+  return Object.assign(new Error(message), { status, error: { message } });
+}

@@ -1,0 +1,60 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonLabel, IonRouterOutlet, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+
+import { IconFontModule } from '../../core/icon-font/icon-font.module';
+import { SharedModule } from '../shared/shared.module';
+import { PageHomeComponent } from './page-home.component';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: PageHomeComponent,
+    children: [
+      {
+        path: 'page-profile',
+        outlet: 'profileTab',
+        loadChildren: () => import('../page-profile/page-profile.module').then((m) => m.PageProfileModule),
+      },
+      {
+        path: 'page-products',
+        outlet: 'productsTab',
+        loadChildren: () =>
+          import('../../products/page-products/page-products.module').then((m) => m.PageProductsModule),
+      },
+      {
+        path: 'page-community',
+        outlet: 'communityTab',
+        loadChildren: () =>
+          import('../../community/page-community/page-community.module').then((m) => m.PageCommunityModule),
+      },
+      {
+        path: 'page-workspaces',
+        outlet: 'workspacesTab',
+        loadChildren: () =>
+          import('../../workspaces/page-workspaces/page-workspaces.module').then((m) => m.PageWorkspacesModule),
+      },
+      {
+        path: 'page-content',
+        outlet: 'contentTab',
+        loadChildren: () => import('../../learn/page-content/page-content.module').then((m) => m.PageContentModule),
+      },
+    ],
+  },
+];
+
+@NgModule({
+  declarations: [PageHomeComponent],
+  imports: [
+    SharedModule,
+    IconFontModule,
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    IonRouterOutlet,
+    RouterModule.forChild(routes),
+  ],
+})
+export class PageHomeModule {}
