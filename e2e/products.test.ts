@@ -1,16 +1,12 @@
-import { Page } from '@playwright/test';
-import { expect, LoggedRequest, test } from './support/fixtures';
+import { Locator, Page } from '@playwright/test';
+import { DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Signs in through the real sign-in screen and opens the products tab. */
-async function signInToProducts(page: Page, email = 'ada@kavora.test'): Promise<void> {
-  await page.goto('/login');
-  await page.locator('input[name="email"]').fill(email);
-  await page.locator('input[name="password"]').fill('Kavora-demo-1');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL(/page-home/);
-  await page.goto('/page-home/(productsTab:page-products)');
+/** Signs in through the real sign-in screen and opens the products tab from the tab bar. */
+async function signInToProducts(page: Page, who: DemoAccount = 'ada'): Promise<void> {
+  await signIn(page, who);
+  await page.locator('kvr-page-home ion-tab-button[data-tab="products"]').click();
   await expect(page.locator('kvr-page-products ion-segment')).toBeVisible();
 }
 
@@ -31,6 +27,16 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
   await page.mouse.up();
 }
+
+/**
+ * A segment by its tab name. Ionic's segment button takes the tap on its host element (the inner
+ * tab button ignores pointer events), so tap the host that holds the named tab.
+ */
+const segment = (scope: Page | Locator, name: string) => {
+  // The inner locator of `has` is matched inside each button, so it starts from the page.
+  const page = 'page' in scope && typeof scope.page === 'function' ? scope.page() : (scope as Page);
+  return scope.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+};
 
 const rowTitles = (page: Page) => page.locator('kvr-product-list .list-title').allTextContents();
 
@@ -57,7 +63,7 @@ test('a pull-to-refresh reloads the list with the request headers, newest first'
 
 test('"Hardware" shows only hardware, also after a refresh', async ({ page }) => {
   await signInToProducts(page);
-  await page.getByRole('tab', { name: 'Hardware' }).click();
+  await segment(page, 'Hardware').click();
   await expect.poll(() => rowTitles(page)).toEqual(['Quadra 4 Interface', 'Mono Preamp X1']);
   await pullToRefresh(page);
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
@@ -68,7 +74,7 @@ test('a product with nine videos and three documents shows four cards, "View All
   page,
 }) => {
   await signInToProducts(page);
-  await page.getByRole('tab', { name: 'Hardware' }).click();
+  await segment(page, 'Hardware').click();
   await page.locator('kvr-list-item', { hasText: 'Quadra 4 Interface' }).click();
   await expect(page.locator('kvr-video-list-item')).toHaveCount(4);
   await expect(page.getByText('View All (9)')).toBeVisible();
@@ -86,7 +92,7 @@ test('registering by serial number: a refusal keeps the form, a success opens th
   page.on('dialog', (d) => void d.accept());
   await page.locator('.ns-header-right-btn').click();
   const modal = page.locator('kvr-register-product');
-  await modal.getByRole('tab', { name: 'Hardware' }).click();
+  await segment(modal, 'Hardware').click();
   await modal.locator('input[name="purchaseDate"]').fill('2024-01-02');
 
   await modal.locator('input[name="hardwareProductKey"]').fill('BAD-000');

@@ -12,7 +12,17 @@ const here = dirname(fileURLToPath(import.meta.url));
 const MAX_BODY = 64 * 1024 * 1024;
 const MAX_LOG = 2000;
 /** Paths the REST routes live under; anything else is the app. */
-const API_PREFIXES = ['/krn/', '/api/', '/q2a/', '/cloud/', '/cognito', '/content/', '/upload/', '/media/', '/__devserver/'];
+const API_PREFIXES = [
+  '/krn/',
+  '/api/',
+  '/q2a/',
+  '/cloud/',
+  '/cognito',
+  '/content/',
+  '/upload/',
+  '/media/',
+  '/__devserver/',
+];
 
 export interface DevServerOptions {
   port?: number;

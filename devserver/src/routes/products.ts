@@ -44,7 +44,9 @@ function maybeFail(req: DevRequest): void {
   const failure = state.failures.get(req.path);
   if (!failure || failure.remaining <= 0) return;
   failure.remaining--;
-  throw new HttpError(failure.status, 'internal', 'The product service is unavailable. Try again later.');
+  // The maker's API puts its readable text in `error`, which is what the app shows first.
+  const text = 'The product service is unavailable. Try again later.';
+  throw new HttpError(failure.status, text, text);
 }
 
 function listOf(uid: string): any[] {

@@ -3,7 +3,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { InjectionToken, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CommunityService } from '../community/community.service';
@@ -20,6 +19,7 @@ import { HelperService } from './helper/helper.service';
 import { KvrCoreModule } from './kvr-core.module';
 import { LogService } from './log/log.service';
 import { CredentialStore } from './platform/credential-store';
+import { IonicOverlays } from './platform/ionic-overlays';
 import { SettingsStore } from './platform/settings-store';
 import { PlatformLanguage } from './platform-language';
 import { StorageService } from './storage/storage.service';
@@ -27,9 +27,6 @@ import { UserService } from './user/user.service';
 import { DeviceStorageService } from './storage/device-storage.service';
 import { DeviceWindowService } from './window/device-window.service';
 import { WindowPlatformService, WindowService } from './window/window.service';
-
-// Ionic's component bundle does not load under Node; the phone window service only needs the name.
-vi.mock('@ionic/angular/standalone', () => ({ AlertController: class {} }));
 
 function token(provider: Provider): unknown {
   return typeof provider === 'function' ? provider : (provider as { provide: unknown }).provide;
@@ -93,7 +90,7 @@ describe('KvrCoreModule', () => {
         { provide: PlatformLanguage, useValue: 'de' },
         { provide: SettingsStore, useValue: {} },
         { provide: CredentialStore, useValue: {} },
-        { provide: AlertController, useValue: {} },
+        { provide: IonicOverlays, useValue: {} },
       ],
     });
   });

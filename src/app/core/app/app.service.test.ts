@@ -1,10 +1,3 @@
-// Ionic's component bundle does not load under Node. The hub only needs Ionic's controllers as types here; the fixture hands in fakes.
-vi.mock('@ionic/angular/standalone', () => ({
-  AlertController: class {},
-  ModalController: class {},
-  NavController: class {},
-}));
-
 import { Component } from '@angular/core';
 
 import { Timestamp } from '../platform/document-store';

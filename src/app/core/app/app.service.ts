@@ -1,6 +1,5 @@
 import { EventEmitter, Inject, Injectable, Injector, NgZone, Type } from '@angular/core';
-import { AlertController, ModalController, NavController } from '@ionic/angular/standalone';
-import type { ModalOptions } from '@ionic/core';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscriber, asyncScheduler, firstValueFrom } from 'rxjs';
 import { exhaustMap, filter, throttleTime } from 'rxjs/operators';
@@ -9,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
 import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
 import { EventBusService } from '../event-bus/event-bus.service';
+import { IonicOverlays, NativeModalOptions } from '../platform/ionic-overlays';
 import { HelperService } from '../helper/helper.service';
 import { LogService } from '../log/log.service';
 import { CredentialStore } from '../platform/credential-store';
@@ -158,8 +158,7 @@ export class AppService {
     private readonly eventBus: EventBusService,
     private readonly helper: HelperService,
     @Inject(PlatformLanguage) platformLanguage: string,
-    private readonly modals: ModalController,
-    private readonly alerts: AlertController,
+    private readonly overlays: IonicOverlays,
     private readonly platform: AppPlatform,
     private readonly injector: Injector,
   ) {
@@ -216,13 +215,13 @@ export class AppService {
     cover?: unknown,
   ): Promise<R | undefined> {
     const full = this.platform.platform() === 'android' ? true : !!fullscreen;
-    const options: ModalOptions = { component, componentProps: { context } };
+    const options: NativeModalOptions = { component, componentProps: { context } };
     if (!full) {
       options.breakpoints = [0, SHEET_BREAKPOINT];
       options.initialBreakpoint = SHEET_BREAKPOINT;
     }
     try {
-      const modal = await this.modals.create(options);
+      const modal = await this.overlays.createModal(options);
       if (cover) this.modalBackgroundCover$.next(true);
       void modal.onWillDismiss().then(() => this.modalBackgroundCover$.next(false));
       await modal.present();
@@ -521,7 +520,7 @@ export class AppService {
   }
 
   async showInAppNotification(message: InAppMessage, okLabel = 'Ok', okAction?: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       header: message?.notification?.title ?? '',
       message: message?.notification?.body ?? '',
       buttons: [

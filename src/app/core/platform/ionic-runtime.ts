@@ -9,8 +9,9 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 /**
  * Ionic's runtime for the root of the app without its Angular component bundle: that bundle is a
  * single module, so importing any control from it here would pull every control the lazy pages
- * use into the first download. The root defines the few elements it shows itself; pages import
- * Ionic's Angular controls as usual, inside their own chunks.
+ * use into the first download. The root defines the few elements it shows itself (its templates
+ * set their properties as kebab-case attributes, e.g. content-id); pages import Ionic's Angular
+ * controls as usual, inside their own chunks.
  */
 export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { IonicOverlays } from '../platform/ionic-overlays';
 
 import { PHONE_RUNTIME_MARKER } from '../runtime/runtime';
 import { DeviceWindowService } from './device-window.service';
@@ -14,7 +14,7 @@ interface Shown {
 class FakeAlerts {
   readonly shown: Shown[] = [];
 
-  async create(opts: { header: string; message: string; buttons: { text: string; role: string }[] }) {
+  async createAlert(opts: { header: string; message: string; buttons: { text: string; role: string }[] }) {
     let close!: (role: string) => void;
     const dismissed = new Promise<{ role: string }>((resolve) => (close = (role) => resolve({ role })));
     return {
@@ -24,14 +24,11 @@ class FakeAlerts {
   }
 }
 
-// Ionic's component bundle does not load under Node; the fake below stands in for it.
-vi.mock('@ionic/angular/standalone', () => ({ AlertController: class {} }));
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   const alerts = new FakeAlerts();
-  const win = new DeviceWindowService(alerts as unknown as AlertController);
+  const win = new DeviceWindowService(alerts as unknown as IonicOverlays);
   return { alerts, win };
 }
 
@@ -132,7 +129,7 @@ describe('DeviceWindowService dialogs', () => {
 
   it('goes on with the queue when an alert cannot be shown', async () => {
     const { alerts, win } = setup();
-    const create = vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('no overlay'));
+    const create = vi.spyOn(alerts, 'createAlert').mockRejectedValueOnce(new Error('no overlay'));
     const failed = track(win.alert('Broken'));
     const next = track(win.alert('Fine'));
     await settle();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../platform/ionic-overlays';
 
 import { PHONE_RUNTIME_MARKER } from '../runtime/runtime';
 import { TimerCallback, WindowLocation, WindowNavigator } from './window-platform';
@@ -22,7 +22,7 @@ export class DeviceWindowService extends WindowPlatformService {
 
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _alerts: AlertController) {
+  constructor(private readonly _alerts: IonicOverlays) {
     super();
   }
 
@@ -71,7 +71,7 @@ export class DeviceWindowService extends WindowPlatformService {
   private async _show(header: string, message: string, buttons: { text: string; role: string }[]): Promise<string> {
     this.dialogOpen = true;
     try {
-      const alert = await this._alerts.create({ header, message, buttons, backdropDismiss: false });
+      const alert = await this._alerts.createAlert({ header, message, buttons, backdropDismiss: false });
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role ?? '';

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../core/platform/ionic-overlays';
 
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -25,7 +25,7 @@ export class RegisterProductComponent extends RegisterProductBaseComponent {
     app: AppService,
     windowService: WindowService,
     helper: HelperService,
-    private modal: ModalController,
+    private overlays: IonicOverlays,
     private router: Router,
   ) {
     super(userService, productService, app, windowService, helper);
@@ -48,7 +48,7 @@ export class RegisterProductComponent extends RegisterProductBaseComponent {
   }
 
   close(): void {
-    void this.modal.dismiss(false);
+    void this.overlays.dismissModal(false);
   }
 
   protected openProduct(id: number): void {

@@ -1,5 +1,6 @@
 import { Injector, NgZone, Provider } from '@angular/core';
-import type { AlertController, ModalController, NavController } from '@ionic/angular/standalone';
+import type { NavController } from '@ionic/angular/common';
+import type { IonicOverlays } from '../../platform/ionic-overlays';
 import type { TranslateService } from '@ngx-translate/core';
 import { AsyncSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -185,8 +186,10 @@ export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[]
     eventBus,
     helper as unknown as HelperService,
     'de',
-    modals as unknown as ModalController,
-    alerts as unknown as AlertController,
+    {
+      createModal: (o: Record<string, any>) => modals.create(o),
+      createAlert: alerts.create,
+    } as unknown as IonicOverlays,
     platform as unknown as AppPlatform,
     injector,
   );

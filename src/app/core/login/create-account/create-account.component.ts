@@ -1,5 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonicOverlays } from '../../platform/ionic-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take } from 'rxjs';
 
@@ -45,7 +46,7 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
     private readonly workspaceService: WorkspaceService,
     private readonly windowService: WindowService,
     private readonly translate: TranslateService,
-    private readonly modal: ModalController,
+    private readonly overlays: IonicOverlays,
     private readonly nav: NavController,
     private readonly browser: PhoneBrowser,
   ) {
@@ -124,7 +125,7 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
     this.userService.user = user;
     await this.app.loginFirebaseUser().catch(() => undefined);
 
-    await this.modal.dismiss().catch(() => undefined);
+    await this.overlays.dismissModal().catch(() => undefined);
     this.windowService.setTimeout(() => this.goHome(user), 500);
   }
 

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonicOverlays } from '../../platform/ionic-overlays';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
@@ -43,7 +44,7 @@ export class LoginComponent extends LoginBaseComponent implements OnInit, AfterV
     private readonly windowService: WindowService,
     private readonly router: Router,
     private readonly nav: NavController,
-    private readonly alerts: AlertController,
+    private readonly alerts: IonicOverlays,
     private readonly browser: PhoneBrowser,
   ) {
     super(userService);
@@ -159,7 +160,7 @@ export class LoginComponent extends LoginBaseComponent implements OnInit, AfterV
 
   private async offerPasswordReset(): Promise<void> {
     const portal = environment.portalSignInUrl;
-    const alert = await this.alerts.create({
+    const alert = await this.alerts.createAlert({
       header: ACCOUNT_NOT_FOUND_TITLE,
       message: accountNotFoundMessage(portal),
       buttons: [

@@ -1,7 +1,7 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusService } from '../../../core/event-bus/event-bus.service';
 import { viewState } from '../platform/motion';

@@ -10,7 +10,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { Subject, takeUntil } from 'rxjs';
 import { AppService } from '../../../core/app/app.service';
 import { EventBusService } from '../../../core/event-bus/event-bus.service';

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) is refused. */
 export function isWebAddress(url: unknown): url is string {
@@ -81,7 +81,7 @@ export class PdfComponent implements OnInit {
 
   constructor(
     private sanitizer: DomSanitizer,
-    private modal: ModalController,
+    private overlays: IonicOverlays,
   ) {}
 
   ngOnInit(): void {
@@ -97,6 +97,6 @@ export class PdfComponent implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.overlays.dismissModal();
   }
 }

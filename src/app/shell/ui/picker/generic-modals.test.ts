@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PdfComponent, isWebAddress } from '../pdf/pdf.component';
 import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
@@ -15,7 +15,7 @@ describe('generic modals', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({ imports: [UIModule], providers: uiTestProviders() });
-    dismiss = (TestBed.inject(ModalController) as unknown as { dismiss: ReturnType<typeof vi.fn> }).dismiss;
+    dismiss = (TestBed.inject(IonicOverlays) as unknown as { dismissModal: ReturnType<typeof vi.fn> }).dismissModal;
   });
 
   function open<T extends { context?: unknown }>(type: new (...a: any[]) => T, context: unknown): ComponentFixture<T> {

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 import { BaseComponent } from '../../base/base.component';
 import { UserService } from '../../../core/user/user.service';
 
@@ -43,7 +43,7 @@ export class PickerComponent extends BaseComponent implements OnInit {
 
   constructor(
     userService: UserService,
-    private modal: ModalController,
+    private overlays: IonicOverlays,
   ) {
     super(userService);
   }
@@ -59,6 +59,6 @@ export class PickerComponent extends BaseComponent implements OnInit {
   }
 
   select(): void {
-    void this.modal.dismiss(this.items[this.selectedIndex]);
+    void this.overlays.dismissModal(this.items[this.selectedIndex]);
   }
 }

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 import { SelectListItemBaseComponent } from '../../base/select-list-item.base';
 import { SelectListEntry } from '../../base/base.models';
 import { UserService } from '../../../core/user/user.service';
@@ -76,7 +76,7 @@ export class SelectListItemComponent extends SelectListItemBaseComponent impleme
 
   constructor(
     userService: UserService,
-    private modal: ModalController,
+    private overlays: IonicOverlays,
   ) {
     super(userService);
   }
@@ -95,10 +95,10 @@ export class SelectListItemComponent extends SelectListItemBaseComponent impleme
   }
 
   entryTap(entry: SelectListEntry): void {
-    void this.modal.dismiss(answerFor(entry));
+    void this.overlays.dismissModal(answerFor(entry));
   }
 
   closeTap(): void {
-    void this.modal.dismiss(false);
+    void this.overlays.dismissModal(false);
   }
 }

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { NavController, ModalController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppService } from '../../../core/app/app.service';
@@ -47,6 +48,6 @@ export function uiTestProviders(opts: { mode?: UiMode; hub?: HubStub; platform?:
     },
     { provide: UiPlatformService, useValue: opts.platform ?? platformStub(opts.mode ?? 'md') },
     { provide: NavController, useValue: { back: vi.fn() } },
-    { provide: ModalController, useValue: { dismiss: vi.fn().mockResolvedValue(true) } },
+    { provide: IonicOverlays, useValue: { dismissModal: vi.fn().mockResolvedValue(true) } },
   ];
 }

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { IonicOverlays } from '../../../core/platform/ionic-overlays';
 import { BaseComponent } from '../../base/base.component';
 import { UserService } from '../../../core/user/user.service';
 
@@ -44,7 +44,7 @@ export class TextInputComponent extends BaseComponent implements OnInit {
 
   constructor(
     userService: UserService,
-    private modal: ModalController,
+    private overlays: IonicOverlays,
   ) {
     super(userService);
   }
@@ -54,6 +54,6 @@ export class TextInputComponent extends BaseComponent implements OnInit {
   }
 
   submit(): void {
-    void this.modal.dismiss(this.text);
+    void this.overlays.dismissModal(this.text);
   }
 }
