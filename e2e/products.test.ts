@@ -99,12 +99,9 @@ test('registering by serial number: a refusal keeps the form, a success opens th
   const alert = page.locator('ion-alert');
   await modal.getByRole('button', { name: 'Register Product' }).click();
   const refusalText = 'This serial number is already registered to another account.';
-  await expect(alert.or(page.getByText(refusalText))).toBeVisible();
-  await alert
-    .getByRole('button')
-    .first()
-    .click()
-    .catch(() => undefined);
+  await expect(alert).toContainText(refusalText);
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
   await expect(modal.locator('input[name="hardwareProductKey"]')).toHaveValue('BAD-000');
 
   await modal.locator('input[name="hardwareProductKey"]').fill('AB-12_3');
@@ -118,7 +115,12 @@ test('registering by serial number: a refusal keeps the form, a success opens th
     purchase_date: '01/02/2024',
   });
   await modal.getByRole('button', { name: 'View Product' }).click();
-  await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Strata 8 Mixer');
+  // The detail opens in the products tab, on view, not in the tab that was showing before.
+  const title = page.locator('kvr-product-detail .product-title');
+  await expect(title).toBeVisible();
+  await expect(title).toHaveText('Strata 8 Mixer');
+  await expect(page.locator('kvr-page-home ion-tab-button[data-tab="products"]')).toHaveClass(/tab-selected/);
+  expect(decodeURIComponent(page.url())).toContain('productsTab:page-products/products/10777');
 });
 
 test('a failed list request shows the failure and a way to retry', async ({ page, devserver }) => {
@@ -126,6 +128,9 @@ test('a failed list request shows the failure and a way to retry', async ({ page
   await failNext(devserver.origin, '/krn/product/list/all');
   await pullToRefresh(page);
   await expect(page.getByRole('alert')).toContainText('unavailable');
+  // A failed refresh still ends the pull indicator and keeps the rows it had.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);

@@ -164,6 +164,9 @@ describe('POST /krn/user/send-notification', () => {
     socket.send(JSON.stringify({ type: 'auth', token: mintCustomToken(lee.id) }));
     await signedIn;
 
+    const centreOf = () =>
+      [...getDocumentStore().all()].filter((d) => d.path.startsWith(`user_profiles/${lee.id}/notifications/`));
+    const seeded = new Set(centreOf().map((d) => d.path));
     try {
       const request = directMessage({ user_ids: [lee.id] });
       assert.equal((await send(request)).status, 200);
@@ -180,9 +183,8 @@ describe('POST /krn/user/send-notification', () => {
       const [entry] = await recorded();
       assert.deepEqual(entry.pushedTo, [lee.id]);
       assert.deepEqual(entry.rolledUpTo, [lee.id]);
-      const centre = [...getDocumentStore().all()].filter((d) =>
-        d.path.startsWith(`user_profiles/${lee.id}/notifications/`),
-      );
+      // The fixtures seed a few notifications; exactly one more is filed.
+      const centre = centreOf().filter((d) => !seeded.has(d.path));
       assert.equal(centre.length, 1);
       assert.equal(centre[0].data['type'], 'community_direct_message');
       assert.equal(centre[0].data['seen'], undefined);
