@@ -74,7 +74,10 @@ test.describe('sign-in', () => {
     await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
     await email.fill(demoAccounts.ada.email);
     await page.locator('kvr-login .login-button').click();
-    await expect(page.locator('kvr-login input[name="password"]')).toBeFocused();
+    // The element focus moved to (a background page's window may not hold focus itself).
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name))
+      .toBe('password');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
