@@ -67,6 +67,8 @@ test.describe('sign-in', () => {
 
     // A session whose user record cannot be loaded leaves the form up with the stored record.
     await signIn(page, 'ada');
+    // The record reaches the protected store a moment after sign-in; reload only once it has.
+    await expect.poll(() => storedCredentialKeys(page)).toContain('kvr.current-user');
     await page.route('**/krn/user', (route) => route.fulfill({ status: 503, json: { error: 'unavailable' } }));
     await page.goto('/login');
     const email = page.locator('kvr-login input[name="email"]');
@@ -246,3 +248,21 @@ test('"/logout" signs out the user pool at once and the account a second later',
   await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
   await expect(page).toHaveURL(/\/logout$/);
 });
+
+/** The keys the browser's credential store holds (their values are encrypted). */
+function storedCredentialKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('kvr-credentials');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve([]);
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}

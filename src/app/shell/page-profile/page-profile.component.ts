@@ -7,32 +7,7 @@ import { UserService } from '../../core/user/user.service';
 @Component({
   selector: 'kvr-page-profile',
   standalone: false,
-  template: `
-    <div class="tab-loading" role="status">
-      <ion-spinner name="crescent"></ion-spinner>
-      <span class="tab-loading-name">Home</span>
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-      height: 100%;
-    }
-    .tab-loading {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 12px;
-      height: 100%;
-      background: var(--ion-background-color, #fff);
-      color: var(--ion-text-color, #000);
-    }
-    .tab-loading-name {
-      font-size: 17px;
-      opacity: 0.7;
-    }
-  `,
+  template: `<kvr-tab-loading name="Home"></kvr-tab-loading>`,
 })
 export class PageProfileComponent extends BaseComponent {
   constructor(userService: UserService) {
