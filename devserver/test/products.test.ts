@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { signJwt } from '../src/auth.ts';
+import { describe, it } from 'node:test';
 import { API_KEY } from '../src/routes/account.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import type { RunningDevServer } from '../src/server.ts';
+import { useDevServer } from './support.ts';
 
 let dev: RunningDevServer;
 let ada: string;
 let lee: string;
-
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}
-
-before(async () => {
-  dev = await startDevServer({ port: 0 });
-  ada = idTokenFor('ada@kavora.test');
-  lee = idTokenFor('lee@kavora.test');
-});
-after(() => dev.close());
-beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
+useDevServer((session) => ({ dev, ada, lee } = session));
 
 async function call(
   method: string,
