@@ -1,3 +1,5 @@
+import type { VideoCardRecord } from '../learn/video-card.models';
+
 /** One product registered to the account, as "product/list/all" answers it. */
 export interface RegisteredProduct {
   /** Catalogue id; above 10000 instruments, below 10000 recording products. */
@@ -76,19 +78,8 @@ export interface ProductDocument {
   [field: string]: any;
 }
 
-/** A video as the video card takes it. */
-export interface ProductVideo {
-  id: number | string;
-  image?: string;
-  title: string;
-  snippet?: string;
-  duration?: number;
-  created?: string | number;
-  tags?: Array<{ title: string }>;
-  platform_id: string;
-  platform: string;
-  [field: string]: any;
-}
+/** A product's video is a learn video, shown by the learn video card. */
+export type ProductVideo = VideoCardRecord;
 
 export interface ProductSnapshot {
   videos: ProductVideo[];

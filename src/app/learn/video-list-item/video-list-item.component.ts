@@ -4,20 +4,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
-
-/** A learn video as the card shows it. */
-export interface VideoCardRecord {
-  id: number | string;
-  image?: string;
-  title: string;
-  snippet?: string;
-  duration?: number;
-  created?: string | number;
-  tags?: Array<{ title: string }>;
-  platform_id: string;
-  platform: string;
-  [field: string]: any;
-}
+import { VideoCardRecord } from '../video-card.models';
 
 /** One video card: a tap plays the video in the overlay, or selects it in a picker. */
 @Component({

@@ -1,0 +1,13 @@
+/** A learn video as the card shows it. */
+export interface VideoCardRecord {
+  id: number | string;
+  image?: string;
+  title: string;
+  snippet?: string;
+  duration?: number;
+  created?: string | number;
+  tags?: Array<{ title: string }>;
+  platform_id: string;
+  platform: string;
+  [field: string]: any;
+}
