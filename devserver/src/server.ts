@@ -21,6 +21,7 @@ const API_PREFIXES = [
   '/content/',
   '/upload/',
   '/media/',
+  '/help/',
   '/__devserver/',
 ];
 
