@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectorRef, Component, EventEmitter, Input, Output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 
 import type { FilterablePickerRef } from '../../app/app.service';
 
@@ -14,7 +15,8 @@ export function filterEntries(source: readonly string[], filter: string): string
  */
 @Component({
   selector: 'kvr-filterable-picker',
-  standalone: false,
+  // Standalone, so the sign-in screens and the support forms can each place it.
+  imports: [FormsModule],
   templateUrl: './filterable-picker.component.html',
   styleUrl: './filterable-picker.component.scss',
 })
