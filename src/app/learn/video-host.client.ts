@@ -155,14 +155,12 @@ export class VideoHostClient {
       return this.http.get<ListReply<VideoHostVideo>>(first, this.options).pipe(
         switchMap((page1) => {
           if (!storing || !page1?.paging?.next) return of({ videos: page1?.data ?? [], capped: false });
-          return this.http
-            .get<ListReply<VideoHostVideo>>(`${first}&page=${MAX_PAGES}`, this.options)
-            .pipe(
-              map((page2) => ({
-                videos: [...(page1.data ?? []), ...(page2?.data ?? [])],
-                capped: !!page2?.paging?.next,
-              })),
-            );
+          return this.http.get<ListReply<VideoHostVideo>>(`${first}&page=${MAX_PAGES}`, this.options).pipe(
+            map((page2) => ({
+              videos: [...(page1.data ?? []), ...(page2?.data ?? [])],
+              capped: !!page2?.paging?.next,
+            })),
+          );
         }),
         map(({ videos, capped }) => {
           if (capped) this.cappedLists.add(key);
