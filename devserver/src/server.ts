@@ -22,6 +22,8 @@ const API_PREFIXES = [
   '/upload/',
   '/media/',
   '/__devserver/',
+  // the portal's video page and its film
+  '/portal/video',
 ];
 
 export interface DevServerOptions {
