@@ -23,6 +23,8 @@ const API_PREFIXES = [
   '/media/',
   '/help/',
   '/__devserver/',
+  // the portal's video page and its film
+  '/portal/video',
 ];
 
 export interface DevServerOptions {
