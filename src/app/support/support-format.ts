@@ -1,10 +1,8 @@
 import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 import { Q2aPost, SupportTicket } from './support.models';
 
-dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
 
 const DATE_LOCALES: Record<string, string> = { jp: 'ja', cn: 'zh-cn', zh: 'zh-cn' };

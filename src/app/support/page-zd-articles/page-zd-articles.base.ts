@@ -1,6 +1,8 @@
 import { Directive, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { finalize, takeUntil } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
@@ -10,6 +12,9 @@ import { withAttachmentsOn } from '../safe-html';
 import { formatSupportDate } from '../support-format';
 import { HelpCenterArticle, HelpCenterSection } from '../support.models';
 import { SupportService } from '../support.service';
+
+// "Do" (4th) is the advanced format's.
+dayjs.extend(advancedFormat);
 
 export type ListedArticle = HelpCenterArticle & { createdPretty?: string };
 

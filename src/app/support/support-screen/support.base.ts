@@ -48,8 +48,9 @@ export abstract class SupportBaseComponent extends BaseComponent implements OnIn
   ngOnInit(): void {
     this.loadingTickets = true;
     this.supportService.openTickets$.pipe(takeUntil(this.destroy$)).subscribe((list) => {
-      this.watch(this.supportService.getClosedTickets(true));
+      // Kept first: the closed list may come back at once, and it shows both.
       this.openTickets = list;
+      this.watch(this.supportService.getClosedTickets(true));
     });
     this.supportService.closedTickets$.pipe(takeUntil(this.destroy$)).subscribe((list) => {
       this.closedTickets = list;

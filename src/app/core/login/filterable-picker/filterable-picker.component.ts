@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectorRef, Component, EventEmitter, Input, Output } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 
 import type { FilterablePickerRef } from '../../app/app.service';
 
@@ -15,8 +14,8 @@ export function filterEntries(source: readonly string[], filter: string): string
  */
 @Component({
   selector: 'kvr-filterable-picker',
-  // Standalone, so the sign-in screens and the support forms can each place it.
-  imports: [FormsModule],
+  // Standalone and without the forms module, so the sign-in screens and the support forms can
+  // each place it without pulling forms code into what they share.
   templateUrl: './filterable-picker.component.html',
   styleUrl: './filterable-picker.component.scss',
 })
