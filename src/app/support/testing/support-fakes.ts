@@ -1,4 +1,5 @@
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
+import { vi } from 'vitest';
 
 import { RequestStream } from '../../core/app/request-stream';
 

@@ -76,7 +76,7 @@ import { TicketAddCommentBaseComponent } from './ticket-add-comment.base';
       min-height: 44px;
       border: 0;
       border-radius: 22px;
-      background: var(--ion-color-primary, #5b3fd6);
+      background: #4a2fc0;
       color: #fff;
       font-size: 16px;
       font-weight: 600;

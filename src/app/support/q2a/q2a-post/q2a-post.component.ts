@@ -37,7 +37,7 @@ import { Q2aPostBaseComponent } from './q2a-post.base';
         <button
           type="button"
           data-picker="categories"
-          aria-labelledby="q2a-category-label"
+          aria-describedby="q2a-category-label"
           [class]="selectedCategory ? 'input hasData' : 'input'"
           (click)="showPicker('categories')"
         >
@@ -54,7 +54,7 @@ import { Q2aPostBaseComponent } from './q2a-post.base';
           <button
             type="button"
             data-picker="subcategories"
-            aria-labelledby="q2a-subcategory-label"
+            aria-describedby="q2a-subcategory-label"
             [class]="selectedSubcategory ? 'input hasData' : 'input'"
             (click)="showPicker('subcategories')"
           >
