@@ -1,0 +1,26 @@
+import { RouteModule } from '../context';
+import * as account from './account';
+import * as billing from './billing';
+import * as cognito from './cognito';
+import * as community from './community';
+import * as docstore from './docstore';
+import * as products from './products';
+import * as push from './push';
+import * as uploads from './uploads';
+import * as workspaces from './workspaces';
+
+/**
+ * Every route module, in the order they register. Resetters run in this order too: the upload
+ * store is emptied before the workspaces put their fixture files back into it.
+ */
+export const routeModules: RouteModule[] = [
+  account,
+  billing,
+  cognito,
+  community,
+  docstore,
+  products,
+  push,
+  uploads,
+  workspaces,
+];
