@@ -21,7 +21,19 @@ import { UserDirectory } from './users';
 const here = dirname(fileURLToPath(import.meta.url));
 const CONTROLS = '/__devserver/';
 /** Paths the REST routes live under; anything else is the app. */
-const API_PREFIXES = ['/krn/', '/api/', '/q2a/', '/cloud/', '/cognito', '/content/', '/upload/', '/media/', CONTROLS];
+const API_PREFIXES = [
+  '/krn/',
+  '/api/',
+  '/q2a/',
+  '/cloud/',
+  '/cognito',
+  '/content/',
+  '/upload/',
+  '/media/',
+  CONTROLS,
+  // the portal's video page and its film
+  '/portal/video',
+];
 
 export interface DevServerOptions {
   port?: number;
@@ -152,7 +164,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     }
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
-    if (!API_PREFIXES.some((p) => path.startsWith(p) || path === p.replace(/\/$/, ''))) {
+    // Any path a route module serves is a route; other paths under the API bases answer JSON errors.
+    const isRoute =
+      API_PREFIXES.some((p) => path.startsWith(p) || path === p.replace(/\/$/, '')) || ctx.router.serves(path);
+    if (!isRoute) {
       if (method !== 'GET' && method !== 'HEAD') {
         sendJson(res, 405, { error: 'method_not_allowed', message: `${method} is not allowed here.` });
         return;

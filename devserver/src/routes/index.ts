@@ -4,9 +4,12 @@ import * as billing from './billing';
 import * as cognito from './cognito';
 import * as community from './community';
 import * as docstore from './docstore';
+import * as learn from './learn';
 import * as products from './products';
 import * as push from './push';
 import * as uploads from './uploads';
+import * as videoHost from './video-host';
+import * as videoPage from './video-page';
 import * as workspaces from './workspaces';
 
 /**
@@ -19,8 +22,11 @@ export const routeModules: RouteModule[] = [
   cognito,
   community,
   docstore,
+  learn,
   products,
   push,
   uploads,
+  videoHost,
+  videoPage,
   workspaces,
 ];
