@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { checkScreen, demoAccounts, expect, LoggedRequest, signIn, storedCredentialKeys, test } from './support/fixtures';
+import {
+  checkScreen,
+  demoAccounts,
+  expect,
+  LoggedRequest,
+  signIn,
+  storedCredentialKeys,
+  test,
+} from './support/fixtures';
 
 const TABS = ['profile', 'products', 'community', 'workspaces', 'content'];
 const NOT_FOUND_TITLE = "We couldn't find your account, please double check your email and/or password.";
