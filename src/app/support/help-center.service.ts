@@ -7,8 +7,8 @@ import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
 import { LogService } from '../core/log/log.service';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
+import { UserService } from '../core/user/user.service';
 import { categoryImageUrl, cleanSearchText, formatSupportDate } from './support-format';
-import { SupportSession } from './support-session';
 import { HelpCenterArticle, HelpCenterCategory, HelpCenterSearchReply, HelpCenterSection } from './support.models';
 
 type ListsById<T> = Record<string, T[]>;
@@ -30,9 +30,10 @@ export class HelpCenterService {
     private log: LogService,
     private helper: HelperService,
     private translate: TranslateService,
-    private session: SupportSession,
+    userService: UserService,
   ) {
-    this.session.signedOut$.subscribe(() => this.reset());
+    // Every sign-out, not only the first: the next account reads nothing of this one.
+    userService.loggingOut$.subscribe(() => this.reset());
   }
 
   private get krn(): string {
@@ -80,7 +81,7 @@ export class HelpCenterService {
       }
       this.log.info('getting fresh categories');
       return this.http.get<{ categories?: HelpCenterCategory[] }>(this.krn + 'ticket/categories', this.options).pipe(
-        this.session.current(),
+        this.helper.session.thisSession(),
         map((reply) => {
           const categories = Array.isArray(reply?.categories) ? reply.categories : [];
           for (const category of categories) {
@@ -97,7 +98,7 @@ export class HelpCenterService {
   getSectionsByCategoryId(categoryId: number | string): Observable<HelpCenterSection[]> {
     const url = this.krn + 'ticket/categories?category_id=' + encodeURIComponent(String(categoryId));
     return this.http.get<{ sections?: HelpCenterSection[] }>(url, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const sections = Array.isArray(reply?.sections) ? reply.sections : [];
         for (const section of sections) this.sectionsMap[section.id] = section;
@@ -110,7 +111,7 @@ export class HelpCenterService {
   getArticlesBySection(sectionId: number | string): Observable<HelpCenterArticle[]> {
     const url = this.krn + 'ticket/categories?category_id=0&section_id=' + encodeURIComponent(String(sectionId));
     return this.http.get<{ articles?: HelpCenterArticle[] }>(url, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const articles = Array.isArray(reply?.articles) ? reply.articles : [];
         for (const article of articles) {
@@ -139,7 +140,7 @@ export class HelpCenterService {
   searchHelpCenter(query: unknown): Observable<HelpCenterSearchReply> {
     const url = this.krn + 'ticket/articles?query=' + encodeURIComponent(cleanSearchText(query));
     return this.http.get<HelpCenterSearchReply>(url, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const results = reply?.results;
         if (Array.isArray(results)) {

@@ -7,7 +7,6 @@ import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
 import { UserService } from '../core/user/user.service';
 import { answerHtml, cleanSearchText, formatUnixDate, questionHtml, selectedAnswerFirst } from './support-format';
-import { SupportSession } from './support-session';
 import { Q2aCategory, Q2aPost, Q2aPostReply, Q2aPostRequest } from './support.models';
 
 /** The questions-and-answers site: categories, questions with their answers, posting and voting. */
@@ -21,9 +20,8 @@ export class Q2aService {
     private helper: HelperService,
     private userService: UserService,
     private translate: TranslateService,
-    private session: SupportSession,
   ) {
-    this.session.signedOut$.subscribe(() => {
+    this.userService.loggingOut$.subscribe(() => {
       this.questionsMap = {};
       this.q2aCategoriesMap = {};
     });
@@ -44,7 +42,7 @@ export class Q2aService {
 
   getQ2ACategories(): Observable<Q2aCategory[]> {
     return this.http.get<Q2aCategory[]>(this.q2a + 'categories/', this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const categories = Array.isArray(reply) ? reply : [];
         for (const category of categories) {
@@ -74,7 +72,7 @@ export class Q2aService {
 
   private posts(path: string): Observable<Q2aPost[]> {
     return this.http.get<Q2aPost[]>(this.q2a + path, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => this.processPosts(Array.isArray(reply) ? reply : [])),
     );
   }
@@ -92,7 +90,7 @@ export class Q2aService {
 
   submitQuestion(data: Q2aPostRequest): Observable<Q2aPostReply> {
     return this.http.post<Q2aPostReply>(this.q2a + 'new/', { data }, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const post = reply?.post;
         if (post) {
@@ -106,7 +104,7 @@ export class Q2aService {
 
   castQ2AVote(postId: string | number, vote: 1 | -1): Observable<unknown> {
     const data = { vote, handle: this.user?.username, post_id: postId };
-    return this.http.put(this.q2a + 'castvote/', { data }, this.options).pipe(this.session.current());
+    return this.http.put(this.q2a + 'castvote/', { data }, this.options).pipe(this.helper.session.thisSession());
   }
 
   private prepare(post: Q2aPost, isAnswer: boolean): void {

@@ -2,8 +2,6 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { RequestStream } from '../core/app/request-stream';
-import { HelperService } from '../core/helper/helper.service';
-import { UserService } from '../core/user/user.service';
 import { HelpCenterService } from './help-center.service';
 import { Q2aService } from './q2a.service';
 import { TicketService } from './ticket.service';
@@ -40,15 +38,10 @@ export class SupportService {
   readonly q2aQuestionAsked$ = new Subject<Q2aPost>();
 
   constructor(
-    helper: HelperService,
-    userService: UserService,
     private readonly helpCenter: HelpCenterService,
     private readonly tickets: TicketService,
     private readonly q2a: Q2aService,
-  ) {
-    const user = userService.user;
-    if (user && user.id !== undefined && user.id !== null) helper.userID = String(user.id);
-  }
+  ) {}
 
   // ---- help centre ----
 

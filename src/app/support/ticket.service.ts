@@ -7,8 +7,8 @@ import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
 import { LogService } from '../core/log/log.service';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
+import { UserService } from '../core/user/user.service';
 import { formatSupportDate, newerTicket, sortByDate } from './support-format';
-import { SupportSession } from './support-session';
 import {
   NewTicketRequest,
   SupportTicket,
@@ -47,9 +47,10 @@ export class TicketService {
     private log: LogService,
     private helper: HelperService,
     private translate: TranslateService,
-    private session: SupportSession,
+    userService: UserService,
   ) {
-    this.session.signedOut$.subscribe(() => this.reset());
+    // Every sign-out, not only the first: the next account reads nothing of this one.
+    userService.loggingOut$.subscribe(() => this.reset());
   }
 
   private get krn(): string {
@@ -109,7 +110,7 @@ export class TicketService {
       }
       this.log.info('getting fresh ticket fields');
       return this.http.get<TicketFieldsReply>(this.krn + 'ticket/fields', this.options).pipe(
-        this.session.current(),
+        this.helper.session.thisSession(),
         map((reply) => {
           this.ticketFields = reply;
           return reply;
@@ -119,7 +120,9 @@ export class TicketService {
   }
 
   submitTicket(request: NewTicketRequest): Observable<SupportTicket> {
-    return this.http.post<SupportTicket>(this.krn + 'ticket', request, this.options).pipe(this.session.current());
+    return this.http
+      .post<SupportTicket>(this.krn + 'ticket', request, this.options)
+      .pipe(this.helper.session.thisSession());
   }
 
   // ---- ticket lists ----
@@ -153,7 +156,7 @@ export class TicketService {
     }
     this.http
       .get<{ requests?: SupportTicket[] }>(this.krn + 'ticket/list?type=' + setting.type, this.options)
-      .pipe(this.session.current())
+      .pipe(this.helper.session.thisSession())
       .subscribe({
         next: (reply) => {
           const list = this.processTickets(reply?.requests);
@@ -202,7 +205,7 @@ export class TicketService {
   getTicketDetails(ticketId: number | string): Observable<TicketComment[]> {
     const url = this.krn + 'ticket/' + encodeURIComponent(String(ticketId)) + '/comments';
     return this.http.get<TicketComment[]>(url, this.options).pipe(
-      this.session.current(),
+      this.helper.session.thisSession(),
       map((reply) => {
         const comments = Array.isArray(reply) ? reply : [];
         for (const comment of comments) comment.created_at_pretty = this.date(comment.created_at, 'LLL');
@@ -213,7 +216,7 @@ export class TicketService {
 
   addComment(request: TicketCommentRequest, ticketId: number | string): Observable<unknown> {
     const url = this.krn + 'ticket/' + encodeURIComponent(String(ticketId)) + '/comments';
-    return this.http.post(url, request, this.options).pipe(this.session.current());
+    return this.http.post(url, request, this.options).pipe(this.helper.session.thisSession());
   }
 
   /** Forgets both lists and every ticket seen, and tells the list screens. */

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { Overlays } from '../../core/platform/overlays';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
 import { articleDocument } from '../safe-html';
@@ -69,7 +69,7 @@ export class ArticleComponent extends BaseComponent {
 
   constructor(
     userService: UserService,
-    private readonly overlays: IonicOverlays,
+    private readonly overlays: Overlays,
   ) {
     super(userService);
   }

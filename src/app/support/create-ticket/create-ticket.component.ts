@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { Overlays } from '../../core/platform/overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { SupportService } from '../support.service';
@@ -31,7 +31,7 @@ export class CreateTicketComponent extends CreateTicketBaseComponent {
     app: AppService,
     windowService: WindowService,
     helper: HelperService,
-    private readonly overlays: IonicOverlays,
+    private readonly overlays: Overlays,
   ) {
     super(userService, supportService, app, windowService, helper);
   }

@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { FilterablePickerComponent } from '../../core/login/filterable-picker/filterable-picker.component';
-import { UIModule } from '../../shell/ui/ui.module';
+import { SharedModule } from '../../shell/shared/shared.module';
 import { ArticleComponent } from '../article/article.component';
 import { CreateTicketComponent } from '../create-ticket/create-ticket.component';
 import { HtmlFrameComponent } from '../html-frame/html-frame.component';
@@ -69,6 +69,6 @@ const IONIC = [IonContent, IonLabel, IonRouterOutlet, IonSegment, IonSegmentButt
     Q2aListItemComponent,
     Q2aPostComponent,
   ],
-  imports: [UIModule, FilterablePickerComponent, ...IONIC, RouterModule.forChild(supportRoutes)],
+  imports: [SharedModule, FilterablePickerComponent, ...IONIC, RouterModule.forChild(supportRoutes)],
 })
 export class PageSupportModule {}

@@ -41,6 +41,7 @@ export function supportTestBed() {
   /** Signs out as the user service does: listeners first, then the stored keys go. */
   const signOut = () => {
     state.user = false;
+    helper.session.end();
     loggingOut$.next('finished');
     for (const key of Object.values(StorageKeys)) storage.removeItem(key);
   };

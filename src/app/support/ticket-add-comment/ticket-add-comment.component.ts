@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 
 import { HelperService } from '../../core/helper/helper.service';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { Overlays } from '../../core/platform/overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { SupportTicket } from '../support.models';
@@ -105,7 +105,7 @@ export class TicketAddCommentComponent extends TicketAddCommentBaseComponent {
     supportService: SupportService,
     windowService: WindowService,
     helper: HelperService,
-    private readonly overlays: IonicOverlays,
+    private readonly overlays: Overlays,
   ) {
     super(userService, supportService, windowService, helper);
   }
