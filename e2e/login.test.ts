@@ -61,7 +61,9 @@ test.describe('sign-in', () => {
       await checkScreen(page, 'login-not-found-alert');
       const popup = page.waitForEvent('popup');
       await alert.locator('button', { hasText: 'Reset Password' }).click();
-      await expect(await popup).toHaveURL(/\/portal\/login$/);
+      const portal = await popup;
+      await expect(portal).toHaveURL(/\/portal\/reset-password$/);
+      await expect(portal.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('kvr-login .login-button')).toHaveText('Log In');
     });

@@ -6,6 +6,7 @@ import * as community from './community';
 import * as docstore from './docstore';
 import * as helpDesk from './help-desk';
 import * as learn from './learn';
+import * as portalPages from './portal-pages';
 import * as products from './products';
 import * as push from './push';
 import * as q2a from './q2a';
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   docstore,
   helpDesk,
   learn,
+  portalPages,
   products,
   push,
   q2a,
