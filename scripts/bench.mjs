@@ -34,7 +34,7 @@ if (files.some((f) => !NODE_ONLY.has(f))) {
 const figures = [];
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, file)], {
     env,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -30,8 +30,15 @@ function snapshotWithChanges(size: number, round: number): KeyedRecord[] {
 function measure(size: number): number {
   const times: number[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
-    const shown = Array.from({ length: size }, (_, i) => row(i, size));
+    // The shown list as an earlier merge left it; the snapshot fresh from the stream.
+    const shown: KeyedRecord[] = [];
+    updateMessages(
+      Array.from({ length: size }, (_, i) => row(i, size)),
+      shown,
+    );
     const fresh = snapshotWithChanges(size, round);
+    // The set-up's garbage is collected first, so its pause is not timed as the merge's.
+    (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     updateMessages(fresh, shown);
     const took = performance.now() - start;
