@@ -1,7 +1,10 @@
-// Sort and index a 2,000-product list, as the product service does after each list load.
+// Sort and index a 2,000-product list, as the product service does on each list load: the
+// service's own code, with an in-memory store and a list the HTTP stand-in answers at once.
 import { performance } from 'node:perf_hooks';
+import { of, Subject } from 'rxjs';
 
-import { prodArraySorter } from '../../src/app/products/product-sorting';
+import { MemoryStorage } from '../../src/app/core/user/memory-storage.fake';
+import { ProductService } from '../../src/app/products/product.service';
 import { median, report, round } from './_figures';
 
 const COUNT = 2000;
@@ -26,42 +29,49 @@ function list(): any[] {
   });
 }
 
-/** The lookups one load builds (the service's processing, its storage write included). */
-function index(products: any[]): void {
-  const images: Record<string, any> = {};
-  const byId: Record<string, any> = {};
-  const byString: Record<string, any> = {};
-  const byErp: Record<string, any> = {};
-  const byAcquired: any[] = [];
-  const byRelease: any[] = [];
-  for (const p of products) {
-    p.imageUrl = p.imageUrl.replace('velumo_content', 'velumo-content');
-    images[p.id] ??= { fileName: '', folder: 'pictures', id: p.id, url: p.imageUrl };
-    byId[p.id] = p;
-    byString[p.stringId] = p;
-    if (p.navId && !(p.navId in byErp)) byErp[p.navId] = p;
-    byAcquired.push(p);
-    byRelease.push(p);
-  }
-  JSON.stringify(images);
-  prodArraySorter(byAcquired);
-  prodArraySorter(byRelease, true);
+function service(reply: () => unknown): ProductService {
+  const http = { get: () => of(reply()) };
+  const helper = { getHttpOptions: () => ({}), userID: '' };
+  const user = { user: { id: '1001' }, loggingOut$: new Subject() };
+  const log = { error: () => undefined, warn: () => undefined };
+  const none = {} as never;
+  return new ProductService(
+    http as never,
+    new MemoryStorage(),
+    none,
+    none,
+    log as never,
+    helper as never,
+    user as never,
+    none,
+  );
 }
 
-const times: number[] = [];
-for (let r = 0; r < ROUNDS + WARM_UP; r++) {
-  const products = list();
-  const start = performance.now();
-  prodArraySorter(products);
-  index(products);
-  if (r >= WARM_UP) times.push(performance.now() - start);
+/** Loads into one service (a reload) or into a new one each time (the first load of a session). */
+function measure(firstLoad: boolean): number[] {
+  let next: any[] = [];
+  let products = service(() => ({ products: next, categories: [] }));
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS + WARM_UP; r++) {
+    if (firstLoad) products = service(() => ({ products: next, categories: [] }));
+    next = list();
+    (globalThis as { gc?: () => void }).gc?.();
+    const start = performance.now();
+    products.getProducts().subscribe();
+    if (r >= WARM_UP) times.push(performance.now() - start);
+  }
+  if (products.productsByReleaseDate.length !== COUNT) throw new Error('The service did not index the list.');
+  return times;
 }
-const value = median(times);
+
+const reload = measure(false);
+const first = measure(true);
+const value = median(reload);
 report({
   name: 'sort + index of 2,000 products',
   value: round(value, 2),
   unit: 'ms (median)',
   goal: '≤ 2 ms',
   met: value <= 2,
-  note: `best ${round(Math.min(...times), 2)} ms over ${ROUNDS} loads`,
+  note: `a reload; the first load, which also stores 2,000 pinned pictures, ${round(median(first), 2)} ms`,
 });
