@@ -55,9 +55,7 @@ test('a pull-to-refresh reloads the list with the request headers, newest first'
   expect(call.headers['x-neo-morpheus']).toBe(Buffer.from('1001').toString('base64'));
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
-  const top = await page
-    .locator('kvr-product-list ion-content')
-    .evaluate(async (el: any) => (await el.getScrollElement()).scrollTop);
+  const top = await page.locator('kvr-product-list cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTop);
   expect(top).toBe(0);
 });
 

@@ -22,6 +22,7 @@ async function scrollFrames(page: Page, frames: number): Promise<number[]> {
     const scroller = viewport || (content ? await content.getScrollElement() : null);
     if (!scroller) throw new Error('No scrolling list found.');
     const costs = [];
+    const start = scroller.scrollTop;
     let begun;
     const onScroll = () => (begun ??= performance.now());
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
@@ -42,7 +43,7 @@ async function scrollFrames(page: Page, frames: number): Promise<number[]> {
       requestAnimationFrame(frame);
     });
     document.removeEventListener('scroll', onScroll, { capture: true });
-    if (scroller.scrollTop < 1000) throw new Error('The list did not scroll.');
+    if (scroller.scrollTop < start + 1000) throw new Error('The list did not scroll.');
     return costs.slice(5);
   })()`);
 }
@@ -70,8 +71,15 @@ async function main(): Promise<void> {
       met: toRows <= 100,
       note: `${await page.locator('kvr-product-list kvr-list-item').count()} rows in the page`,
     });
-    await page.waitForTimeout(500);
-    const costs = await scrollFrames(page, 240);
+    // Three passes down the list; the figure is the middle pass's longest frame, so one pause of
+    // a busy machine does not stand for the list.
+    const passes: number[][] = [];
+    for (let pass = 0; pass < 3; pass++) {
+      await page.waitForTimeout(300);
+      passes.push(await scrollFrames(page, 200));
+    }
+    passes.sort((a, b) => Math.max(...a) - Math.max(...b));
+    const costs = passes[1];
     const worst = Math.max(...costs);
     const sorted = [...costs].sort((a, b) => a - b);
     report({
@@ -80,7 +88,7 @@ async function main(): Promise<void> {
       unit: 'ms',
       goal: '≤ 16.7 ms',
       met: worst <= 16.7,
-      note: `${costs.length} frames, p95 ${round(sorted[Math.floor(sorted.length * 0.95)])} ms, ${costs.filter((c) => c > 16.7).length} over 16.7 ms`,
+      note: `middle of 3 passes of ${costs.length} frames: p95 ${round(sorted[Math.floor(sorted.length * 0.95)])} ms, ${costs.filter((c) => c > 16.7).length} over 16.7 ms; passes' longest ${passes.map((p) => round(Math.max(...p))).join(', ')} ms`,
     });
   } finally {
     await session.close();

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import {
   IonContent,
@@ -42,7 +43,7 @@ const COMPONENTS = [
 /** The product screens and modals other features place or open (the home tab opens registration). */
 @NgModule({
   declarations: COMPONENTS,
-  imports: [UIModule, VideoListItemModule, ...IONIC],
+  imports: [UIModule, VideoListItemModule, ScrollingModule, ...IONIC],
   exports: [UIModule, VideoListItemModule, ...IONIC, ...COMPONENTS],
 })
 export class ProductsSharedModule {}
