@@ -31,7 +31,7 @@ function list(): any[] {
 
 function service(reply: () => unknown): ProductService {
   const http = { get: () => of(reply()) };
-  const helper = { getHttpOptions: () => ({}), userID: '' };
+  const helper = { getHttpOptions: () => ({}), session: { thisSession: () => (source: unknown) => source } };
   const user = { user: { id: '1001' }, loggingOut$: new Subject() };
   const log = { error: () => undefined, warn: () => undefined };
   const none = {} as never;

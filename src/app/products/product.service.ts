@@ -68,8 +68,6 @@ export class ProductService {
   private _imagesMap: ProductImagesMap | undefined;
   private _news: NewsFeedEntry[] | undefined;
   private _products: GroupedProductList | undefined;
-  // Raised at every sign-out; a reply to a request of an earlier session is not kept.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -81,8 +79,6 @@ export class ProductService {
     private userService: UserService,
     private ga: GAService,
   ) {
-    const user = this.userService.user;
-    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
     this.userService.loggingOut$.subscribe(() => this.resetForSignOut());
   }
 
@@ -165,10 +161,11 @@ export class ProductService {
   /** Loads the list, rebuilds the lookups, sorts it newest first and emits it on `products$`. */
   getProducts(..._ignored: unknown[]): Observable<ProductListReply> {
     return defer(() => {
-      const session = this._session;
       this.isGettingProducts = true;
       return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
-        map((reply) => (session === this._session ? this.processListReply(reply) : reply)),
+        // A reply to a request of an earlier session is not kept.
+        this.helper.session.thisSession(),
+        map((reply) => this.processListReply(reply)),
         // A failed load must not leave the list looking busy for good.
         finalize(() => (this.isGettingProducts = false)),
       );
@@ -509,7 +506,6 @@ export class ProductService {
 
   /** Nothing of one account's products may show for the next one, however often accounts switch. */
   private resetForSignOut(): void {
-    this._session++;
     this._imagesMap = undefined;
     this.clearCache();
     this.productsByReleaseDate = [];
