@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 import type { Orientation } from './app-platform';
 
@@ -73,3 +74,15 @@ export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunit
 export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');
 
 export type { Orientation };
+
+/** Where upload progress is kept and completion reported: the workspace service. */
+export interface UploadProgressSink {
+  uploadingFilesMap: Record<string, number | string>;
+  updateFile(data: { id: string | number; progress: number }): Observable<unknown>;
+}
+
+/**
+ * Loads the upload progress sink; the workspaces feature provides it, so the core never imports
+ * that feature and its code loads with the first upload.
+ */
+export const UPLOAD_PROGRESS = new InjectionToken<() => Promise<UploadProgressSink>>('UploadProgress');

@@ -33,6 +33,7 @@ import { RequestStream } from './request-stream';
 import { SessionGate } from './session-gate.service';
 import { ANIMATE_IN_CURVE, DrawerRef, ShellChrome } from './shell-chrome.service';
 import { KeyedRecord } from './update-messages';
+import type { UploadSharedData, UploadSource } from './workspace-file-upload.service';
 
 export { isEligibleAnnouncement } from './announcement-check.service';
 export type { Announcement } from './announcement-check.service';
@@ -315,6 +316,15 @@ export class AppService {
 
   updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): void {
     this.streams.updateMessages(fresh, shown);
+  }
+
+  // ---- background uploads ----
+
+  /** Sends a file to its presigned address; its progress shows in the workspace service's upload map. */
+  async uploadWorkspaceFile(uploadUrl: string, sharedData: UploadSharedData, source: UploadSource): Promise<true> {
+    // Loaded with the first upload; nothing on the way to the first screen needs it.
+    const { WorkspaceFileUpload } = await import('./workspace-file-upload.service');
+    return this.injector.get(WorkspaceFileUpload).uploadWorkspaceFile(uploadUrl, sharedData, source);
   }
 
   // ---- the hub's own utilities ----
