@@ -23,7 +23,7 @@ export const settings: DeploymentSettings = {
   zuvUrl: `${origin}/zuv/`,
   sleekplanUrl: `${origin}/feedback`,
   productMediaUrl: `${origin}/media/`,
-  portalSignInUrl: `${origin}/portal/login`,
+  portalSignInUrl: `${origin}/portal/reset-password`,
   termsOfUseUrl: `${origin}/portal/terms`,
   helpDeskContactUrl: `${origin}/portal/contact`,
   paymentProcessorContactUrl: `${origin}/portal/payments-contact`,

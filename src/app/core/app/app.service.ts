@@ -76,8 +76,9 @@ export const GENERIC_SERVER_ERROR = 'An unknown error occurred. We are looking i
 export const ANIMATE_IN_CURVE = 'cubic-bezier(0.1, 0.1, 0.1, 1)';
 /** Snapshots of one stream pass at most once per this many milliseconds, first and last of a burst included. */
 export const STREAM_THROTTLE_MS = 1000;
-// Share of the screen an iOS sheet covers, so the page behind shows and the sheet can be swiped down.
-const SHEET_BREAKPOINT = 0.92;
+// An iOS sheet is sized to the share of the screen it covers (the page behind shows and it can be
+// swiped down) and opens fully, so its content fits what is visible instead of running below.
+const SHEET_CLASS = 'kvr-sheet';
 
 /** Whether an announcement is one to show this user now. */
 export function isEligibleAnnouncement(
@@ -217,8 +218,9 @@ export class AppService {
     const full = this.platform.platform() === 'android' ? true : !!fullscreen;
     const options: NativeModalOptions = { component, componentProps: { context } };
     if (!full) {
-      options.breakpoints = [0, SHEET_BREAKPOINT];
-      options.initialBreakpoint = SHEET_BREAKPOINT;
+      options.breakpoints = [0, 1];
+      options.initialBreakpoint = 1;
+      options.cssClass = SHEET_CLASS;
     }
     try {
       const modal = await this.overlays.createModal(options);

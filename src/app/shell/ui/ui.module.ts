@@ -17,6 +17,7 @@ import { ImageViewerComponent } from './image-viewer/image-viewer.component';
 import { ListButtonComponent } from './list-button/list-button.component';
 import { ListItemComponent } from './list-item/list-item.component';
 import { MentionsComponent } from './mentions/mentions.component';
+import { OutsideHtmlDirective } from './outside-html/outside-html.directive';
 import { PdfComponent } from './pdf/pdf.component';
 import { PickerComponent } from './picker/picker.component';
 import { SectionHeaderComponent } from './section-header/section-header.component';
@@ -49,6 +50,7 @@ const WIDGETS = [
   MentionsComponent,
   ShadowDirective,
   BlurDirective,
+  OutsideHtmlDirective,
   PdfComponent,
   CustomModalComponent,
   BottomModalComponent,
