@@ -53,7 +53,7 @@ test.describe('sign-in', () => {
       await checkScreen(page, 'login-not-found-alert');
       const popup = page.waitForEvent('popup');
       await alert.locator('button', { hasText: 'Reset Password' }).click();
-      await expect(await popup).toHaveURL(/\/portal\/login$/);
+      await expect(await popup).toHaveURL(/\/portal\/reset-password$/);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('kvr-login .login-button')).toHaveText('Log In');
     });

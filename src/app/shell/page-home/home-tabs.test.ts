@@ -1,9 +1,39 @@
 import { describe, expect, it } from 'vitest';
 
 import { TABS_BY_NAME } from '../../core/app/app.models';
-import { HOME_TABS, outletSteps, rootOutlets, routeForNotification } from './home-tabs';
+import {
+  HOME_TABS,
+  outletSteps,
+  rememberedTab,
+  rememberShownTab,
+  rootOutlets,
+  routeForNotification,
+} from './home-tabs';
 
 describe('home tabs', () => {
+  it('remembers the tab on view, and reads nothing from a store it cannot use', () => {
+    const kept = new Map<string, string>();
+    const store = {
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      getItem: (k: string) => kept.get(k) ?? null,
+    };
+    expect(rememberedTab(store)).toBeUndefined();
+    rememberShownTab('workspaces', store);
+    expect(rememberedTab(store)?.index).toBe(3);
+    kept.set('kvr.shown-tab', 'nowhere');
+    expect(rememberedTab(store)).toBeUndefined();
+    const refusing = {
+      setItem: () => {
+        throw new Error('quota');
+      },
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(() => rememberShownTab('products', refusing)).not.toThrow();
+    expect(rememberedTab(refusing)).toBeUndefined();
+  });
+
   it('lays the tabs out by the hub index, each in its own outlet', () => {
     expect(HOME_TABS.map((t) => [t.name, t.index])).toEqual(Object.entries(TABS_BY_NAME));
     expect(new Set(HOME_TABS.map((t) => t.outlet)).size).toBe(5);

@@ -62,6 +62,36 @@ export function tabByIndex(index: number | undefined): HomeTab | undefined {
   return HOME_TABS.find((t) => t.index === index);
 }
 
+const SHOWN_TAB_KEY = 'kvr.shown-tab';
+
+/**
+ * The tab on view, kept for this browsing session only: the address holds every tab's route but
+ * not which one was showing, and a reload or a Back into the shell must show that one again.
+ */
+export function rememberShownTab(name: TabName, store: Pick<Storage, 'setItem'> | undefined = sessionStore()): void {
+  try {
+    store?.setItem(SHOWN_TAB_KEY, name);
+  } catch {
+    // private modes may refuse; the shell then opens on the hub's tab
+  }
+}
+
+export function rememberedTab(store: Pick<Storage, 'getItem'> | undefined = sessionStore()): HomeTab | undefined {
+  try {
+    return tabByName(store?.getItem(SHOWN_TAB_KEY) ?? undefined);
+  } catch {
+    return undefined;
+  }
+}
+
+function sessionStore(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Every tab's outlet on its root route: what the shell shows when it opens. */
 export function rootOutlets(): Record<string, string[]> {
   return Object.fromEntries(HOME_TABS.map((t) => [t.outlet, [t.root]]));

@@ -9,7 +9,17 @@ import { NavigationRequest } from '../../core/app/app.models';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
-import { HOME_TABS, HomeTab, outletSteps, rootOutlets, routeForNotification, tabByIndex, tabByName } from './home-tabs';
+import {
+  HOME_TABS,
+  HomeTab,
+  outletSteps,
+  rememberedTab,
+  rememberShownTab,
+  rootOutlets,
+  routeForNotification,
+  tabByIndex,
+  tabByName,
+} from './home-tabs';
 
 /** The push set-up of the hub, started once the account is signed in. */
 interface PushSetup {
@@ -32,6 +42,8 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   readonly tabs = HOME_TABS;
   selected: HomeTab;
+  // The tab view opens on its first tab and reports it before the shell has chosen; not a choice.
+  private _tabViewReady = false;
 
   constructor(
     userService: UserService,
@@ -47,9 +59,12 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
   }
 
   ngOnInit(): void {
-    // Every tab starts on its root page; a shell opened on deeper addresses keeps them.
+    // Every tab starts on its root page; a shell opened on deeper addresses (a reload, Back from
+    // a page outside the tabs) keeps them and shows the tab that was on view.
     if (!this.route.children.some((child) => child.outlet !== 'primary')) {
       void this.router.navigate([{ outlets: rootOutlets() }], { relativeTo: this.route, replaceUrl: true });
+    } else {
+      this.selected = rememberedTab() ?? this.selected;
     }
     // The shell only opens for a signed-in account: this is the moment after sign-in.
     (this.app as unknown as PushSetup).setupNotifications?.();
@@ -58,6 +73,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   ngAfterViewInit(): void {
     this.flags.tabViewLoaded(this.tabViewRef());
+    this._tabViewReady = true;
     this.select(this.selected);
 
     this.app.selectedTab$.pipe(takeUntil(this.destroy$)).subscribe((index) => {
@@ -82,8 +98,9 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
   /** Tab bar taps and programmatic selects both end here. */
   tabChanged(event: { tab: string }): void {
     const tab = tabByName(event?.tab);
-    if (!tab) return;
+    if (!tab || !this._tabViewReady) return;
     this.selected = tab;
+    this.showSelected(tab);
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;
   }
@@ -100,9 +117,25 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   private select(tab: HomeTab): void {
     this.selected = tab;
+    this.showSelected(tab);
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     else void this.tabsView?.select(tab.name);
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;
+  }
+
+  /**
+   * The bar highlights the tab on view. Its buttons take the bar's change event only once they
+   * have loaded, so a shell restored on a deeper address marks them itself as well.
+   */
+  private showSelected(tab: HomeTab): void {
+    rememberShownTab(tab.name);
+    const bar = this.tabBar?.nativeElement as (HTMLElement & { selectedTab?: string }) | undefined;
+    if (!bar) return;
+    if (bar.selectedTab !== tab.name) bar.selectedTab = tab.name;
+    bar.querySelectorAll('ion-tab-button').forEach((button) => {
+      const b = button as HTMLElement & { tab?: string; selected?: boolean };
+      b.selected = b.tab === tab.name;
+    });
   }
 
   private tabViewRef(): TabViewRef {

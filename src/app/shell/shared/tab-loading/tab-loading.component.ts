@@ -15,12 +15,12 @@ import { Component, Input } from '@angular/core';
     </div>
   `,
   styles: `
+    /* fills the tab's page whatever the page's own host element does */
     :host {
+      position: absolute;
+      inset: 0;
       display: flex;
       flex-direction: column;
-      flex: 1;
-      height: 100%;
-      min-height: 0;
       background: var(--ion-background-color, #fff);
       color: var(--ion-text-color, #000);
     }
