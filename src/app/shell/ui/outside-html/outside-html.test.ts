@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { InAppBrowser } from '../../../core/platform/in-app-browser';
 import { uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { cleanOutsideHtml } from './outside-html';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -34,7 +34,7 @@ class HostComponent {
     ' <a id="rel" href="/support">rel</a></p>';
 }
 
-@NgModule({ declarations: [HostComponent], imports: [UIModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('OutsideHtmlDirective', () => {
