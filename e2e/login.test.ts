@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoAccounts, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import { checkScreen, demoAccounts, expect, LoggedRequest, signIn, test } from './support/fixtures';
 
 const TABS = ['profile', 'products', 'community', 'workspaces', 'content'];
 const NOT_FOUND_TITLE = "We couldn't find your account, please double check your email and/or password.";
@@ -26,10 +26,12 @@ test.describe('sign-in', () => {
     await signIn(page, 'ada');
     for (const tab of TABS) await expect(page.locator(`ion-tab-button[data-tab="${tab}"]`)).toBeVisible();
     await expect(page.locator('ion-tab-button[data-tab="profile"]')).toHaveClass(/tab-selected/);
+    await checkScreen(page, 'home-profile');
 
     await page.locator('ion-tab-button[data-tab="workspaces"]').click();
     await expect(page.locator('ion-tab-button[data-tab="workspaces"]')).toHaveClass(/tab-selected/);
     await expect(page.locator('ion-tab[tab="workspaces"]')).toBeVisible();
+    await checkScreen(page, 'home-workspaces');
 
     await page.goBack().catch(() => undefined);
     await expect(page.locator('kvr-login input[name="email"]')).toHaveCount(0);
@@ -48,6 +50,7 @@ test.describe('sign-in', () => {
         /^If neccessary, you can reset your password at 127\.0\.0\.1:\d+ by tapping Forgot Password\.$/,
       );
       await expect(alert.locator('button')).toHaveText(['Close', 'Reset Password']);
+      await checkScreen(page, 'login-not-found-alert');
       const popup = page.waitForEvent('popup');
       await alert.locator('button', { hasText: 'Reset Password' }).click();
       await expect(await popup).toHaveURL(/\/portal\/login$/);
@@ -130,6 +133,7 @@ test.describe('sign-up', () => {
     await page.locator('kvr-login .login-create-link').click();
     const form = page.locator('kvr-create-account');
     await expect(form.locator('input[name="first_name"]')).toBeVisible();
+    await checkScreen(page, 'sign-up');
     return form;
   }
 
@@ -140,6 +144,8 @@ test.describe('sign-up', () => {
     await form.locator('input[name="password"]').fill('Kavora-new-1');
     await form.locator('input[name="password_repeat"]').fill(repeat);
     await form.locator('.country-field').click();
+    await expect(form.locator('.picker-filter')).toBeVisible();
+    await checkScreen(page, 'sign-up-country-picker');
     await form.locator('.picker-filter').fill('united states');
     await form.locator('.picker-item', { hasText: /^United States$/ }).click();
     await expect(form.locator('.country-field')).toHaveClass(/filled/);

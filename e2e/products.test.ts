@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import { checkScreen, DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,6 +55,7 @@ test('a pull-to-refresh reloads the list with the request headers, newest first'
   expect(call.headers['x-neo-morpheus']).toBe(Buffer.from('1001').toString('base64'));
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
+  await checkScreen(page, 'products-software');
   const top = await page
     .locator('kvr-product-list ion-content')
     .evaluate(async (el: any) => (await el.getScrollElement()).scrollTop);
@@ -65,6 +66,7 @@ test('"Hardware" shows only hardware, also after a refresh', async ({ page }) =>
   await signInToProducts(page);
   await segment(page, 'Hardware').click();
   await expect.poll(() => rowTitles(page)).toEqual(['Quadra 4 Interface', 'Mono Preamp X1']);
+  await checkScreen(page, 'products-hardware');
   await pullToRefresh(page);
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Quadra 4 Interface', 'Mono Preamp X1']);
@@ -82,6 +84,7 @@ test('a product with nine videos and three documents shows four cards, "View All
     'Quadra 4 Release Notes',
     'Quadra 4 Quick Start',
   ]);
+  await checkScreen(page, 'product-detail');
 });
 
 test('registering by serial number: a refusal keeps the form, a success opens the product', async ({
@@ -93,6 +96,8 @@ test('registering by serial number: a refusal keeps the form, a success opens th
   await page.locator('.ns-header-right-btn').click();
   const modal = page.locator('kvr-register-product');
   await segment(modal, 'Hardware').click();
+  await expect(modal.locator('input[name="hardwareProductKey"]')).toBeVisible();
+  await checkScreen(page, 'register-product-hardware');
   await modal.locator('input[name="purchaseDate"]').fill('2024-01-02');
 
   await modal.locator('input[name="hardwareProductKey"]').fill('BAD-000');
@@ -107,6 +112,7 @@ test('registering by serial number: a refusal keeps the form, a success opens th
   await modal.locator('input[name="hardwareProductKey"]').fill('AB-12_3');
   await modal.getByRole('button', { name: 'Register Product' }).click();
   await expect(modal.getByText('Your product was registered successfully!')).toBeVisible();
+  await checkScreen(page, 'register-product-done');
   const sent = (await requests()).filter((r) => r.path === '/krn/product/register').at(-1)!;
   expect(sent.body).toMatchObject({
     serial_number: 'AB123',
@@ -128,6 +134,7 @@ test('a failed list request shows the failure and a way to retry', async ({ page
   await failNext(devserver.origin, '/krn/product/list/all');
   await pullToRefresh(page);
   await expect(page.getByRole('alert')).toContainText('unavailable');
+  await checkScreen(page, 'products-failure');
   // A failed refresh still ends the pull indicator and keeps the rows it had.
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);

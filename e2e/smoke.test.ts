@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { checkScreen, expect, test } from './support/fixtures';
 
 test('the app boots and shows its first screen', async ({ page }) => {
   const errors: string[] = [];
@@ -12,4 +12,5 @@ test('the app boots and shows its first screen', async ({ page }) => {
   await expect(page.locator('kvr-login input[name="password"]')).toBeVisible();
   await expect(page.locator('kvr-login .login-button')).toHaveText('Log In');
   expect(errors).toEqual([]);
+  await checkScreen(page, 'login');
 });

@@ -40,6 +40,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+export { checkScreen } from './screen-check';
 
 /** The demo accounts of the stand-in. */
 export const demoAccounts = {

@@ -95,7 +95,7 @@ function harness(options: { geoCountry?: string; user?: any } = {}) {
   const http: any = { post: vi.fn(() => of({ success: true })), get: vi.fn(() => of({})), delete: vi.fn(() => of({})) };
   const products: any = { getProducts: vi.fn(() => of({ products: [] })) };
   const window: any = { setTimeout: (cb: () => void, ms: number) => timers.push({ cb, ms }) };
-  const service = new CheckoutService(http, helper, users, storage, window, products, new CurrencyPipe('en-US'));
+  const service = new CheckoutService(http, helper, users, storage, window, products, new CurrencyPipe('en-US'), users);
   /** Runs the timers that are due, in order, including those they start. */
   const runTimers = (ms?: number) => {
     for (let guard = 0; guard < 50; guard++) {

@@ -10,6 +10,7 @@ import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import { ProductService } from '../products/product.service';
+import { BillingApiService } from './billing-api.service';
 import {
   CurrencyTables,
   decodeCouponCode,
@@ -172,6 +173,7 @@ export class CheckoutService {
     private window: WindowService,
     private productService: ProductService,
     private currencyPipe: CurrencyPipe,
+    private billing: BillingApiService,
   ) {
     const user = this.userService.user;
     this.billingInfo = {
@@ -333,7 +335,7 @@ export class CheckoutService {
         this.calculateFinalAmount();
         return;
       }
-      this.userService.getCurrencyCodeByCountryCode(String(this.cardCountry ?? '')).subscribe({
+      this.billing.getCurrencyCodeByCountryCode(String(this.cardCountry ?? '')).subscribe({
         next: (reply) => {
           const first = reply?.data?.locations?.[0];
           if (first && String(first['country-code']).toLowerCase() === this.billingInfo.country.toLowerCase()) {
@@ -575,7 +577,7 @@ export class CheckoutService {
     this.loadingPrices = true;
     let reply: any;
     try {
-      reply = await firstValueFrom(this.userService.getOrbelaPricesStripe());
+      reply = await firstValueFrom(this.billing.getOrbelaPricesStripe());
     } catch {
       // A failed price load must settle, or the screen would wait for ever.
       this.loadingPrices = false;
@@ -606,7 +608,7 @@ export class CheckoutService {
   }
 
   loadGenericProductPrices(stripeProductId: string): Observable<any> {
-    return this.userService.getGenericProductPrices(stripeProductId);
+    return this.billing.getGenericProductPrices(stripeProductId);
   }
 
   async loadPrices(list: ProviderPrice[], data: PriceReplyData, applyCouponParam = true): Promise<true> {
@@ -628,7 +630,7 @@ export class CheckoutService {
     if (country) this.billingInfo.country = country;
     let reply: any;
     try {
-      reply = await firstValueFrom(this.userService.getCurrencyCodeByCountryCode(this.billingInfo.country));
+      reply = await firstValueFrom(this.billing.getCurrencyCodeByCountryCode(this.billingInfo.country));
     } catch {
       reply = undefined;
     }
@@ -691,7 +693,7 @@ export class CheckoutService {
     };
     let reply: any;
     try {
-      reply = await firstValueFrom(this.userService.currencyConvert(request));
+      reply = await firstValueFrom(this.billing.currencyConvert(request));
     } catch {
       reply = undefined;
     }
@@ -808,7 +810,7 @@ export class CheckoutService {
 
   getActiveOffers(): void {
     this.loadingPrices = true;
-    this.userService.getActiveOffers().subscribe({
+    this.billing.getActiveOffers().subscribe({
       next: (reply) => {
         this.loadingPrices = false;
         if (reply?.success && Array.isArray(reply.data) && reply.data.length) {
@@ -928,7 +930,7 @@ export class CheckoutService {
     }
     this.applyingCoupon = true;
     this.loadingPrices = true;
-    this.userService.validateCoupon(request).subscribe({
+    this.billing.validateCoupon(request).subscribe({
       next: (reply) => {
         this.applyingCoupon = false;
         this.loadingPrices = false;
@@ -1046,7 +1048,7 @@ export class CheckoutService {
       address: { line1: b.address, city: b.city, region: b.state, country: b.country, postalCode: b.zip },
       currencyCode: this.activeCurrency,
     };
-    this.userService.calculateTax(request).subscribe({
+    this.billing.calculateTax(request).subscribe({
       next: (reply) => {
         this.calculatingTax = false;
         if (!reply || (typeof reply === 'object' && !Object.keys(reply).length)) {
@@ -1221,7 +1223,7 @@ export class CheckoutService {
       };
     }
     this.setProgress(25, '25% done...');
-    this.userService.createProductInvoice(request).subscribe({
+    this.billing.createProductInvoice(request).subscribe({
       next: (reply) => {
         if (reply?.success && reply.data) {
           this.setProgress(35, '35% done...');
@@ -1257,7 +1259,7 @@ export class CheckoutService {
         tax_behavior: 'unspecified',
       };
     }
-    this.userService.stripeSubscribe(request).subscribe({
+    this.billing.stripeSubscribe(request).subscribe({
       next: (reply) => {
         if (reply?.success && reply.data?.invoice) {
           this.setProgress(25, '25% done...');
@@ -1276,8 +1278,8 @@ export class CheckoutService {
     const request = { invoice, ...(membership ? { transaction_type: 'new' } : {}) };
     const call =
       membership && !this.isPlanChange
-        ? this.userService.subscriptionResume(request)
-        : this.userService.resumeTransaction(request);
+        ? this.billing.subscriptionResume(request)
+        : this.billing.resumeTransaction(request);
     call.subscribe({
       next: (reply) => {
         const data = reply?.data;
@@ -1347,7 +1349,7 @@ export class CheckoutService {
     let reply: any;
     try {
       reply = await firstValueFrom(
-        this.userService.getCardClientSecret({
+        this.billing.getCardClientSecret({
           address: this.billingAddress,
           is_tax_inclusive: this.isTaxIncluded,
           test_clock: environment.stripe.test_clock ?? false,
@@ -1373,7 +1375,7 @@ export class CheckoutService {
       const id = result.setupIntent.payment_method;
       if (!makeDefault) return id;
       try {
-        await firstValueFrom(this.userService.setDefaultPaymentMethod(id));
+        await firstValueFrom(this.billing.setDefaultPaymentMethod(id));
       } catch (err) {
         throw new Error(errorText(err) ?? 'Failed to set default payment method.');
       }

@@ -43,7 +43,8 @@ export const ACCOUNT_FRESHNESS_NAMES = [
 
 /**
  * The signed-in account: the user record and its storage mirror, the streams screens follow, the
- * staff flags, and the account's REST calls.
+ * staff flags, and the account's REST calls. Payment, price, tax and currency calls are the
+ * checkout's billing API, not the account's.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -576,110 +577,6 @@ export class UserService {
 
   saveIterableSettings(settings: unknown): Observable<any> {
     return this.post(this.krn + 'user/save-iterable-settings', settings);
-  }
-
-  // ---- subscriptions, prices, tax, payment ----
-
-  previewStripeInvoice(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/preview_invoice/', request);
-  }
-
-  cancelSubscription(subscriptionId?: string | number): Observable<any> {
-    return this.get(this.api + 'users/cancel_subscription/' + (subscriptionId ?? ''));
-  }
-
-  cancelSubscriptionStripe(first: string | number, second?: string | number): Observable<any> {
-    return this.get(this.api + 'stripe/cancel_subscription/' + (second ?? '') + '/' + first);
-  }
-
-  cancelScheduledSubscriptionStripe(first: string | number, second?: string | number): Observable<any> {
-    return this.get(this.api + 'stripe/cancel_subscription_scheduled/' + (second ?? '') + '/' + first);
-  }
-
-  switchSubscription(switchTo: unknown): Observable<any> {
-    return this.post(this.api + 'users/switch_subscriptions/', { switch_to: switchTo });
-  }
-
-  switchRechargeSubscriptionToHybrid(): Observable<any> {
-    return this.http.put<any>(this.krn + 'user/switch-to-hybrid/', {}, this.helper.getHttpOptions());
-  }
-
-  getOrbelaPrices(first?: unknown, second?: unknown, third?: unknown): Observable<any> {
-    const parts = [first || 'false', second || 'false', third || ''];
-    return this.get(this.api + 'users/orbela_prices/' + parts.join('/'));
-  }
-
-  getOrbelaPricesStripe(flag = false): Observable<any> {
-    const useFlag = flag || this.subscriptionProvider === 'bluesnap';
-    return this.get(this.api + 'stripe/retrieve_price/' + (useFlag ? 'true' : 'false'));
-  }
-
-  getGenericProductPrices(paymentProductId: string): Observable<any> {
-    return this.get(this.krn + 'stripe/prices?stripeProductId=' + encodeURIComponent(paymentProductId));
-  }
-
-  calculateTax(request: unknown): Observable<any> {
-    return this.post(this.api + 'avalara/calculate_tax/', request);
-  }
-
-  stripeSubscribe(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/subscription_create/', request);
-  }
-
-  subscriptionResume(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/subscription_resume_transaction/', request);
-  }
-
-  stripeSubscribeSchedule(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/subscription_schedule/', request);
-  }
-
-  stripeSubscriptionSwitch(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/subscription_switch/', request);
-  }
-
-  createProductInvoice(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/product_invoice/', request);
-  }
-
-  resumeTransaction(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/resume_transaction/', request);
-  }
-
-  reactivateSubscription(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/reactivate_subscription/', request);
-  }
-
-  validateCoupon(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/validate_coupon/', request);
-  }
-
-  getActiveOffers(): Observable<any> {
-    return this.get(this.api + 'stripe/active_offers/');
-  }
-
-  getCardClientSecret(request: unknown): Observable<any> {
-    return this.post(this.api + 'stripe/client_secret/', request);
-  }
-
-  setDefaultPaymentMethod(paymentMethodId: string): Observable<any> {
-    return this.http.put<any>(
-      this.krn + 'user/paymentmethods/',
-      { make_default_id: paymentMethodId },
-      this.helper.getHttpOptions(),
-    );
-  }
-
-  updateCreditCardDetails(details: unknown): Observable<any> {
-    return this.post(this.api + 'users/update_credit_card', details);
-  }
-
-  currencyConvert(request: unknown): Observable<any> {
-    return this.post(this.api + 'neutrino/currency_convert/', request);
-  }
-
-  getCurrencyCodeByCountryCode(countryCode: string): Observable<any> {
-    return this.get(this.api + 'neutrino/currency/' + encodeURIComponent(countryCode));
   }
 
   // ---- feedback and utilities ----

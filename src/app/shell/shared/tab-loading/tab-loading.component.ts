@@ -6,7 +6,7 @@ import { Component, Input } from '@angular/core';
   standalone: false,
   template: `
     <div class="tab-loading" role="status">
-      <ion-spinner name="crescent"></ion-spinner>
+      <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       <span class="tab-loading-name">{{ name }}</span>
     </div>
   `,

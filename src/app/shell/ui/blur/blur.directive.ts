@@ -1,11 +1,11 @@
-import { AfterViewInit, Directive, ElementRef, Input } from '@angular/core';
+import { AfterViewInit, Directive, DoCheck, ElementRef, Input } from '@angular/core';
 import { AppService } from '../../../core/app/app.service';
 import { WindowService } from '../../../core/window/window.service';
 import { NativeBlurService } from '../platform/native-blur.service';
 
 /** Turns the host's background into a live blur of what lies behind it. */
 @Directive({ selector: '[blurUI]', standalone: false })
-export class BlurDirective implements AfterViewInit {
+export class BlurDirective implements AfterViewInit, DoCheck {
   /** Blur style; without it the hub's dark-mode flag decides when the blur starts. */
   @Input() theme?: string;
   @Input() blurAnimated: boolean | string = true;
@@ -17,17 +17,28 @@ export class BlurDirective implements AfterViewInit {
     private blur: NativeBlurService,
   ) {}
 
+  /** The theme the tint was last drawn with; a live light/dark switch redraws it at once. */
+  private _appliedTheme?: string;
+
   ngAfterViewInit(): void {
-    this.win.setTimeout(() => this.apply(), 50);
+    this.win.setTimeout(() => this.apply(this.blurAnimated !== false && this.blurAnimated !== 'false'), 50);
   }
 
-  private apply(): void {
+  ngDoCheck(): void {
+    if (this._appliedTheme !== undefined && this._appliedTheme !== this.currentTheme) this.apply(false);
+  }
+
+  private get currentTheme(): string {
+    return this.theme || (this.app.isDarkMode ? 'dark' : 'light');
+  }
+
+  private apply(animated: boolean): void {
     const view = this.el.nativeElement;
-    const theme = this.theme || (this.app.isDarkMode ? 'dark' : 'light');
+    const theme = this.currentTheme;
     const key = view.id;
     registerBlurView(this.app, key, view);
-    const animated = this.blurAnimated !== false && this.blurAnimated !== 'false';
     this.blur.on(view, key, 10, theme, animated ? 0.3 : 0);
+    this._appliedTheme = theme;
   }
 }
 

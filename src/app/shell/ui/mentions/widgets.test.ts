@@ -11,7 +11,12 @@ vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.s
   template: `
     <kvr-spinny-btn text="Post" color="orange" [busy]="busy" (buttonTap)="log.push('spinny')"></kvr-spinny-btn>
     <kvr-shadow-button text="Save" [extraClass]="extraClass" (tapped)="log.push('shadow')"></kvr-shadow-button>
-    <kvr-section-header text="Files" [color]="color" (rightButtonTap)="log.push('section')"></kvr-section-header>
+    <kvr-section-header
+      text="Files"
+      [color]="color"
+      [rightButton]="sectionAction"
+      (rightButtonTap)="log.push('section')"
+    ></kvr-section-header>
     <kvr-list-button text="Add photo" icon="x" (tapped)="log.push('listbtn')"></kvr-list-button>
     <kvr-mentions (selected)="log.push($event)"></kvr-mentions>
   `,
@@ -20,6 +25,7 @@ class HostComponent {
   busy = false;
   extraClass = 'm-b-20';
   color = 'red';
+  sectionAction = '';
   log: unknown[] = [];
 }
 
@@ -70,12 +76,18 @@ describe('buttons, section header and mentions', () => {
     expect(host.log).toEqual(['shadow', 'listbtn', 'section']);
   });
 
-  it('section header action is a button on iOS, a label on Android', () => {
+  it('section header action is a button on iOS, a label on Android, and silent without text', () => {
     create('ios');
+    expect(q('.section-header-btn')!.getAttribute('aria-hidden')).toBe('true');
+    host.sectionAction = 'EDIT';
+    fixture.detectChanges();
     expect(q('.section-header-btn')!.tagName).toBe('BUTTON');
     TestBed.resetTestingModule();
     create('md');
+    host.sectionAction = 'EDIT';
+    fixture.detectChanges();
     expect(q('.section-header-btn')!.tagName).toBe('SPAN');
+    expect(q('.section-header-btn')!.getAttribute('role')).toBe('button');
   });
 
   it('mentions list follows the hub list with names and avatars', () => {

@@ -9,10 +9,15 @@ import { UiPlatformService } from '../platform/ui-platform.service';
     <div [attr.class]="containerClass">
       <div [attr.class]="rowClass">
         <span class="section-header-text">{{ text }}</span>
-        @if (isIOS) {
+        @if (!rightButton) {
+          <!-- keeps its place and its tap, but a nameless control is not announced -->
+          <span class="section-header-btn" aria-hidden="true" (click)="tap()"></span>
+        } @else if (isIOS) {
           <button type="button" class="section-header-btn" (click)="tap()">{{ rightButton }}</button>
         } @else {
-          <span class="section-header-btn" role="button" (click)="tap()">{{ rightButton }}</span>
+          <span class="section-header-btn" role="button" tabindex="0" (click)="tap()" (keydown.enter)="tap()">{{
+            rightButton
+          }}</span>
         }
       </div>
     </div>
