@@ -9,6 +9,7 @@ import {
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  SetOptions,
   StoreUser,
   Timestamp,
   WriteBatch,
@@ -109,6 +110,7 @@ export class MemoryDocumentStore extends DocumentStore {
   readonly docs = new Map<string, DocumentData>();
   readonly reads: Query[] = [];
   readonly listeners: Listener[] = [];
+  readonly docListeners: { path: string; subject: Subject<DocumentSnapshot> }[] = [];
   /** Set to make the next reads fail with this error. */
   failReads: Error | undefined;
 
@@ -166,8 +168,9 @@ export class MemoryDocumentStore extends DocumentStore {
     return this.run(query);
   }
 
-  async set(ref: DocumentReference, data: DocumentData): Promise<void> {
-    this.docs.set(ref.path, applyWrite({}, data));
+  async set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    const current = options?.merge ? this.docs.get(ref.path) : undefined;
+    this.docs.set(ref.path, applyWrite(current ?? {}, data));
     this.notify();
   }
 
@@ -197,7 +200,16 @@ export class MemoryDocumentStore extends DocumentStore {
   }
 
   docSnapshots(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return new Observable((sub) => sub.next(this.snapshot(ref.path)));
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      const listener = { path: ref.path, subject: new Subject<DocumentSnapshot>() };
+      const inner = listener.subject.subscribe(subscriber);
+      this.docListeners.push(listener);
+      subscriber.next(this.snapshot(ref.path));
+      return () => {
+        inner.unsubscribe();
+        this.docListeners.splice(this.docListeners.indexOf(listener), 1);
+      };
+    });
   }
 
   querySnapshots(query: Query): Observable<QuerySnapshot> {
@@ -220,5 +232,6 @@ export class MemoryDocumentStore extends DocumentStore {
 
   private notify(): void {
     for (const l of this.listeners) l.subject.next(this.run(l.query));
+    for (const l of this.docListeners) l.subject.next(this.snapshot(l.path));
   }
 }

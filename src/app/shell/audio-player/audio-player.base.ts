@@ -178,7 +178,9 @@ export abstract class AudioPlayerBaseComponent extends BaseComponent implements 
     this.d.windowService.setTimeout(async () => {
       if (!this.loading || this.loadingFileID !== itemKey(this.selectedFile ?? {})) return;
       await this.d.windowService.alert(LOAD_ERROR);
-      if (this.selectedFile === item) this.playlist?.length ? void this.next() : void this.stop();
+      if (this.selectedFile !== item) return;
+      if (this.playlist?.length) this.next();
+      else void this.stop();
     }, ANDROID_WATCHDOG_MS);
   }
 
