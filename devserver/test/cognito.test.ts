@@ -9,16 +9,16 @@ import {
   ICognitoStorage,
 } from 'amazon-cognito-identity-js';
 import { settings } from '../../src/environments/settings.ts';
-import { mintCustomToken, requireUser, signJwt, userFromToken, verifyCustomToken } from '../src/auth.ts';
+import { JwtClaims, requireUser } from '../src/auth.ts';
 import { DevRequest, HttpError } from '../src/http.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { startTestServer } from './support.ts';
 
 const PASSWORD = 'Kavora-demo-1';
 let dev: RunningDevServer;
 
 before(async () => {
-  dev = await startDevServer({ port: 0 });
+  dev = await startTestServer();
 });
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -96,7 +96,13 @@ async function call(operation: string, body: unknown) {
 }
 
 const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
-const reqWith = (token?: string) => ({ headers: token === undefined ? {} : { 'x-user-token': token } }) as DevRequest;
+const reqWith = (token?: string) =>
+  ({ headers: token === undefined ? {} : { 'x-user-token': token }, ctx: dev.ctx }) as DevRequest;
+const findUserByEmail = (email: string) => dev.ctx.users.byEmail(email);
+const signJwt = (claims: JwtClaims) => dev.ctx.tokens.sign(claims);
+const mintCustomToken = (uid: string) => dev.ctx.tokens.mintCustomToken(uid);
+const verifyCustomToken = (token: unknown) => dev.ctx.tokens.verifyCustomToken(token)?.uid;
+const userFromToken = (token: unknown) => dev.ctx.tokens.userFromToken(token);
 
 describe('SRP sign-in through the client library', () => {
   it('signs Ada in and the id token carries her claims', async () => {

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { NotificationOutbox, NotificationRequest, PushMessage } from '../src/routes/push.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
+import { RunningDevServer } from '../src/server.ts';
 import WebSocket from 'ws';
-import { mintCustomToken, signJwt } from '../src/auth.ts';
-import { getDocumentStore } from '../src/docstore/hub.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { idTokenFor, startTestServer } from './support.ts';
 
 const directMessage = (over: Partial<NotificationRequest> = {}): NotificationRequest => ({
   notification: {
@@ -92,8 +90,8 @@ describe('POST /krn/user/send-notification', () => {
   let dev: RunningDevServer;
   let ada: string;
   before(async () => {
-    dev = await startDevServer({ port: 0 });
-    ada = idTokenFor('ada@kavora.test');
+    dev = await startTestServer();
+    ada = idTokenFor(dev, 'ada@kavora.test');
   });
   after(() => dev.close());
   beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -150,7 +148,7 @@ describe('POST /krn/user/send-notification', () => {
   });
 
   it("delivers the push to the recipient's signed-in sockets and files it in their notification centre", async () => {
-    const lee = findUserByEmail('lee@kavora.test')!;
+    const lee = dev.ctx.users.byEmail('lee@kavora.test')!;
     const socket = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
     const messages: any[] = [];
     const signedIn = new Promise<void>((resolve) =>
@@ -161,11 +159,11 @@ describe('POST /krn/user/send-notification', () => {
       }),
     );
     await new Promise((resolve) => socket.once('open', resolve));
-    socket.send(JSON.stringify({ type: 'auth', token: mintCustomToken(lee.id) }));
+    socket.send(JSON.stringify({ type: 'auth', token: dev.ctx.tokens.mintCustomToken(lee.id) }));
     await signedIn;
 
     const centreOf = () =>
-      [...getDocumentStore().all()].filter((d) => d.path.startsWith(`user_profiles/${lee.id}/notifications/`));
+      [...dev.ctx.docstore.tree.all()].filter((d) => d.path.startsWith(`user_profiles/${lee.id}/notifications/`));
     const seeded = new Set(centreOf().map((d) => d.path));
     try {
       const request = directMessage({ user_ids: [lee.id] });
@@ -177,7 +175,7 @@ describe('POST /krn/user/send-notification', () => {
       assert.ok(push, 'no push arrived');
       assert.equal(push.payload.notification.title, 'Ada sent you a direct message.');
       assert.equal(push.payload.data.action, 'direct_message');
-      assert.equal(push.payload.data.user_id, findUserByEmail('ada@kavora.test')!.id);
+      assert.equal(push.payload.data.user_id, dev.ctx.users.byEmail('ada@kavora.test')!.id);
       assert.deepEqual(JSON.parse(push.payload.data.payload), request.notification.payload);
 
       const [entry] = await recorded();
@@ -199,11 +197,3 @@ describe('POST /krn/user/send-notification', () => {
     assert.deepEqual(await recorded(), []);
   });
 });
-
-/** An id token for a demo account, as the user pool would issue at sign-in. */
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}

@@ -70,8 +70,13 @@ export interface DeploymentSettings {
   connectCookieLocation: string;
   /** The maker's API key, a UUID; sent on every request. */
   orvalenApiKey: string;
-  vimeoAuthToken: string;
-  mentovaVimeoAuthToken: string;
+  /**
+   * Base address of the video host's API as the app reaches it: the maker's server-side proxy,
+   * which adds the host's token. The app itself holds no video-host credentials.
+   */
+  videoHostApiUrl: string;
+  /** The training partner's account and project at the video host. */
+  mentovaVideoHost: { accountId: string; projectId: string };
   firebase: FirebaseSettings;
   avoApiKey: string;
   avoConnectKey: string;

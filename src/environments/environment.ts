@@ -87,8 +87,9 @@ export interface Environment {
   orvalenApiKey: string;
   features: FeatureFlags;
 
-  vimeoAuthToken: string;
-  mentovaVimeoAuthToken: string;
+  /** The video host's API behind the maker's proxy, without a trailing slash. */
+  videoHostApiUrl: string;
+  mentovaVideoHost: { accountId: string; projectId: string };
   firebase: FirebaseSettings;
   avo: { on: boolean; apiKey: string; connectKey: string; logMocks: boolean };
   usercentricsScriptId: string;
@@ -215,8 +216,8 @@ export const environment: Environment = {
     allowTryingNewLayout: false,
   },
 
-  vimeoAuthToken: settings.vimeoAuthToken,
-  mentovaVimeoAuthToken: settings.mentovaVimeoAuthToken,
+  videoHostApiUrl: settings.videoHostApiUrl.replace(/\/+$/, ''),
+  mentovaVideoHost: { ...settings.mentovaVideoHost },
   firebase: { ...settings.firebase },
   avo: { on: true, apiKey: settings.avoApiKey, connectKey: settings.avoConnectKey, logMocks: false },
   usercentricsScriptId: settings.usercentricsScriptId,

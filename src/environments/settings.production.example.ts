@@ -41,8 +41,9 @@ export const settings: DeploymentSettings = {
   cookieLocation: '.example.com',
   connectCookieLocation: '.connect.example.com',
   orvalenApiKey: '00000000-0000-4000-8000-000000000000',
-  vimeoAuthToken: '00000000000000000000000000000000',
-  mentovaVimeoAuthToken: '00000000000000000000000000000000',
+  // The maker's proxy in front of the video host; it adds the host's token on the server.
+  videoHostApiUrl: 'https://api.example.com/video-host',
+  mentovaVideoHost: { accountId: '0', projectId: '0' },
   firebase: {
     apiKey: 'AIza00000000000000000000000000000000000',
     authDomain: 'example-project.firebaseapp.com',

@@ -35,8 +35,8 @@ export const settings: DeploymentSettings = {
   connectCookieLocation: '127.0.0.1',
   // The stand-in checks requests against this key; it is not a secret of any real service.
   orvalenApiKey: '6f1c2d4e-8a3b-4c5d-9e7f-0a1b2c3d4e5f',
-  vimeoAuthToken: 'cec255404e4fb440034d6608697a8d41',
-  mentovaVimeoAuthToken: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  videoHostApiUrl: `${origin}/api/video-host`,
+  mentovaVideoHost: { accountId: '4410', projectId: '2207' },
   firebase: {
     apiKey: 'AIzamvnEN5N1aE6PwZPf1Qh6yYTWmE4lBYOvfZ8',
     authDomain: 'kavora-local.firebaseapp.com',
