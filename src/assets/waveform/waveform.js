@@ -18,6 +18,14 @@
     hideScrollbar: true,
   });
 
+  // The waveform scrolls when zoomed in: keyboard users scroll it too.
+  var scroller = ws.getWrapper().parentElement;
+  if (scroller) {
+    scroller.tabIndex = 0;
+    scroller.setAttribute('role', 'region');
+    scroller.setAttribute('aria-label', 'Waveform');
+  }
+
   function emit(event, value) {
     window.bridge.emit(event, value);
   }

@@ -63,6 +63,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   readonly tabs = HOME_TABS;
   selected: HomeTab;
+  private _deepLinked: HomeTab | undefined;
 
   constructor(
     userService: UserService,
@@ -92,7 +93,11 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   ngAfterViewInit(): void {
     this.flags.tabViewLoaded(this.tabViewRef());
-    this.select(this.selected);
+    // The tab view announces its first tab as it starts; a deep-linked tab wins over that.
+    const deep = this._deepLinked;
+    this._deepLinked = undefined;
+    this.select(deep ?? this.selected);
+    if (deep) void this.markTabButton(deep);
 
     this.app.selectedTab$.pipe(takeUntil(this.destroy$)).subscribe((index) => {
       const tab = tabByIndex(index);
@@ -129,6 +134,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     const tab = deepLinkedTab(outlets, readShownTab());
     if (!tab) return;
     this.selected = tab;
+    this._deepLinked = tab;
     const urlOf = (route: string[]) =>
       this.router.serializeUrl(
         this.router.createUrlTree([{ outlets: { [tab.outlet]: route } }], { relativeTo: this.route }),
@@ -136,6 +142,22 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     const [root, ...above] = stackFor(tab, outlets[tab.outlet]);
     this.location.replaceState(urlOf(root));
     for (const route of above) this.location.go(urlOf(route));
+  }
+
+  /**
+   * The tab bar tells its buttons which tab is selected as it loads; a tab chosen before that
+   * leaves no button marked, so once the bar is up it says it once more.
+   */
+  private async markTabButton(tab: HomeTab): Promise<void> {
+    const bar = this.tabBar?.nativeElement as (HTMLElement & { selectedTab?: string }) | undefined;
+    if (!bar) return;
+    if (!bar.classList.contains('hydrated')) {
+      await new Promise<void>((resolve) => bar.addEventListener('ionTabBarLoaded', () => resolve(), { once: true }));
+    }
+    await new Promise<void>((resolve) => this.windowService.setTimeout(() => resolve(), 0));
+    if (this.selected !== tab) return;
+    bar.selectedTab = undefined;
+    bar.selectedTab = tab.name;
   }
 
   /** Tab bar taps and programmatic selects both end here. */

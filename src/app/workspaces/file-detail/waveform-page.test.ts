@@ -28,6 +28,9 @@ class FakeWaveSurfer {
     this.zooms.push(level);
   }
   setScrollTime() {}
+  getWrapper() {
+    return document.createElement('div');
+  }
   getCurrentTime() {
     return this.time;
   }
