@@ -23,8 +23,11 @@ if (await portTaken()) {
 }
 
 ensureDeps();
-console.log('Building the app (local configuration)…');
-execSync('npx ng build --configuration local', { stdio: 'inherit' });
+// `npm start -- --no-build` serves the build that is there.
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the app (local configuration)…');
+  execSync('npx ng build --configuration local', { stdio: 'inherit' });
+}
 
 // Node itself runs the stand-in (no npx or tsx wrapper), so its parent is this script and signals reach it.
 const child = spawn(

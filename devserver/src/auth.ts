@@ -23,7 +23,7 @@ export class TokenIssuer {
 
   constructor(private readonly users: UserDirectory) {}
 
-  /** Lets the user pool refuse tokens of a session that has been signed out. */
+  /** Lets the user pool refuse document-store tokens of a session that has been signed out. */
   addSessionCheck(check: SessionCheck): void {
     this.sessionChecks.push(check);
   }
@@ -63,9 +63,13 @@ export class TokenIssuer {
     return claims && this.sessionChecks.every((check) => check(claims)) ? claims : undefined;
   }
 
-  /** The account an id token of the user pool belongs to, when the token is genuine and current. */
+  /**
+   * The account an id token of the user pool belongs to, when the token is genuine and current.
+   * As with the hosted pool, an id token stays valid until it expires, so a sign-out's own
+   * account call still goes through after the pool session was revoked.
+   */
   userFromToken(token: unknown): DemoUser | undefined {
-    const claims = this.live(token);
+    const claims = this.verify(token);
     if (!claims || claims['token_use'] !== 'id' || typeof claims['sub'] !== 'string') return undefined;
     return this.users.bySub(claims['sub']);
   }

@@ -42,6 +42,8 @@ export interface DevServerOptions {
   dist?: string;
   /** Adds the /__devserver/ controls (reset, request log, failures): for tests and demos only. */
   testControls?: boolean;
+  /** What all request bodies being read at once may hold in memory together, in bytes. */
+  bodyMemoryLimit?: number;
 }
 
 export interface RunningDevServer {
@@ -148,7 +150,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const host = options.host ?? '127.0.0.1';
   const statics = new StaticFiles(options.dist ?? join(here, '..', '..', 'dist', 'kavora', 'browser'));
   const ctx = createContext(options.testControls === true);
-  const budget = new BodyBudget();
+  const budget = new BodyBudget(options.bodyMemoryLimit);
   let port = 0;
 
   addControls(ctx);

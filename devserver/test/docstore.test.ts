@@ -5,6 +5,7 @@ import { DocumentTree, parseQuery, parseWrites } from '../src/docstore/store.ts'
 import { encodeValue, StoreTimestamp } from '../src/docstore/values.ts';
 import { RunningDevServer } from '../src/server.ts';
 import { startTestServer } from './support.ts';
+import { QUERY_CASES, WRITE_CASES } from '../../src/app/core/platform/testing/document-store-cases.ts';
 
 const ts = (iso: string) => ({ $ts: iso });
 
@@ -179,6 +180,37 @@ describe('writes', () => {
     ];
     for (const w of bad) assert.throws(() => parseWrites(w), /./, JSON.stringify(w));
   });
+});
+
+describe('the document-store contract shared with the unit tests’ store', () => {
+  for (const c of QUERY_CASES) {
+    it(`query: ${c.name}`, () => {
+      const tree = treeWith(c.docs);
+      const { startAfter, ...query } = c.query;
+      const cursor = startAfter ? tree.get(startAfter) : undefined;
+      const spec = parseQuery({
+        ...query,
+        ...(cursor ? { startAfter: { path: cursor.path, data: encodeValue(cursor.data) } } : {}),
+      });
+      assert.deepEqual(
+        tree.query(spec).map((d) => d.path.split('/').pop()),
+        c.ids,
+      );
+    });
+  }
+
+  for (const c of WRITE_CASES) {
+    it(`write: ${c.name}`, () => {
+      const tree = treeWith(c.docs);
+      const commit = () => tree.commit(parseWrites(c.writes));
+      if (c.fails) assert.throws(commit);
+      else commit();
+      for (const [path, data] of Object.entries(c.expect)) {
+        const doc = tree.get(path);
+        assert.deepEqual(doc ? encodeValue(doc.data) : null, data, path);
+      }
+    });
+  }
 });
 
 // ---- over real sockets -------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { NotificationOutbox, NotificationRequest, PushMessage } from '../src/rou
 import { RunningDevServer } from '../src/server.ts';
 import WebSocket from 'ws';
 import { idTokenFor, startTestServer } from './support.ts';
+import { API_KEY } from '../src/routes/account.ts';
 
 const directMessage = (over: Partial<NotificationRequest> = {}): NotificationRequest => ({
   notification: {
@@ -189,6 +190,42 @@ describe('POST /krn/user/send-notification', () => {
     } finally {
       socket.close();
     }
+  });
+
+  it('reaches only members the sender shares a workspace or a connection with', async () => {
+    const sam = dev.ctx.users.add({
+      email: 'sam@kavora.test',
+      firstName: 'Sam',
+      lastName: 'Okafor',
+      attributes: {},
+      salt: '',
+      verifier: '',
+    });
+    const centreOf = (uid: string) =>
+      [...dev.ctx.docstore.tree.all()].filter((d) => d.path.startsWith(`user_profiles/${uid}/notifications/`)).length;
+    const before = centreOf(sam.id);
+    const rollup = (ids: string[]) => directMessage({ user_ids: ids, clients: ['rollup', 'mobile'] });
+
+    assert.equal((await send(rollup(['1002', sam.id]))).status, 200);
+    let [entry] = (await recorded()).slice(-1);
+    assert.deepEqual([entry.pushedTo, entry.rolledUpTo, entry.refused], [['1002'], ['1002'], [sam.id]]);
+    assert.equal(centreOf(sam.id), before);
+
+    // Once Sam asks Ada to connect, she can answer him.
+    const asked = await fetch(`${dev.origin}/krn/community/connection`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-API-KEY': API_KEY,
+        'X-USER-TOKEN': idTokenFor(dev, 'sam@kavora.test'),
+      },
+      body: JSON.stringify({ userId: '1001', message: 'Hi' }),
+    });
+    assert.equal(asked.status, 200);
+    assert.equal((await send(rollup([sam.id]))).status, 200);
+    [entry] = (await recorded()).slice(-1);
+    assert.deepEqual([entry.pushedTo, entry.refused], [[sam.id], []]);
+    assert.equal(centreOf(sam.id), before + 1);
   });
 
   it('requires a signed-in sender', async () => {

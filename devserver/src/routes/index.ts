@@ -5,6 +5,7 @@ import * as cognito from './cognito';
 import * as community from './community';
 import * as docstore from './docstore';
 import * as learn from './learn';
+import * as portalPages from './portal-pages';
 import * as products from './products';
 import * as push from './push';
 import * as uploads from './uploads';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   community,
   docstore,
   learn,
+  portalPages,
   products,
   push,
   uploads,

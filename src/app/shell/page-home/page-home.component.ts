@@ -42,9 +42,12 @@ function keepShownTab(name: string): void {
   }
 }
 
-/** The push set-up of the hub, started once the account is signed in. */
-interface PushSetup {
-  setupNotifications?: () => unknown;
+/** Runs `work` once the browser has painted the next frame. */
+export function afterNextPaint(work: () => void): void {
+  const raf =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
+  // A frame callback runs before the paint; the timer it sets runs after it.
+  raf(() => setTimeout(work, 0));
 }
 
 /**
@@ -86,9 +89,6 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     } else {
       this.openDeepLink();
     }
-    // The shell only opens for a signed-in account: this is the moment after sign-in.
-    (this.app as unknown as PushSetup).setupNotifications?.();
-    this.app.initAppData();
   }
 
   ngAfterViewInit(): void {
@@ -116,6 +116,9 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     });
     // A restored session reaches home under the loader; the shell is up now.
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
+    // The shell only opens for a signed-in account. What home does not need to draw (the
+    // features' session work, announcements) waits until it has drawn.
+    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
   }
 
   /**

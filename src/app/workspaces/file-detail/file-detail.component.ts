@@ -6,7 +6,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { LogService } from '../../core/log/log.service';
 import { DocumentStore } from '../../core/platform/document-store';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { EASE_OUT } from '../../shell/ui/platform/motion';

@@ -8,7 +8,7 @@ import { updateMessages } from '../../core/app/update-messages';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { Query } from '../../core/platform/document-store';
 import type { UserRecord } from '../../core/user/user.models';
-import { MemoryDocumentStore } from '../../community/testing/memory-document-store';
+import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import type { Workspace, WorkspaceFile } from '../workspace.models';
 
 export const ADA: UserRecord = {

@@ -1,7 +1,7 @@
 import { Component, Input, OnInit } from '@angular/core';
 
 import { HelperService } from '../../../core/helper/helper.service';
-import { IonicOverlays } from '../../../core/platform/ionic-overlays';
+import { Overlays } from '../../../core/platform/overlays';
 import { UserService } from '../../../core/user/user.service';
 import { BaseComponent } from '../../../shell/base/base.component';
 import {
@@ -32,7 +32,7 @@ export class AddWaveformCommentComponent extends BaseComponent implements OnInit
 
   constructor(
     userService: UserService,
-    private readonly overlays: IonicOverlays,
+    private readonly overlays: Overlays,
     readonly helper: HelperService,
   ) {
     super(userService);
