@@ -62,36 +62,6 @@ export function tabByIndex(index: number | undefined): HomeTab | undefined {
   return HOME_TABS.find((t) => t.index === index);
 }
 
-const SHOWN_TAB_KEY = 'kvr.shown-tab';
-
-/**
- * The tab on view, kept for this browsing session only: the address holds every tab's route but
- * not which one was showing, and a reload or a Back into the shell must show that one again.
- */
-export function rememberShownTab(name: TabName, store: Pick<Storage, 'setItem'> | undefined = sessionStore()): void {
-  try {
-    store?.setItem(SHOWN_TAB_KEY, name);
-  } catch {
-    // private modes may refuse; the shell then opens on the hub's tab
-  }
-}
-
-export function rememberedTab(store: Pick<Storage, 'getItem'> | undefined = sessionStore()): HomeTab | undefined {
-  try {
-    return tabByName(store?.getItem(SHOWN_TAB_KEY) ?? undefined);
-  } catch {
-    return undefined;
-  }
-}
-
-function sessionStore(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Every tab's outlet on its root route: what the shell shows when it opens. */
 export function rootOutlets(): Record<string, string[]> {
   return Object.fromEntries(HOME_TABS.map((t) => [t.outlet, [t.root]]));
@@ -145,4 +115,31 @@ export function routeForNotification(data: Record<string, any> | null | undefine
     return { tab: 'community', route: ['page-community'] };
   }
   return undefined;
+}
+
+/** The route each tab's outlet shows, as segments from the tab's root ("page-workspaces", ...). */
+export type OutletRoutes = Record<string, string[]>;
+
+/**
+ * The tab an address opens deep inside (a route below the tab's root), preferring the tab the
+ * user last had on screen; undefined when every tab is at its root.
+ */
+export function deepLinkedTab(outlets: OutletRoutes, lastShown?: string | null): HomeTab | undefined {
+  const deep = HOME_TABS.filter((t) => {
+    const route = outlets[t.outlet];
+    return !!route && route[0] === t.root && route.length > 1;
+  });
+  return deep.find((t) => t.name === lastShown) ?? deep[0];
+}
+
+/**
+ * The screens behind a deep screen of a tab, from the tab's root down, the screen itself last:
+ * a product's documents stand on the product, every other screen on the tab's root.
+ */
+export function stackFor(tab: HomeTab, route: string[]): string[][] {
+  const steps = [[tab.root]];
+  const [, kind, id, sub] = route;
+  if (tab.name === 'products' && kind === 'products' && id && sub) steps.push([tab.root, kind, id]);
+  steps.push(route);
+  return steps;
 }
