@@ -106,7 +106,9 @@ test.describe('the side drawer', () => {
 });
 
 test.describe('the tabs', () => {
-  test('Back from the support page returns to the product, and a reload keeps the tab on view', async ({ page }) => {
+  test('Back from the support page returns to the product, and a reload keeps it and its tab highlighted', async ({
+    page,
+  }) => {
     await signIn(page, 'ada');
     await openProduct(page, 'Hardware', 'Mono Preamp X1');
     await page.getByRole('button', { name: 'Browse Knowledgebase' }).click();
@@ -115,11 +117,9 @@ test.describe('the tabs', () => {
     await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Mono Preamp X1');
     await expect(tabButton(page, 'products')).toHaveClass(/tab-selected/);
 
-    await tabButton(page, 'workspaces').click();
-    await expect(tabButton(page, 'workspaces')).toHaveClass(/tab-selected/);
     await page.reload();
-    await expect(page.locator('ion-tab[tab="workspaces"] kvr-tab-loading')).toBeVisible();
-    await expect(page.locator('kvr-page-home ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'workspaces');
+    await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Mono Preamp X1');
+    await expect(page.locator('kvr-page-home ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'products');
   });
 
   test('a tab still loading shows its state in the middle of the screen', async ({ page }) => {
