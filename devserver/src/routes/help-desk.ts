@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, DevResponse, notFound } from '../http';
+import { DevRequest, DevResponse, HttpError, notFound } from '../http';
 import { DemoUser } from '../users';
 import { requireAccount } from './account';
 
@@ -40,22 +40,27 @@ function freshState(): HelpDeskState {
   return { fixtures, tickets: fixtures.tickets, nextTicket: 5001 };
 }
 
+/** A refusal whose `error` is the readable text, as the maker's APIs put it, so the app can show it. */
+function refuse(status: number, text: string): HttpError {
+  return new HttpError(status, text, text);
+}
+
 const clone = <T>(value: T): T => structuredClone(value);
 const CLOSED = new Set(['solved', 'closed']);
 
 function idOf(value: string | null | undefined, name: string): number {
-  if (!value || !ID.test(value)) throw badRequest(`The ${name} must be a number.`, 'invalid_field');
+  if (!value || !ID.test(value)) throw refuse(400, `The ${name} must be a number.`);
   return Number(value);
 }
 
 function text(body: any, name: string, { required = true, max = MAX_TEXT } = {}): string | undefined {
   const value = body?.[name];
   if (value === undefined || value === null) {
-    if (required) throw badRequest(`The field "${name}" is required.`, 'missing_field');
+    if (required) throw refuse(400, `The field "${name}" is required.`);
     return undefined;
   }
   if (typeof value !== 'string' || value.length > max) {
-    throw badRequest(`The field "${name}" must be a text of at most ${max} characters.`, 'invalid_field');
+    throw refuse(400, `The field "${name}" must be a text of at most ${max} characters.`);
   }
   return value;
 }
@@ -66,7 +71,7 @@ function ticketsOf(uid: string): StoredTicket[] {
 
 function ownTicket(uid: string, id: number): StoredTicket {
   const ticket = ticketsOf(uid).find((t) => t.id === id);
-  if (!ticket) throw notFound('No such ticket on your account.');
+  if (!ticket) throw refuse(404, 'No such ticket on your account.');
   return ticket;
 }
 
@@ -116,11 +121,11 @@ function validCustomFields(fields: unknown): { id: number; value: string }[] {
     known.set(f.id, new Set(f.custom_field_options.map((o: any) => o.value)));
   }
   if (!Array.isArray(fields) || fields.length !== CUSTOM_FIELD_COUNT) {
-    throw badRequest(`Give exactly ${CUSTOM_FIELD_COUNT} custom fields.`, 'invalid_field');
+    throw refuse(400, `Give exactly ${CUSTOM_FIELD_COUNT} custom fields.`);
   }
   return fields.map((f: any) => {
     if (!f || typeof f.id !== 'number' || typeof f.value !== 'string' || !known.get(f.id)?.has(f.value)) {
-      throw badRequest('Every custom field needs a known field id and one of its values.', 'invalid_field');
+      throw refuse(400, 'Every custom field needs a known field id and one of its values.');
     }
     return { id: f.id, value: f.value };
   });
@@ -129,7 +134,7 @@ function validCustomFields(fields: unknown): { id: number; value: string }[] {
 function createTicket(req: DevRequest, uid: string): DevResponse {
   const body = req.body;
   if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw badRequest('The request body must be a JSON object.');
+    throw refuse(400, 'The request body must be a JSON object.');
   const subject = text(body, 'subject', { max: 300 })!;
   const description = text(body, 'body')!;
   const name = text(body, 'name', { max: 200 })!;
@@ -153,11 +158,10 @@ function addComment(req: DevRequest, uid: string): DevResponse {
   const ticket = ownTicket(uid, idOf(req.params['id'], 'ticket id'));
   const body = req.body;
   if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw badRequest('The request body must be a JSON object.');
+    throw refuse(400, 'The request body must be a JSON object.');
   const comment = text(body, 'comment', { required: false });
-  if (body.solved !== undefined && body.solved !== true)
-    throw badRequest('"solved" may only be true.', 'invalid_field');
-  if (!comment?.trim() && !body.solved) throw badRequest('The comment is empty.', 'missing_field');
+  if (body.solved !== undefined && body.solved !== true) throw refuse(400, '"solved" may only be true.');
+  if (!comment?.trim() && !body.solved) throw refuse(400, 'The comment is empty.');
   const now = new Date().toISOString();
   if (comment?.trim()) ticket.comments.push({ created_at: now, plain_body: comment, agent: false });
   if (body.solved) ticket.status = 'solved';
@@ -198,7 +202,7 @@ export function register(ctx: DevContext): void {
     ready();
     requireAccount(req);
     const query = req.query.get('query') ?? '';
-    if (query.length > 500) throw badRequest('The query is too long.', 'invalid_field');
+    if (query.length > 500) throw refuse(400, 'The query is too long.');
     const results = clone(search(query));
     return { body: { results, count: results.length } };
   });
@@ -218,7 +222,7 @@ export function register(ctx: DevContext): void {
     ready();
     const { uid } = requireAccount(req);
     const type = req.query.get('type');
-    if (type !== 'open' && type !== 'close') throw badRequest('The type must be "open" or "close".', 'invalid_field');
+    if (type !== 'open' && type !== 'close') throw refuse(400, 'The type must be "open" or "close".');
     const wanted = (t: StoredTicket) => CLOSED.has(t.status) === (type === 'close');
     return {
       body: { requests: ticketsOf(uid).filter(wanted).map(listed), count: ticketsOf(uid).filter(wanted).length },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, forbidden, HttpError, notFound } from '../http';
+import { DevRequest, HttpError } from '../http';
 import { decodeId, requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,6 +26,11 @@ function freshState(): Q2aState {
   return { categories: fixtures.categories, questions: fixtures.questions, votes: {}, nextPost: 900 };
 }
 
+/** A refusal whose `error` is the readable text, as the maker's APIs put it, so the app can show it. */
+function refuse(status: number, text: string): HttpError {
+  return new HttpError(status, text, text);
+}
+
 const clone = <T>(value: T): T => structuredClone(value);
 
 /** The signed-in account, which the site also expects in the encrypted-id header. */
@@ -34,7 +39,7 @@ function requireMember(req: DevRequest) {
   const raw = req.headers['x-user-encrypted-id'];
   const encoded = Array.isArray(raw) ? raw[0] : raw;
   if (!encoded || decodeId(encoded) !== account.uid) {
-    throw forbidden('The X-USER-ENCRYPTED-ID header must name the signed-in user.');
+    throw refuse(403, 'The X-USER-ENCRYPTED-ID header must name the signed-in user.');
   }
   return account;
 }
@@ -59,7 +64,7 @@ function view(question: any, uid: string): any {
 function textField(data: any, name: string, max = MAX_TEXT): string {
   const value = data?.[name];
   if (typeof value !== 'string' || !value.trim() || value.length > max) {
-    throw badRequest(`The field "${name}" must be a text of 1 to ${max} characters.`, 'invalid_field');
+    throw refuse(400, `The field "${name}" must be a text of 1 to ${max} characters.`);
   }
   return value;
 }
@@ -67,7 +72,7 @@ function textField(data: any, name: string, max = MAX_TEXT): string {
 function newPost(req: DevRequest): unknown {
   const { uid, demo } = requireMember(req);
   const data = req.body?.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw badRequest('Send the post in "data".');
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw refuse(400, 'Send the post in "data".');
   const base = {
     postid: String(state.nextPost++),
     userid: uid,
@@ -81,14 +86,14 @@ function newPost(req: DevRequest): unknown {
   };
   if (data.type === 'A') {
     const question = state.questions.find((q) => q.postid === String(data.parent_id ?? ''));
-    if (!question) throw notFound('No such question.');
+    if (!question) throw refuse(404, 'No such question.');
     const answer = { ...base, parentid: question.postid };
     question.answers.push(answer);
     return { success: true, post: clone(answer) };
   }
-  if (data.type !== 'Q') throw badRequest('The type must be "Q" or "A".', 'invalid_field');
+  if (data.type !== 'Q') throw refuse(400, 'The type must be "Q" or "A".');
   const category = allCategories().find((c) => c.categoryid === String(data.category_id ?? ''));
-  if (!category) throw badRequest("Choose one of the site's categories.", 'invalid_field');
+  if (!category) throw refuse(400, "Choose one of the site's categories.");
   const question = {
     ...base,
     title: textField(data, 'title', 300),
@@ -107,13 +112,13 @@ function castVote(req: DevRequest): unknown {
   const { uid, demo } = requireMember(req);
   const data = req.body?.data;
   const vote = data?.vote;
-  if (vote !== 1 && vote !== -1) throw badRequest('The vote must be 1 or -1.', 'invalid_field');
-  if (data.handle !== demo.username) throw forbidden("The handle must be the signed-in user's.");
+  if (vote !== 1 && vote !== -1) throw refuse(400, 'The vote must be 1 or -1.');
+  if (data.handle !== demo.username) throw refuse(403, "The handle must be the signed-in user's.");
   const post = allPosts().find((p) => p.postid === String(data.post_id ?? ''));
-  if (!post) throw notFound('No such post.');
+  if (!post) throw refuse(404, 'No such post.');
   const votes = (state.votes[uid] ??= {});
   const before = votes[post.postid];
-  if (before === vote) throw new HttpError(409, "You've already voted.", "You've already voted.");
+  if (before === vote) throw refuse(409, "You've already voted.");
   const n = (v: unknown) => parseInt(String(v), 10) || 0;
   let [up, down, net] = [n(post.upvotes), n(post.downvotes), n(post.netvotes)];
   if (before) {
@@ -143,7 +148,7 @@ export function register(ctx: DevContext): void {
     const { uid } = requireMember(req);
     const id = req.params['id'];
     const category = allCategories().find((c) => c.categoryid === id);
-    if (!category) throw notFound('No such category.');
+    if (!category) throw refuse(404, 'No such category.');
     // A category lists its sub-categories' questions too.
     const ids = new Set([id, ...(category.subcategories ?? []).map((c: any) => c.categoryid)]);
     return { body: state.questions.filter((q) => ids.has(q.categoryid)).map((q) => view(q, uid)) };
@@ -151,7 +156,7 @@ export function register(ctx: DevContext): void {
 
   r.get(Q2A + 'userquestions/:id', (req) => {
     const { uid } = requireMember(req);
-    if (req.params['id'] !== uid) throw forbidden('Only your own questions are listed.');
+    if (req.params['id'] !== uid) throw refuse(403, 'Only your own questions are listed.');
     return { body: state.questions.filter((q) => q.userid === uid).map((q) => view(q, uid)) };
   });
 

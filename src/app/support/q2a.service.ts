@@ -35,9 +35,14 @@ export class Q2aService {
     return this.userService.user || undefined;
   }
 
+  /** The signed-in account's id, from the session owner first: it holds it from the start. */
+  private get userId(): string | undefined {
+    return this.helper.session.userId ?? (this.user?.id === undefined ? undefined : String(this.user.id));
+  }
+
   // The site knows the user by the encrypted-id header.
   private get options() {
-    return this.helper.getHttpOptions(true, this.user?.id);
+    return this.helper.getHttpOptions(true, this.userId);
   }
 
   getQ2ACategories(): Observable<Q2aCategory[]> {
@@ -59,7 +64,7 @@ export class Q2aService {
   }
 
   getMyQuestions(): Observable<Q2aPost[]> {
-    return this.posts('userquestions/' + encodeURIComponent(String(this.user?.id ?? '')));
+    return this.posts('userquestions/' + encodeURIComponent(this.userId ?? ''));
   }
 
   searchQA(query: unknown): Observable<Q2aPost[]> {
