@@ -40,18 +40,47 @@ const byListTimeDesc = (a: CommunityPost, b: CommunityPost) =>
 
 const nonEmpty = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
 
-/** Who is reading: whether members-only and staff-only posts may be shown to them. */
-export interface Reader {
-  id: string;
-  member: boolean;
+/** Whether the reader holds a membership and whether they are staff. */
+export interface Viewer {
+  subscriber: boolean;
   employee: boolean;
 }
 
+/** Who is reading, with their id. */
+export interface Reader extends Viewer {
+  id: string;
+}
+
 /** Members-only posts need a membership and staff-only posts a staff account, wherever a post is read. */
-export function mayRead(post: Pick<CommunityPost, 'orbela_only' | 'employee_only'>, reader: Reader): boolean {
-  if (post.orbela_only && !reader.member) return false;
-  if (post.employee_only && !reader.employee) return false;
+export function mayRead(post: Pick<CommunityPost, 'orbela_only' | 'employee_only'>, viewer: Viewer): boolean {
+  if (post.orbela_only && !viewer.subscriber) return false;
+  if (post.employee_only && !viewer.employee) return false;
   return true;
+}
+
+/** The visibility rules of a top-level post in a feed; undefined when the post is dropped. */
+export function retainedPost(post: CommunityPost, q: FeedQuery, viewer: Viewer): CommunityPost | undefined {
+  if (q.moderationAccountID) return post;
+  if (!viewer.subscriber && post.orbela_only) return undefined;
+  if (post.pinned) return undefined;
+  if (!viewer.employee && post.employee_only) return undefined;
+  if (post.deleted) return undefined;
+  if (post.scheduled_date) {
+    post.created = post.scheduled_date;
+    if (timeOf(post.scheduled_date) <= Date.now()) delete post.scheduled_date;
+    return post;
+  }
+  const channelId = q.channel?.string_id;
+  if (q.channel && channelId !== 'general' && channelId !== 'all_posts') return post;
+  const hasTopics = nonEmpty(post.topics);
+  if (q.postsAccountID) return hasTopics ? undefined : post;
+  const inFeedback = Array.isArray(post.channels) && post.channels.includes('feedback');
+  if (channelId === 'all_posts') return inFeedback || (!q.topic && hasTopics) ? undefined : post;
+  if (channelId === 'general') {
+    return inFeedback || (!q.topic && hasTopics) || nonEmpty(post.channels) ? undefined : post;
+  }
+  if (q.pins || q.topic) return post;
+  return undefined;
 }
 
 /** What the feed needs from the service that holds it. */
@@ -118,7 +147,7 @@ export class CommunityFeed {
 
     const kept: CommunityPost[] = [];
     for (const doc of snap.docs) {
-      const post = this.retainedPost(this.postRecord(doc, true), query);
+      const post = retainedPost(this.postRecord(doc, true), query, this.ctx.reader());
       if (post) kept.push(post);
     }
     if (!kept.length || query.moderationAccountID) {
@@ -191,32 +220,6 @@ export class CommunityFeed {
       post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
     }
     return post;
-  }
-
-  /** The visibility rules of a top-level post in a feed; undefined when the post is dropped. */
-  private retainedPost(post: CommunityPost, q: FeedQuery): CommunityPost | undefined {
-    if (q.moderationAccountID) return post;
-    const reader = this.ctx.reader();
-    if (!reader.member && post.orbela_only) return undefined;
-    if (post.pinned) return undefined;
-    if (!reader.employee && post.employee_only) return undefined;
-    if (post.deleted) return undefined;
-    if (post.scheduled_date) {
-      post.created = post.scheduled_date;
-      if (timeOf(post.scheduled_date) <= Date.now()) delete post.scheduled_date;
-      return post;
-    }
-    const channelId = q.channel?.string_id;
-    if (q.channel && channelId !== 'general' && channelId !== 'all_posts') return post;
-    const hasTopics = nonEmpty(post.topics);
-    if (q.postsAccountID) return hasTopics ? undefined : post;
-    const inFeedback = Array.isArray(post.channels) && post.channels.includes('feedback');
-    if (channelId === 'all_posts') return inFeedback || (!q.topic && hasTopics) ? undefined : post;
-    if (channelId === 'general') {
-      return inFeedback || (!q.topic && hasTopics) || nonEmpty(post.channels) ? undefined : post;
-    }
-    if (q.pins || q.topic) return post;
-    return undefined;
   }
 
   private prepare(record: CommunityPost, linkMentions: boolean): CommunityPost {

@@ -154,7 +154,11 @@ export class CommunityService {
 
   protected get reader(): Reader {
     const user = this.userService.user;
-    return { id: this.userId, member: !!(user && user.active_subscription), employee: !!this.userService.isEmployee };
+    return {
+      id: this.userId,
+      subscriber: !!(user && user.active_subscription),
+      employee: !!this.userService.isEmployee,
+    };
   }
 
   /** Runs store work of this session; an answer that arrives after sign-out is dropped as a failure. */
