@@ -239,7 +239,7 @@ export function embedSource(
 
 /** The height an embed's frame takes on a screen of the given width. */
 export function embedHeight(embed: Pick<StoredEmbed, 'type' | 'subtype'>, screenWidth: number): number {
-  if (embed.type === 'youtube') return 0.56 * screenWidth;
+  if (embed.type === 'youtube') return Math.round(0.56 * screenWidth);
   if (embed.type === 'spotify') return SHORT_SPOTIFY_KINDS.has(String(embed.subtype)) ? 152 : 352;
   return 150;
 }
