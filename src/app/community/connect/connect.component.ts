@@ -17,10 +17,12 @@ import { ConnectBaseComponent, isSkillHeader } from './connect.base';
         <div class="connect-list" role="list">
           @for (item of displayedProfiles; track $index) {
             @if (isSkillHeader(item)) {
-              <button type="button" role="listitem" class="skill-header" (click)="openSkill(item)">
-                {{ 'com.skills.' + item.string_id | translate }}
-                <span class="fa" aria-hidden="true">&#xf054;</span>
-              </button>
+              <div role="listitem" class="skill-item">
+                <button type="button" class="skill-header" (click)="openSkill(item)">
+                  {{ 'com.skills.' + item.string_id | translate }}
+                  <span class="fa" aria-hidden="true">&#xf054;</span>
+                </button>
+              </div>
             } @else {
               <kvr-list-item
                 role="listitem"

@@ -16,19 +16,21 @@ import { PageUsersListBaseComponent } from './page-users-list.base';
       <kvr-ns-header [title]="'com.skills.' + skill_id | translate"></kvr-ns-header>
       <ion-content class="list-content page-fill">
         @if (users.length) {
-          <div class="list-body" role="list">
-            @for (member of users; track member.id) {
-              <kvr-list-item
-                role="listitem"
-                [item]="member"
-                [image]="member.photo || defaultAvatar"
-                [round]="true"
-                [title]="nameOf(member)"
-                [subtitle]="member.tagline || ''"
-                [subtitle2]="member.skills_string"
-                (tapped)="openMember($event)"
-              ></kvr-list-item>
-            }
+          <div class="list-body">
+            <div role="list">
+              @for (member of users; track member.id) {
+                <kvr-list-item
+                  role="listitem"
+                  [item]="member"
+                  [image]="member.photo || defaultAvatar"
+                  [round]="true"
+                  [title]="nameOf(member)"
+                  [subtitle]="member.tagline || ''"
+                  [subtitle2]="member.skills_string"
+                  (tapped)="openMember($event)"
+                ></kvr-list-item>
+              }
+            </div>
             @if (hasMore) {
               <div class="load-more-row">
                 <button type="button" class="load-more" (click)="loadMore()">Load More</button>
