@@ -1,0 +1,11 @@
+// The change-detection zone must patch the browser before the framework loads.
+import 'zone.js';
+import { platformBrowser } from '@angular/platform-browser';
+
+import { AppModule } from './app/app.module';
+
+export function boot(): void {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err));
+}
