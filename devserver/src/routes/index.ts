@@ -4,10 +4,12 @@ import * as billing from './billing';
 import * as cognito from './cognito';
 import * as community from './community';
 import * as docstore from './docstore';
+import * as helpDesk from './help-desk';
 import * as learn from './learn';
 import * as portalPages from './portal-pages';
 import * as products from './products';
 import * as push from './push';
+import * as q2a from './q2a';
 import * as uploads from './uploads';
 import * as videoHost from './video-host';
 import * as videoPage from './video-page';
@@ -23,10 +25,12 @@ export const routeModules: RouteModule[] = [
   cognito,
   community,
   docstore,
+  helpDesk,
   learn,
   portalPages,
   products,
   push,
+  q2a,
   uploads,
   videoHost,
   videoPage,

@@ -154,3 +154,81 @@ describe('SessionGate', () => {
     });
   });
 });
+
+describe('SessionGate token expiry', () => {
+  it('signs out once and ends on "/login" with the history cleared', async () => {
+    vi.useFakeTimers();
+    const { chrome, user, router } = createHub();
+    user.tokenExpired$.next(true);
+    user.tokenExpired$.next(true);
+    expect(chrome.fullscreenLoader).toBe(true);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(user.logoutCalls).toBe(1);
+    expect(chrome.fullscreenLoader).toBe(false);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('ignores a false expiry', () => {
+    const { user } = createHub();
+    user.tokenExpired$.next(false);
+    expect(user.logoutCalls).toBe(0);
+  });
+});
+
+describe('SessionGate identity session', () => {
+  it('restores a stored session into the session state', async () => {
+    const { gate, session, pool } = createHub();
+    await expect(gate.checkAuth()).resolves.toBe(await pool.stored());
+    expect([session.token, session.idToken, session.accessToken, session.refreshToken]).toEqual([
+      'id-1',
+      'id-1',
+      'access-1',
+      'refresh-1',
+    ]);
+    expect(session.tokenExpiry).toBe(2_000_000_000_000);
+  });
+
+  it.each([
+    {
+      name: 'no stored session',
+      client: async () => Promise.reject({ code: 'NoSession', message: 'No stored session.' }),
+      text: 'No stored session.',
+    },
+    {
+      name: 'a session without an id token',
+      client: async () => ({ ...POOL_SESSION, idToken: { token: '' } }),
+      text: 'Error checking auth.',
+    },
+  ])('with $name leaves no token and no user', async ({ client, text }) => {
+    const { gate, session, user, pool } = createHub();
+    pool.stored = client as () => Promise<typeof POOL_SESSION>;
+    await expect(gate.checkAuth()).rejects.toThrow(text);
+    expect(session.token).toBeFalsy();
+    expect(user.user).toBeUndefined();
+  });
+
+  it('signs in to the document store once at a time', async () => {
+    const { gate, store } = createHub();
+    let release!: () => void;
+    store.signInDelay = new Promise<void>((resolve) => (release = resolve));
+    const first = gate.loginFirebaseUser();
+    await expect(gate.loginFirebaseUser()).rejects.toThrow('Is already logging in.');
+    release();
+    await expect(first).resolves.toBe(true);
+    expect(gate.firebaseUser).toEqual({ uid: '1001' });
+    // Already signed in as this user: no second sign-in.
+    await expect(gate.loginFirebaseUser()).resolves.toBe(true);
+    expect(store.signIns).toEqual(['token-ada']);
+  });
+
+  it.each([
+    { name: 'a refused token', setup: (f: HubFixture) => f.store.tokens.clear(), text: 'The custom token is invalid.' },
+    { name: 'a failed reload', setup: (f: HubFixture) => f.user.failDetails('Network down'), text: 'Network down' },
+  ])('rejects on $name and can try again', async ({ setup, text }) => {
+    const fixture = createHub();
+    setup(fixture);
+    await expect(fixture.gate.loginFirebaseUser()).rejects.toThrow(text);
+    await expect(fixture.gate.loginFirebaseUser()).rejects.toThrow(text);
+  });
+});

@@ -12,13 +12,7 @@ import { PageLoginComponent } from './page-login.component';
 const routes: Routes = [{ path: '', component: PageLoginComponent }];
 
 @NgModule({
-  declarations: [
-    PageLoginComponent,
-    LoginComponent,
-    CreateAccountComponent,
-    FilterablePickerComponent,
-    FirstPaintHandoverDirective,
-  ],
-  imports: [SharedModule, IonContent, IonSpinner, RouterModule.forChild(routes)],
+  declarations: [PageLoginComponent, LoginComponent, CreateAccountComponent, FirstPaintHandoverDirective],
+  imports: [SharedModule, FilterablePickerComponent, IonContent, IonSpinner, RouterModule.forChild(routes)],
 })
 export class PageLoginModule {}
