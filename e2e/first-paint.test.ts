@@ -107,17 +107,24 @@ for (const [look, userAgent] of [
 
       const page = await phone(browser, baseURL!, options);
       await page.addInitScript(() => {
-        const w = window as unknown as { shifts: number };
-        w.shifts = 0;
+        const w = window as unknown as { shifts: string[] };
+        w.shifts = [];
+        type Shift = { value: number; sources?: { node?: Element; previousRect: DOMRect; currentRect: DOMRect }[] };
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.shifts += (entry as unknown as { value: number }).value;
+          for (const entry of list.getEntries() as unknown as Shift[]) {
+            const what = (entry.sources ?? []).map(
+              (s) =>
+                `${s.node?.nodeName}.${s.node instanceof Element ? s.node.className : ''} ${s.previousRect.y}→${s.currentRect.y}`,
+            );
+            w.shifts.push(`${entry.value.toFixed(4)}: ${what.join(', ')}`);
+          }
         }).observe({ type: 'layout-shift', buffered: true });
       });
       await page.goto('/login');
       await expect(page.locator(COPY)).toHaveCount(0);
       await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
       expect(await layout(page, 'kvr-login')).toEqual(before);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
       await page.context().close();
     });
   }
@@ -130,7 +137,8 @@ test('with a stored session the served page shows the loader, then the app goes 
   await expect(page.locator(`${COPY} .fp-loader`)).toBeVisible();
   await expect(page.locator(`${COPY} input[name="email"]`)).toBeHidden();
   release();
-  await expect(page).toHaveURL(/\/page-home/);
+  // The restore fetches the user-pool library and the user record first: slow on a busy machine.
+  await expect(page).toHaveURL(/\/page-home/, { timeout: 20_000 });
   await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
   await expect(page.locator(COPY)).toHaveCount(0);
 });

@@ -1,5 +1,3 @@
-// The change-detection zone must patch the browser before the framework loads.
-import 'zone.js';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
