@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
-import { checkScreen, demoAccounts, expect, signIn, test } from './support/fixtures';
+import { checkScreen, demoAccounts, expect, signIn, storedCredentialKeys, test } from './support/fixtures';
 
 const COPY = '#kvr-first-paint';
 const ANDROID =
@@ -31,9 +31,17 @@ async function layout(page: Page, root: string): Promise<string[]> {
     const page = base.querySelector('[class$="page"]')!;
     const style = (el: Element) => {
       const s = getComputedStyle(el);
-      return [s.fontFamily, s.fontSize, s.fontWeight, s.color, s.backgroundColor, s.borderTop, s.borderRadius].join(
-        '|',
-      );
+      const hint = el instanceof HTMLInputElement ? getComputedStyle(el, '::placeholder').color : '';
+      return [
+        s.fontFamily,
+        s.fontSize,
+        s.fontWeight,
+        s.color,
+        s.backgroundColor,
+        s.borderTop,
+        s.borderRadius,
+        hint,
+      ].join('|');
     };
     // The colour behind the form, wherever it is set.
     const clear = 'rgba(0, 0, 0, 0)';
@@ -132,6 +140,8 @@ for (const [look, userAgent] of [
 
 test('with a stored session the served page shows the loader, then the app goes home', async ({ page }) => {
   await signIn(page, 'ada');
+  // The record reaches the protected store a moment after sign-in; reload only once it has.
+  await expect.poll(() => storedCredentialKeys(page)).toContain('kvr.current-user');
   const release = await holdScripts(page);
   await page.goto('/login', { waitUntil: 'commit' });
   await expect(page.locator(`${COPY} .fp-loader`)).toBeVisible();
