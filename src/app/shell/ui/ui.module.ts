@@ -27,6 +27,8 @@ import { SpinnyBtnComponent } from './spinny-btn/spinny-btn.component';
 import { StatusbarCoverComponent } from './statusbar-cover/statusbar-cover.component';
 import { TermsofuseComponent } from './termsofuse/termsofuse.component';
 import { TextInputComponent } from './text-input/text-input.component';
+import { PLACEHOLDERS } from './placeholders';
+import { TicketListItemComponent } from './ticket-list-item/ticket-list-item.component';
 
 const PLATFORM_MODULES = [
   CommonModule,
@@ -55,6 +57,8 @@ const WIDGETS = [
   GalleryComponent,
   ImageViewerComponent,
   StatusbarCoverComponent,
+  TicketListItemComponent,
+  ...PLACEHOLDERS,
 ];
 
 // the modal registry's components that are built so far
