@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { signJwt } from '../src/auth.ts';
-import { getDocumentStore } from '../src/docstore/hub.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { idTokenFor, startTestServer } from './support.ts';
 
 let dev: RunningDevServer;
 let ada: string;
 let lee: string;
 
 before(async () => {
-  dev = await startDevServer({ port: 0 });
-  ada = idTokenFor('ada@kavora.test');
-  lee = idTokenFor('lee@kavora.test');
+  dev = await startTestServer();
+  ada = idTokenFor(dev, 'ada@kavora.test');
+  lee = idTokenFor(dev, 'lee@kavora.test');
 });
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -241,7 +239,7 @@ describe('changes', () => {
       'ws-ada-lee',
       'ws-ada-remix',
     ]);
-    const timeline = getDocumentStore().get('timelines/ws-ada-remix');
+    const timeline = dev.ctx.docstore.tree.get('timelines/ws-ada-remix');
     assert.equal((timeline?.data['contributors'] as any)['1002'], true);
 
     assert.equal((await post('/krn/workspace/update-invite', { id: 306, role: 'admin' })).status, 200);
@@ -275,7 +273,7 @@ describe('changes', () => {
     assert.equal((await post('/krn/workspace/update-files', { id: shared_data.id, progress: 100 }, lee)).status, 200);
     assert.equal((await get(`/krn/workspace/notify-file-uploaded/${shared_data.id}`, lee)).status, 200);
 
-    const events = [...getDocumentStore().all()].filter(
+    const events = [...dev.ctx.docstore.tree.all()].filter(
       (d) => d.path.startsWith('timelines/ws-ada-lee/messages/') && (d.data['file'] as any)?.id === shared_data.id,
     );
     assert.equal(events.length, 1);
@@ -304,15 +302,7 @@ describe('changes', () => {
     const made = await post('/krn/workspace/', { type: 'song', name: 'Fresh', description: '' }, lee);
     assert.equal(made.status, 200);
     assert.equal(made.body.user_id, '1002');
-    assert.ok(getDocumentStore().get(`timelines/${made.body.firebase_timeline_id}`));
+    assert.ok(dev.ctx.docstore.tree.get(`timelines/${made.body.firebase_timeline_id}`));
     assert.deepEqual(ids((await get('/krn/workspace/list/', lee)).body.myworkspaces), ['ws-lee-beats', made.body.id]);
   });
 });
-
-/** An id token for a demo account, as the user pool would issue at sign-in. */
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}

@@ -9,6 +9,7 @@ import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { standinPushNotificationsBinding } from '../app/core/platform/standin-push-notifications';
 import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store';
+import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
 
 // Local build: every hosted service is bound to the devserver stand-in.
 export const platformBindings: Provider[] = [
@@ -19,4 +20,5 @@ export const platformBindings: Provider[] = [
   ...standinDocumentStoreBinding,
   { provide: CrashReporter, useClass: NoopCrashReporter },
   { provide: AnalyticsLogger, useClass: StandinAnalyticsLogger },
+  cognitoUserPoolBinding,
 ];

@@ -23,7 +23,8 @@ export const settings: DeploymentSettings = {
   zuvUrl: `${origin}/zuv/`,
   sleekplanUrl: `${origin}/feedback`,
   productMediaUrl: `${origin}/media/`,
-  portalSignInUrl: `${origin}/portal/login`,
+  // The stand-in serves both pages (devserver/src/routes/portal-pages.ts).
+  portalSignInUrl: `${origin}/portal/reset-password`,
   termsOfUseUrl: `${origin}/portal/terms`,
   helpDeskContactUrl: `${origin}/portal/contact`,
   paymentProcessorContactUrl: `${origin}/portal/payments-contact`,

@@ -69,8 +69,6 @@ export class ProductService {
 
   private _news: NewsFeedEntry[] | undefined;
   private _products: GroupedProductList | undefined;
-  // Raised at every sign-out; a reply to a request of an earlier session is not kept.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -82,8 +80,6 @@ export class ProductService {
     private userService: UserService,
     private ga: GAService,
   ) {
-    const user = this.userService.user;
-    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
     this.userService.loggingOut$.subscribe(() => this.resetForSignOut());
   }
 
@@ -128,10 +124,11 @@ export class ProductService {
   /** Loads the list, rebuilds the lookups, sorts it newest first and emits it on `products$`. */
   getProducts(..._ignored: unknown[]): Observable<ProductListReply> {
     return defer(() => {
-      const session = this._session;
       this.isGettingProducts = true;
       return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
-        map((reply) => (session === this._session ? this.processListReply(reply) : reply)),
+        // A reply to a request of an earlier session is not kept.
+        this.helper.session.thisSession(),
+        map((reply) => this.processListReply(reply)),
         // A failed load must not leave the list looking busy for good.
         finalize(() => (this.isGettingProducts = false)),
       );
@@ -470,7 +467,6 @@ export class ProductService {
 
   /** Nothing of one account's products may show for the next one, however often accounts switch. */
   private resetForSignOut(): void {
-    this._session++;
     this.clearCache();
     this.productsByReleaseDate = [];
     this.listProductDataMap = {};

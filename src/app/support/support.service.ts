@@ -21,8 +21,5 @@ export class SupportService {
     protected log: LogService,
     protected helper: HelperService,
     protected userService: UserService,
-  ) {
-    const user = this.userService.user;
-    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
-  }
+  ) {}
 }

@@ -3,8 +3,9 @@ import { Component } from '@angular/core';
 import { Timestamp } from '../platform/document-store';
 import { StorageKeys } from '../storage/storage-keys';
 import { ANNOUNCEMENT_MODAL, HUB_COMMUNITY, NavigationRequest, StreamRecord } from './app.models';
+import { SESSION_START_HOOKS } from './session-start';
 import { GENERIC_SERVER_ERROR } from './app.service';
-import { createHub, HubFixture } from './testing/hub-fixture';
+import { createHub, HubFixture, POOL_SESSION } from './testing/hub-fixture';
 
 @Component({ selector: 'kvr-test-modal', standalone: true, template: '' })
 class TestModalComponent {}
@@ -96,15 +97,15 @@ describe('AppService navigation requests', () => {
 describe('AppService token expiry', () => {
   it('signs out once and ends on "/login" with the history cleared', async () => {
     vi.useFakeTimers();
-    const { hub, user, nav } = createHub();
+    const { hub, user, router } = createHub();
     user.tokenExpired$.next(true);
     user.tokenExpired$.next(true);
     expect(hub.fullscreenLoader).toBe(true);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
     expect(user.logoutCalls).toBe(1);
     expect(hub.fullscreenLoader).toBe(false);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { animated: false, replaceUrl: true });
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
   it('ignores a false expiry', () => {
@@ -135,9 +136,11 @@ describe('AppService @mention suggestions', () => {
     const pending: ((members: any[]) => void)[] = [];
     const findMembers = vi.fn(() => new Promise<any[]>((resolve) => pending.push(resolve)));
     const community = { extraChannels: [], getPostsWithReplies: vi.fn(), findMembers };
-    const { hub } = createHub({ extra: [{ provide: HUB_COMMUNITY, useValue: community }] });
+    const { hub } = createHub({ extra: [{ provide: HUB_COMMUNITY, useValue: () => Promise.resolve(community) }] });
     hub.textChangeForMentionDetect('@a', 'community_profiles');
     hub.textChangeForMentionDetect('@ad', 'community_profiles');
+    // The community code loads on the first search.
+    await flush();
     expect(findMembers).toHaveBeenLastCalledWith(undefined, 'ad', undefined, 5);
     pending[1]([{ id: 'ada' }, { id: 'adam' }]);
     await flush();
@@ -256,24 +259,16 @@ describe('AppService downloaded files', () => {
 });
 
 describe('AppService identity session', () => {
-  const session = {
-    idToken: { token: 'id-1' },
-    accessToken: { token: 'access-1' },
-    refreshToken: { token: 'refresh-1' },
-    expirationTime: new Date(2_000_000_000_000),
-  };
-
-  it('restores a stored session into the request helper', async () => {
-    const { hub, helper } = createHub();
-    (hub as any).cognito = { getCurrentUserSession: async () => session };
-    await expect(hub.checkAuth()).resolves.toBe(session);
-    expect([helper['token'], helper['idToken'], helper['accessToken'], helper['refreshToken']]).toEqual([
+  it('restores a stored session into the session state', async () => {
+    const { hub, session, pool } = createHub();
+    await expect(hub.checkAuth()).resolves.toBe(await pool.stored());
+    expect([session.token, session.idToken, session.accessToken, session.refreshToken]).toEqual([
       'id-1',
       'id-1',
       'access-1',
       'refresh-1',
     ]);
-    expect(helper['tokenExpiry']).toBe(2_000_000_000_000);
+    expect(session.tokenExpiry).toBe(2_000_000_000_000);
   });
 
   it.each([
@@ -284,21 +279,21 @@ describe('AppService identity session', () => {
     },
     {
       name: 'a session without an id token',
-      client: async () => ({ ...session, idToken: { token: '' } }),
+      client: async () => ({ ...POOL_SESSION, idToken: { token: '' } }),
       text: 'Error checking auth.',
     },
   ])('with $name leaves no token and no user', async ({ client, text }) => {
-    const { hub, helper, user } = createHub();
-    (hub as any).cognito = { getCurrentUserSession: client };
+    const { hub, session, user, pool } = createHub();
+    pool.stored = client as () => Promise<typeof POOL_SESSION>;
     await expect(hub.checkAuth()).rejects.toThrow(text);
-    expect(helper['token']).toBe(false);
+    expect(session.token).toBeFalsy();
     expect(user.user).toBeUndefined();
   });
 
   it('signs in to the document store once at a time', async () => {
     const { hub, store } = createHub();
     let release!: () => void;
-    store.signInDelay = new Promise((resolve) => (release = resolve));
+    store.signInDelay = new Promise<void>((resolve) => (release = resolve));
     const first = hub.loginFirebaseUser();
     await expect(hub.loginFirebaseUser()).rejects.toThrow('Is already logging in.');
     release();
@@ -347,7 +342,8 @@ describe('AppService firebaseStream', () => {
     expect(query.limitCount).toBe(100);
   });
 
-  it('keys, maps, drops deleted records and sorts newest first, keeping untimed ones in place', () => {
+  it('keys, maps, drops deleted records and sorts newest first, keeping untimed ones in place', async () => {
+    vi.useFakeTimers();
     const fixture = createHub();
     const beforeEach = vi.fn();
     const mapFn = (r: StreamRecord) => ({ ...r, deleted: r['deleted'] || r['message'] === 'hide me' });
@@ -360,19 +356,24 @@ describe('AppService firebaseStream', () => {
       { id: 'hidden', data: { message: 'hide me', timestamp: 4000 } },
       { id: 'mid', data: { message: 'mid', timestamp: Timestamp.fromMillis(2000) } },
     ]);
-    expect(beforeEach).toHaveBeenCalledTimes(1);
-    expect(lists[0].map((r) => r.key)).toEqual(['new', 'untimed', 'mid', 'old']);
-    expect(lists[0][0]['message']).toBe('new');
+    await vi.advanceTimersByTimeAsync(1000);
+    // Once for the store's first (empty) answer, once for this snapshot.
+    expect(beforeEach).toHaveBeenCalledTimes(2);
+    const list = lists[lists.length - 1];
+    expect(list.map((r) => r.key)).toEqual(['new', 'untimed', 'mid', 'old']);
+    expect(list[0]['message']).toBe('new');
   });
 
   it('lets the first and last snapshot of a burst through, at most one a second', async () => {
     vi.useFakeTimers();
     const fixture = createHub();
     const { lists, listener } = listen(fixture);
-    for (const id of ['a', 'b', 'c']) listener().emit([{ id, data: {} }]);
-    expect(lists.map((l) => l[0].key)).toEqual(['a']);
+    // The store's first answer opens a window of its own; the burst comes after it.
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lists.map((l) => l[0].key)).toEqual(['a', 'c']);
+    for (const id of ['a', 'b', 'c']) listener().emit([{ id, data: {} }]);
+    expect(lists.slice(1).map((l) => l[0].key)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lists.slice(1).map((l) => l[0].key)).toEqual(['a', 'c']);
   });
 
   it('reports a listener error to the log and the error path', () => {
@@ -388,7 +389,7 @@ describe('AppService firebaseStream', () => {
     const fixture = createHub();
     const one = listen(fixture);
     one.sub.unsubscribe();
-    expect(fixture.store.openListeners).toHaveLength(0);
+    expect(fixture.store.listeners).toHaveLength(0);
 
     fixture.store.user = { uid: '1001' };
     fixture.hub.firebaseUser = { uid: '1001' };
@@ -396,10 +397,10 @@ describe('AppService firebaseStream', () => {
     const completed = vi.fn();
     fixture.hub.firebaseStream(path).subscribe({ complete: completed });
     fixture.hub.collectionStream('video_comments/youtube_x/comments').subscribe({ complete: completed });
-    expect(fixture.store.openListeners).toHaveLength(2);
+    expect(fixture.store.listeners).toHaveLength(2);
     fixture.user.loggingOut$.next('finished');
     await flush();
-    expect(fixture.store.openListeners).toHaveLength(0);
+    expect(fixture.store.listeners).toHaveLength(0);
     expect(completed).toHaveBeenCalledTimes(2);
     expect([fixture.hub.firebaseUser, fixture.hub.viewingPath, fixture.store.user]).toEqual([
       undefined,
@@ -414,34 +415,26 @@ describe('AppService initAppData', () => {
   const ago = (days: number) => Timestamp.fromMillis(Date.now() - days * day);
 
   function start(announcements: Record<string, unknown>[], metadata?: Record<string, unknown>) {
-    const community = {
-      extraChannels: [{ id: 'all_posts', string_id: 'all_posts', title: 'All Posts' }],
-      getPostsWithReplies: vi.fn(() => Promise.resolve([])),
-      findMembers: vi.fn(),
-    };
+    const hook = { sessionStarted: vi.fn() };
     const fixture = createHub({
       extra: [
-        { provide: HUB_COMMUNITY, useValue: community },
+        { provide: SESSION_START_HOOKS, useValue: [() => Promise.resolve(hook)] },
         { provide: ANNOUNCEMENT_MODAL, useValue: TestModalComponent },
       ],
     });
     fixture.user.user = { id: '1001', createdTime: new Date(Date.now() - 10 * day).toISOString() };
-    if (metadata) fixture.store.docs.set('user_metadata/1001', metadata);
-    fixture.store.collections.set(
-      'orbela_announcements',
-      announcements.map((data, i) => ({ id: `a${i}`, data })),
-    );
-    return { ...fixture, community };
+    if (metadata) fixture.store.put('user_metadata/1001', metadata);
+    announcements.forEach((data, i) => fixture.store.put(`orbela_announcements/a${i}`, data));
+    return { ...fixture, hook };
   }
 
-  it('loads the first feed page of the first channel without waiting', async () => {
-    const { hub, community } = start([]);
+  it("runs the features' session-start work once for the session", async () => {
+    const { hub, hook, user } = start([]);
     hub.initAppData();
-    expect(community.getPostsWithReplies).toHaveBeenCalledWith({
-      channel: community.extraChannels[0],
-      limit: 15,
-      clear: true,
-    });
+    hub.initAppData();
+    await flush();
+    expect(hook.sessionStarted).toHaveBeenCalledTimes(1);
+    expect(hook.sessionStarted).toHaveBeenCalledWith({ kind: 'restored', user: user.user });
   });
 
   it('opens the first eligible announcement, skipping seen, future, too old and non-mobile ones', async () => {

@@ -7,6 +7,7 @@ import { HelperService } from '../helper/helper.service';
 import { LogService } from '../log/log.service';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { WindowService } from '../window/window.service';
+import { SessionState } from './session-state';
 import { isMakerMail, isParentMail, StaffMailMarkers } from './staff-mail';
 import {
   BadgeUsers,
@@ -87,8 +88,6 @@ export class UserService {
   private _userMetadata: UserMetadata = emptyMetadata();
   private _badgeUsers: BadgeUsers | false | undefined;
   private _profilePictureStamp: number | undefined;
-  // Counts sign-outs, so that a reply to a request sent before one is never kept for the next account.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -101,7 +100,11 @@ export class UserService {
     const defaultTheme = stored?.active_subscription ? 'orbela' : 'auto';
     this.themeImg$ = new BehaviorSubject<ThemeImage | undefined>(defaultTheme);
     this.themeImg = this.storage.getItem<string>(StorageKeys.THEME) || defaultTheme;
-    this.helper.userID = stored?.id !== undefined && stored?.id !== null ? String(stored.id) : undefined;
+  }
+
+  /** The session owner: tokens, account id and the guard against replies of an earlier session. */
+  get session(): SessionState {
+    return this.helper.session;
   }
 
   private get krn(): string {
@@ -134,6 +137,8 @@ export class UserService {
       this.updateStaffFlags(value);
       if (!('name' in value)) this.storage.setItem(StorageKeys.USER, value);
       if (value.theme && value.theme !== this.themeImg) this.themeImg = value.theme;
+      // The headers carry the id of whoever is signed in.
+      this.session.userId = value.id;
     } else {
       this.updateStaffFlags(undefined);
       this.storage.removeItem(StorageKeys.USER);
@@ -267,14 +272,12 @@ export class UserService {
   getUserDetails(selfStart = true, tokenOverride?: string): Observable<UserRecord> | void {
     this.gettingUserDetails = true;
     const options = this.helper.getHttpOptions(true, undefined, tokenOverride);
-    const request$ = defer(() => {
-      const session = this._session;
-      return this.http.get<UserRecord>(this.krn + 'user', options).pipe(
-        map((reply) => (session === this._session ? this.processUserDetails(reply) : reply)),
-        // A failed load must not leave the busy flag set for good.
-        finalize(() => (this.gettingUserDetails = false)),
-      );
-    });
+    const request$ = this.http.get<UserRecord>(this.krn + 'user', options).pipe(
+      this.session.thisSession(),
+      map((reply) => this.processUserDetails(reply)),
+      // A failed load must not leave the busy flag set for good.
+      finalize(() => (this.gettingUserDetails = false)),
+    );
     if (!selfStart) return request$;
     request$.subscribe({ error: (err) => this.log.warn('Loading the user details failed', err?.status) });
   }
@@ -294,23 +297,23 @@ export class UserService {
   saveUser(fields: Partial<UserRecord>, tokenOverride?: string): Observable<SaveUserReply> {
     const current = this.user;
     if (!fields.id && current) fields.id = current.id;
-    return defer(() => {
-      const session = this._session;
-      return this.http
+    return defer(() =>
+      this.http
         .put<SaveUserReply>(
           this.krn + 'user/update',
           fields,
           this.helper.getHttpOptions(true, undefined, tokenOverride),
         )
         .pipe(
+          this.session.thisSession(),
           tap((reply) => {
-            if (!reply?.success || !reply.user || session !== this._session) return;
+            if (!reply?.success || !reply.user) return;
             reply.user.id = String(reply.user.id);
             this.storage.setItem(StorageKeys.USER, reply.user);
             this.user = reply.user;
           }),
-        );
-    });
+        ),
+    );
   }
 
   deleteData(): Observable<any> {
@@ -352,7 +355,6 @@ export class UserService {
   }
 
   private clearSession(): void {
-    this._session++;
     this.user = false;
     this.userSubscription = undefined;
     this.subscriptionProvider = undefined;
@@ -360,14 +362,7 @@ export class UserService {
     this.shopperData = undefined;
     this.gettingUserDetails = false;
 
-    this.helper.token = false;
-    this.helper.idToken = false;
-    this.helper.accessToken = false;
-    this.helper.refreshToken = false;
-    this.helper.tokenExpiry = false;
-    this.helper.cookieToken = false;
-    this.helper.cookieTokens = undefined;
-    this.helper.userID = undefined;
+    this.session.end();
 
     this.storageDetails = undefined;
     this.paymentMethods = undefined;
@@ -424,10 +419,11 @@ export class UserService {
       }
     }
     const query = forCurrentUser ? '' : '?userId=' + encodeURIComponent(String(userId));
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http.get<any>(this.krn + 'user/storage-details' + query, this.helper.getHttpOptions()).pipe(
+        this.session.thisSession(),
         tap((reply) => {
-          if (!forCurrentUser || session !== this._session) return;
+          if (!forCurrentUser) return;
           this.storage.setTimestamp('user_storage', 24);
           this.storage.setItem(StorageKeys.USER_STORAGE, reply);
           this.storageDetails = reply;
@@ -445,10 +441,10 @@ export class UserService {
         return of(stored);
       }
     }
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http.get<PaymentMethodsReply>(this.krn + 'user/paymentmethods', this.helper.getHttpOptions()).pipe(
+        this.session.thisSession(),
         tap((reply) => {
-          if (session !== this._session) return;
           const list = reply?.payment_methods?.length ? reply.payment_methods : [];
           this.storage.setTimestamp('user_payment_methods', 24);
           this.storage.setItem(StorageKeys.USER_PAYMENT_METHODS, list);
@@ -460,12 +456,12 @@ export class UserService {
 
   getSubscriptionDetails(_unused?: unknown, includeStorage = false): Observable<SubscriptionDetailsReply> {
     const query = includeStorage ? '?includeStorageDetails=true' : '';
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http
         .get<SubscriptionDetailsReply>(this.krn + 'user/subscription-details' + query, this.helper.getHttpOptions())
         .pipe(
+          this.session.thisSession(),
           tap((reply) => {
-            if (session !== this._session) return;
             this.paymentMethods = reply?.payment_methods;
             if (includeStorage) this.storageDetails = reply?.storage_details;
             this.storage.setTimestamp('subscription_details', 24);
@@ -474,11 +470,6 @@ export class UserService {
           }),
         ),
     );
-  }
-
-  /** Runs the request with the sign-out count of the moment it is sent. */
-  private sessionBound<T>(request: (session: number) => Observable<T>): Observable<T> {
-    return defer(() => request(this._session));
   }
 
   // ---- addresses, countries, languages ----

@@ -11,9 +11,12 @@ import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
 import { HOME_TABS, HomeTab, outletSteps, rootOutlets, routeForNotification, tabByIndex, tabByName } from './home-tabs';
 
-/** The push set-up of the hub, started once the account is signed in. */
-interface PushSetup {
-  setupNotifications?: () => unknown;
+/** Runs `work` once the browser has painted the next frame. */
+export function afterNextPaint(work: () => void): void {
+  const raf =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
+  // A frame callback runs before the paint; the timer it sets runs after it.
+  raf(() => setTimeout(work, 0));
 }
 
 /**
@@ -51,9 +54,6 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     if (!this.route.children.some((child) => child.outlet !== 'primary')) {
       void this.router.navigate([{ outlets: rootOutlets() }], { relativeTo: this.route, replaceUrl: true });
     }
-    // The shell only opens for a signed-in account: this is the moment after sign-in.
-    (this.app as unknown as PushSetup).setupNotifications?.();
-    this.app.initAppData();
   }
 
   ngAfterViewInit(): void {
@@ -77,6 +77,9 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     });
     // A restored session reaches home under the loader; the shell is up now.
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
+    // The shell only opens for a signed-in account. What home does not need to draw (the
+    // features' session work, announcements) waits until it has drawn.
+    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
   }
 
   /** Tab bar taps and programmatic selects both end here. */

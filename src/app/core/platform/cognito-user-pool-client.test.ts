@@ -1,6 +1,7 @@
 import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 
-import { CognitoUserPoolClient, INCORRECT_CREDENTIALS } from './user-pool-client';
+import { CognitoUserPoolClient } from './cognito-user-pool-client';
+import { INCORRECT_CREDENTIALS } from './user-pool-client';
 
 /** A stored library session: the three tokens and the id token's expiry in seconds. */
 function librarySession(valid = true) {

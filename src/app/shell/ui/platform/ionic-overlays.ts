@@ -16,6 +16,8 @@ import {
   toastController,
 } from '@ionic/core/components';
 
+import { Overlays } from '../../../core/platform/overlays';
+
 /** Options of a native modal whose content is an Angular component. */
 export type NativeModalOptions = Omit<ModalOptions, 'component' | 'delegate'> & { component: ComponentRef };
 
@@ -24,7 +26,7 @@ export type NativeModalOptions = Omit<ModalOptions, 'component' | 'delegate'> & 
  * loaded the first time it is shown, so none of them weighs on start-up.
  */
 @Injectable({ providedIn: 'root' })
-export class IonicOverlays {
+export class IonicOverlays implements Overlays {
   constructor(
     private readonly delegate: AngularDelegate,
     private readonly environmentInjector: EnvironmentInjector,

@@ -1,46 +1,17 @@
-import type {
-  CognitoUser,
-  CognitoUserPool,
-  CognitoUserSession,
-  ICognitoStorage,
-  ISignUpResult,
-} from 'amazon-cognito-identity-js';
+import { Provider, inject } from '@angular/core';
+import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js';
 
-/** One token of a session, as the callers read it. */
-export interface SessionToken {
-  token: string;
-}
-
-/** A signed-in user-pool session. */
-export interface UserPoolSession {
-  idToken: SessionToken;
-  accessToken: SessionToken;
-  refreshToken: SessionToken;
-  /** When the id token expires. */
-  expirationTime: Date;
-}
-
-/** A sign-up attribute: the pool's attribute name (custom ones start "custom:") and its text. */
-export interface UserPoolAttribute {
-  name: string;
-  value: string;
-}
-
-/** The failure a user-pool call rejects with: the service's error code and its text. */
-export interface UserPoolError {
-  code: string;
-  message: string;
-}
-
-/** The hosted user pool, as the sign-in and sign-up screens use it. */
-export interface UserPoolClient {
-  authenticate(email: string, password: string): Promise<UserPoolSession>;
-  getCurrentUserSession(): Promise<UserPoolSession>;
-  signUp(email: string, password: string, attributes: UserPoolAttribute[]): Promise<ISignUpResult>;
-  logout(): void;
-}
-
-export const INCORRECT_CREDENTIALS = 'Your username or password are incorrect.';
+import { environment } from '../../../environments/environment';
+import { CredentialStore } from './credential-store';
+import { createUserPool } from './user-pool';
+import {
+  INCORRECT_CREDENTIALS,
+  UserPoolAttribute,
+  UserPoolClient,
+  UserPoolError,
+  UserPoolSession,
+  UserPoolSignUpResult,
+} from './user-pool-client';
 
 function toSession(session: CognitoUserSession): UserPoolSession {
   const idToken = session.getIdToken();
@@ -63,10 +34,16 @@ type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
  * The user-pool library behind four promises. The library (and the pool, whose token storage
  * loads asynchronously) is only fetched on first use, so it stays out of the start-up bundle.
  */
-export class CognitoUserPoolClient implements UserPoolClient {
+export class CognitoUserPoolClient extends UserPoolClient {
   private _pool: Promise<CognitoUserPool> | undefined;
 
-  constructor(private readonly _source: PoolSource) {}
+  constructor(private readonly _source: PoolSource) {
+    super();
+  }
+
+  async prepare(): Promise<void> {
+    await this.pool();
+  }
 
   private pool(): Promise<CognitoUserPool> {
     this._pool ??= Promise.resolve().then(() => this._source());
@@ -115,14 +92,14 @@ export class CognitoUserPoolClient implements UserPoolClient {
     });
   }
 
-  async signUp(email: string, password: string, attributes: UserPoolAttribute[]): Promise<ISignUpResult> {
+  async signUp(email: string, password: string, attributes: UserPoolAttribute[]): Promise<UserPoolSignUpResult> {
     const pool = await this.pool();
     const { CognitoUserAttribute } = await import('amazon-cognito-identity-js');
     const list = attributes.map((a) => new CognitoUserAttribute({ Name: a.name, Value: a.value }));
-    return new Promise<ISignUpResult>((resolve, reject) => {
+    return new Promise<UserPoolSignUpResult>((resolve, reject) => {
       pool.signUp(email.trim(), password, list, [], (err, result) => {
         if (err || !result) reject(toError(err, 'account_create_failed'));
-        else resolve(result);
+        else resolve({ userConfirmed: result.userConfirmed, userSub: result.userSub });
       });
     });
   }
@@ -133,3 +110,18 @@ export class CognitoUserPoolClient implements UserPoolClient {
       .catch(() => undefined);
   }
 }
+
+/**
+ * The pool of the configuration's `brantelCognito` block and its phone app client. The local
+ * stand-in speaks the service's own protocol at the configured endpoint, so local builds and
+ * the browser tests sign in through this same client.
+ */
+export const cognitoUserPoolBinding: Provider = {
+  provide: UserPoolClient,
+  useFactory: () => {
+    const credentials = inject(CredentialStore);
+    const pool = environment.brantelCognito;
+    // us-east-1 travels in the pool id's region prefix.
+    return new CognitoUserPoolClient(() => createUserPool(pool.userPoolId, pool.appClients.VELUMO, credentials));
+  },
+};

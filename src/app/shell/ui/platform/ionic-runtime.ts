@@ -6,6 +6,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
+import { Overlays } from '../../../core/platform/overlays';
+import { IonicOverlays } from './ionic-overlays';
+
 /**
  * Ionic's runtime for the root of the app without its Angular component bundle: that bundle is a
  * single module, so importing any control from it here would pull every control the lazy pages
@@ -27,5 +30,7 @@ export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProvid
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    // The core's dialogs and modals are drawn by Ionic.
+    { provide: Overlays, useExisting: IonicOverlays },
   ]);
 }

@@ -1,10 +1,10 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { EventBusService } from '../../core/event-bus/event-bus.service';
-import { HelperService } from '../../core/helper/helper.service';
-import { UserService } from '../../core/user/user.service';
-import { BaseComponent } from '../../shell/base/base.component';
-import { VideoCardRecord } from '../video-card.models';
+import { EventBusService } from '../../../core/event-bus/event-bus.service';
+import { HelperService } from '../../../core/helper/helper.service';
+import { UserService } from '../../../core/user/user.service';
+import { BaseComponent } from '../../base/base.component';
+import { VideoCardRecord } from './video-card.models';
 
 /** One video card: a tap plays the video in the overlay, or selects it in a picker. */
 @Component({
