@@ -69,7 +69,10 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
 
-/** The announcement modal's component type, provided by the UI kit. */
-export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');
+/** Loads the announcement modal's component type; its code is fetched only when one is shown. */
+export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
+
+/** The announcement modal, provided by the UI kit. */
+export const ANNOUNCEMENT_MODAL = new InjectionToken<AnnouncementModalLoader>('AnnouncementModal');
 
 export type { Orientation };

@@ -6,14 +6,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { PhoneBrowser } from '../../core/login/phone-browser';
 import { useEnglishTexts } from '../../shell/ui/testing/english-texts';
 import { uiTestProviders } from '../../shell/ui/testing/ui-test-kit';
-import { UIModule } from '../../shell/ui/ui.module';
+import { SharedModule } from '../../shell/shared/shared.module';
 import { ShopOrder } from '../order.models';
 import { OrderDetailsComponent } from './order-details.component';
 import { trackingAddress } from './tracking-address';
 
 vi.mock('@ionic/angular/standalone', () => import('../../shell/ui/testing/ionic-standalone.stub'));
 
-@NgModule({ declarations: [OrderDetailsComponent], imports: [UIModule] })
+@NgModule({ declarations: [OrderDetailsComponent], imports: [SharedModule] })
 class HostModule {}
 
 function render(order: ShopOrder) {

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppService } from '../../core/app/app.service';
 import { PhoneBrowser } from '../../core/login/phone-browser';
 import { AnalyticsLogger } from '../../core/platform/analytics-logger';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { OrderPlacedChoice } from '../order.models';

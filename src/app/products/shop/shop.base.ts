@@ -48,7 +48,7 @@ export abstract class ShopBaseComponent extends BaseComponent implements OnInit 
     userService: UserService,
     protected productService: ProductService,
     protected orderService: OrderService,
-    protected app: AppService,
+    readonly app: AppService,
     protected windowService: WindowService,
   ) {
     super(userService);

@@ -21,7 +21,7 @@ export class ShopComponent extends ShopBaseComponent {
     userService: UserService,
     productService: ProductService,
     orderService: OrderService,
-    readonly app: AppService,
+    app: AppService,
     windowService: WindowService,
     private readonly nav: NavController,
   ) {

@@ -27,6 +27,8 @@ import { SpinnyBtnComponent } from '../ui/spinny-btn/spinny-btn.component';
 import { StatusbarCoverComponent } from '../ui/statusbar-cover/statusbar-cover.component';
 import { TermsofuseComponent } from '../ui/termsofuse/termsofuse.component';
 import { TextInputComponent } from '../ui/text-input/text-input.component';
+import { PLACEHOLDERS } from '../ui/placeholders';
+import { TicketListItemComponent } from '../ui/ticket-list-item/ticket-list-item.component';
 import { VideoListItemComponent } from '../ui/video-list-item/video-list-item.component';
 import { TabLoadingComponent } from './tab-loading/tab-loading.component';
 
@@ -58,6 +60,8 @@ const WIDGETS = [
   StatusbarCoverComponent,
   VideoListItemComponent,
   TabLoadingComponent,
+  TicketListItemComponent,
+  ...PLACEHOLDERS,
 ];
 
 // the modal registry's components that are built so far

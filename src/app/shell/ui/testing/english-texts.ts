@@ -1,10 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { TranslateService } from '@ngx-translate/core';
 
-/** Gives the translation service the shipped English file, so templates show their real texts. */
+interface NodeProcess {
+  cwd(): string;
+  getBuiltinModule(name: 'fs'): { readFileSync(path: string, encoding: 'utf8'): string };
+}
+
+/**
+ * Gives the translation service the shipped English file, so templates show their real texts.
+ * Tests only: it reads the file through Node, which the app's own build does not know.
+ */
 export function useEnglishTexts(translate: TranslateService): void {
-  const file = join(process.cwd(), 'src/assets/i18n/en.json');
-  translate.setTranslation('en', JSON.parse(readFileSync(file, 'utf8')));
+  const node = (globalThis as unknown as { process: NodeProcess }).process;
+  const text = node.getBuiltinModule('fs').readFileSync(`${node.cwd()}/src/assets/i18n/en.json`, 'utf8');
+  translate.setTranslation('en', JSON.parse(text));
   translate.use('en');
 }

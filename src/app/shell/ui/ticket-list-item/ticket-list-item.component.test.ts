@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../../core/storage/storage.service';
 import { MemoryStorage } from '../../../core/user/memory-storage.fake';
 import { uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
@@ -19,7 +19,7 @@ class HostComponent {
   hasImage = true;
 }
 
-@NgModule({ declarations: [HostComponent], imports: [UIModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
 class HostModule {}
 
 function render(hasImage?: boolean) {
