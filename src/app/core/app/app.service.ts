@@ -28,6 +28,7 @@ import {
 import { CrashReporter } from './crash-reporter';
 import { DocumentStreams } from './document-streams.service';
 import { MentionSuggestions } from './mention-suggestions.service';
+import { PhotoType, PhotoUpload } from './photo-upload.service';
 import { InAppMessage, ModalHost } from './modal-host.service';
 import { RequestStream } from './request-stream';
 import { SessionGate } from './session-gate.service';
@@ -65,7 +66,6 @@ export class AppService {
   appVersion = '';
   appName = 'Kavora';
   locale: string;
-  uploadingPhoto: string | undefined;
 
   private _downloadedFiles: DownloadedFilesMap | false | undefined;
   private _pruningDownloads = false;
@@ -315,6 +315,16 @@ export class AppService {
 
   updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): void {
     this.streams.updateMessages(fresh, shown);
+  }
+
+  // ---- photo uploads ----
+
+  get uploadingPhoto(): PhotoType | undefined {
+    return this.injector.get(PhotoUpload).uploadingPhoto;
+  }
+
+  uploadPhoto(image: Blob, photoType: PhotoType): Promise<UserRecord> {
+    return this.injector.get(PhotoUpload).uploadPhoto(image, photoType);
   }
 
   // ---- the hub's own utilities ----
