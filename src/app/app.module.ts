@@ -16,6 +16,7 @@ import { provideStorageWarmup } from './core/storage/storage-warmup';
 import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
 import { communityHooks } from './community/community-hooks';
 import { workspaceHooks } from './workspaces/workspace-hooks';
+import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 
 @NgModule({
   declarations: [AppComponent],
@@ -30,6 +31,7 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
     // Features reach into the core's start-up only through these, loaded on first use.
     ...workspaceHooks,
     ...communityHooks,
+    ...announcementHooks,
   ],
   bootstrap: [AppComponent],
   // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.

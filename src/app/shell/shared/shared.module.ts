@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption, IonSpinner } from '@ionic/angular/standalone';
 import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 
+import { AnnouncementComponent } from '../ui/announcement/announcement.component';
 import { BlurDirective } from '../ui/blur/blur.directive';
 import { BottomModalComponent } from '../ui/bottom-modal/bottom-modal.component';
 import { BytesToSizePipe } from '../ui/bytes-to-size/bytes-to-size.pipe';
@@ -71,6 +72,7 @@ const MODALS = [
   FeatureUpdatesComponent,
   SelectListItemComponent,
   TextInputComponent,
+  AnnouncementComponent, // 44
 ];
 
 // Our "date" comes after CommonModule's in the exports, so templates get ours.
