@@ -58,6 +58,8 @@ export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
+  /** Writes fields into the signed-in member's community profile. */
+  updateProfile(fields: Record<string, unknown>): Promise<true>;
 }
 
 /** Loads the community service; its code is fetched the first time someone asks. */
