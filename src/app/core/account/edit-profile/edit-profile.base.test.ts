@@ -154,8 +154,8 @@ describe('EditProfileBaseComponent', () => {
       name: 'Ana ',
       name_lowercase: 'ana ',
     });
-    expect(communityProfileFields({ firstName: 'a', lastName: 'b' }, { id: '1', cover_photo: 'c' })['cover_photo']).toBe(
-      'c',
-    );
+    expect(
+      communityProfileFields({ firstName: 'a', lastName: 'b' }, { id: '1', cover_photo: 'c' })['cover_photo'],
+    ).toBe('c');
   });
 });

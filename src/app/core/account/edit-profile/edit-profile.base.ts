@@ -59,7 +59,9 @@ export abstract class EditProfileBaseComponent extends BaseComponent implements 
           this.writeCommunityProfile(communityProfileFields(fields, this.userService.user));
           this.closeWith(undefined);
         } else {
-          void this.windowService.alert(reply?.['message'] || reply?.['error'] || this.helper.retrieveErrorMessage(reply));
+          void this.windowService.alert(
+            reply?.['message'] || reply?.['error'] || this.helper.retrieveErrorMessage(reply),
+          );
         }
       },
       error: (err) => {
