@@ -30,6 +30,7 @@ const API_PREFIXES = [
   '/content/',
   '/upload/',
   '/media/',
+  '/help/',
   CONTROLS,
   // the portal's video page and its film
   '/portal/video',

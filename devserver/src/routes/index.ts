@@ -8,12 +8,14 @@ import * as cognito from './cognito';
 import * as community from './community';
 import * as docstore from './docstore';
 import * as events from './events';
+import * as helpDesk from './help-desk';
 import * as learn from './learn';
 import * as orders from './orders';
 import * as portalPages from './portal-pages';
 import * as products from './products';
 import * as push from './push';
 import * as shop from './shop';
+import * as q2a from './q2a';
 import * as uploads from './uploads';
 import * as videoHost from './video-host';
 import * as videoPage from './video-page';
@@ -33,12 +35,14 @@ export const routeModules: RouteModule[] = [
   // After the document store: its reset loads the fixtures that this control adds to.
   announcements,
   events,
+  helpDesk,
   learn,
   orders,
   portalPages,
   products,
   push,
   shop,
+  q2a,
   uploads,
   videoHost,
   videoPage,

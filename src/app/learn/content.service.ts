@@ -49,9 +49,6 @@ export class ContentService extends LearnDataState {
   readonly admin: ContentAdminCalls;
   readonly videoHost: VideoHostClient;
 
-  // Raised at every sign-out: a reply that belongs to an earlier session is dropped.
-  private _session = 0;
-
   constructor(
     private http: HttpClient,
     private helper: HelperService,
@@ -61,8 +58,6 @@ export class ContentService extends LearnDataState {
     videoHost: VideoHostClient,
   ) {
     super(environment.velumoPlusBrandName);
-    const user = userService.user;
-    if (user) helper.userID = String(user.id);
     this.videoHost = videoHost;
     this.admin = new ContentAdminCalls(http, helper, () => this.useNew);
     userService.loggingOut$.subscribe(() => this.endSession());
@@ -84,14 +79,6 @@ export class ContentService extends LearnDataState {
     return this.helper.getHttpOptions();
   }
 
-  /** Runs `work` on a reply only while the session that asked is still the current one. */
-  private sameSession<T>(work: (reply: T) => void): (reply: T) => void {
-    const session = this._session;
-    return (reply) => {
-      if (session === this._session) work(reply);
-    };
-  }
-
   // ---- learn data ----
 
   getEducationData(admin = false, refresh = false): Observable<EducationData> {
@@ -99,10 +86,11 @@ export class ContentService extends LearnDataState {
       const kept = admin ? this.rawAdminEducationData : this.rawEducationData;
       if (kept && !refresh) return of(this.publish(kept));
       const url = `${this.krn}content/learn-data/${admin ? '?admin=true' : ''}`;
-      const session = this._session;
       this.loadingEducationData = true;
       return this.http.get<LearnDataReply>(url, this.options()).pipe(
-        map((reply) => (session === this._session ? this.handleEducationData(reply, admin) : this.emptyData())),
+        // A reply that belongs to an earlier session is dropped.
+        this.helper.session.thisSession(),
+        map((reply) => this.handleEducationData(reply, admin)),
         finalize(() => (this.loadingEducationData = false)),
       );
     });
@@ -169,18 +157,20 @@ export class ContentService extends LearnDataState {
   }
 
   saveUserVideoData(stat: UserVideoStatWrite): Observable<UserStatsReply> {
-    return this.http
-      .put<UserStatsReply>(`${this.krn}content/user-video-stats/`, stat, this.options())
-      .pipe(tap(this.sameSession((reply) => this.applyStateWrite(reply))));
+    return this.http.put<UserStatsReply>(`${this.krn}content/user-video-stats/`, stat, this.options()).pipe(
+      this.helper.session.thisSession(),
+      tap((reply) => this.applyStateWrite(reply)),
+    );
   }
 
   saveUserLearnGroupData(groupId: LearnGroup['id'], stat: LearnGroupStatWrite): Observable<UserStatsReply> {
     const url = this.useNew
       ? `${this.krn}admin/content/learn/group/${groupId}`
       : `${this.api}content/save_user_learn_group_data/`;
-    return this.http
-      .post<UserStatsReply>(url, stat, this.options())
-      .pipe(tap(this.sameSession((reply) => this.applyStateWrite(reply))));
+    return this.http.post<UserStatsReply>(url, stat, this.options()).pipe(
+      this.helper.session.thisSession(),
+      tap((reply) => this.applyStateWrite(reply)),
+    );
   }
 
   private applyStateWrite(reply: UserStatsReply): void {
@@ -200,7 +190,8 @@ export class ContentService extends LearnDataState {
     const url = this.useNew ? `${this.krn}content/video/note` : `${this.api}content/video_notes/`;
     return this.http.get<{ video_notes?: VideoNote[] }>(url, this.options()).pipe(
       map((reply) => reply?.video_notes ?? []),
-      tap(this.sameSession((notes: VideoNote[]) => this.processVideoNoteData(notes))),
+      this.helper.session.thisSession(),
+      tap((notes: VideoNote[]) => this.processVideoNoteData(notes)),
     );
   }
 
@@ -334,7 +325,6 @@ export class ContentService extends LearnDataState {
 
   /** Forgets the signed-out account's learning state and notes; nothing of it may reach the next one. */
   private endSession(): void {
-    this._session++;
     this.dropRawReplies();
     this.userLearnData = emptyUserLearnData();
     this.myVideoNotesMap = {};

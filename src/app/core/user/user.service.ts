@@ -8,6 +8,9 @@ import { LogService } from '../log/log.service';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { WindowService } from '../window/window.service';
 import { SessionState } from './session-state';
+import { badgeUsersMapOf, byTitle, feedbackPath, normalizeShopperRecord, saveAsHtmlFile } from './user-records';
+
+export { feedbackPath } from './user-records';
 import { isMakerMail, isParentMail, StaffMailMarkers } from './staff-mail';
 import {
   BadgeUsers,
@@ -17,7 +20,6 @@ import {
   PaymentMethodsReply,
   SavedAddress,
   SaveUserReply,
-  ShopperCard,
   ShopperRecord,
   SubscriptionDetailsReply,
   UserMetadata,
@@ -220,25 +222,8 @@ export class UserService {
   // ---- shopper record and badge users ----
 
   processShopperData(shopper: ShopperRecord, keepAll = false): ShopperRecord {
-    const sources = shopper['payment-sources'];
-    let cards = sources?.['credit-card-info'];
-    if (sources && cards && !Array.isArray(cards) && cards['billing-contact-info']) {
-      cards = [{ ...cards }];
-      sources['credit-card-info'] = cards;
-    }
-    if (Array.isArray(cards)) {
-      const kept = keepAll
-        ? cards
-        : cards.filter((card) => !card['billing-contact-info'] || card['billing-contact-info'].country !== 'in');
-      kept.forEach((card: ShopperCard) => {
-        const bank = card['credit-card']?.['issuing-bank'];
-        if (typeof bank === 'string' && card['credit-card']) {
-          card['credit-card']['issuing-bank'] = bank.replace('&#x29;', ')').replace('&#x28;', '(');
-        }
-      });
-      shopper.saved_cards = kept;
-    }
     const user = this._user || this.storage.getItem<UserRecord>(StorageKeys.USER);
+    normalizeShopperRecord(shopper, keepAll);
     if (user) shopper.email = user.email;
     this.shopperData = shopper;
     return shopper;
@@ -247,13 +232,7 @@ export class UserService {
   setBadgeUsersMap(): void {
     const users = this.badgeUsers;
     if (this.badgeUsersMap || !users) return;
-    const byId = (list: UserRecord[] | undefined) =>
-      Object.fromEntries((list ?? []).map((u) => [String(u.id), u])) as Record<string, UserRecord>;
-    this.badgeUsersMap = {
-      employees: byId(users.employees),
-      experts: byId(users.experts),
-      community_moderators: byId(users.community_moderators),
-    };
+    this.badgeUsersMap = badgeUsersMapOf(users);
   }
 
   getApplicationData(): Observable<any> {
@@ -512,17 +491,7 @@ export class UserService {
 
   downloadData(): Observable<any> {
     return this.get(this.api + 'users/download_data').pipe(
-      tap((reply) => {
-        // Only the web build can save a file this way; the phone has no document.
-        const doc = typeof document === 'undefined' ? undefined : document;
-        if (!doc || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function' || !reply?.data) return;
-        const url = URL.createObjectURL(new Blob([String(reply.data)], { type: 'text/html' }));
-        const link = doc.createElement('a');
-        link.href = url;
-        link.download = 'account-data.html';
-        link.click();
-        URL.revokeObjectURL(url);
-      }),
+      tap((reply) => saveAsHtmlFile(reply?.data, 'account-data.html')),
     );
   }
 
@@ -539,15 +508,7 @@ export class UserService {
   }
 
   listLanguages(): Observable<any[]> {
-    return this.get(this.api + 'users/list_languages').pipe(
-      map((reply) =>
-        [...((reply as any[]) ?? [])].sort((a, b) => {
-          const x = String(a?.title ?? '');
-          const y = String(b?.title ?? '');
-          return x < y ? -1 : x > y ? 1 : 0;
-        }),
-      ),
-    );
+    return this.get(this.api + 'users/list_languages').pipe(map((reply) => byTitle(reply as any[])));
   }
 
   verifyCaptcha(captcha: string): Observable<any> {
@@ -603,14 +564,4 @@ export class UserService {
   private post(url: string, body: unknown): Observable<any> {
     return this.http.post<any>(url, body, this.helper.getHttpOptions());
   }
-}
-
-/** "feedback/index/" and the given parts, with "false" standing in for the ones left out. */
-export function feedbackPath(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): string {
-  let path = 'feedback/index/' + (a || 'false') + '/';
-  if (b && c) path += `${b}/${c}/`;
-  else if (b) path += `${b}/false/`;
-  else if (c) path += `false/${c}/`;
-  if (d) path += d;
-  return path;
 }

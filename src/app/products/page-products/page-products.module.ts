@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import {
@@ -55,6 +56,6 @@ const IONIC = [
     RegisterProductComponent,
     RegisterOptionCardComponent,
   ],
-  imports: [SharedModule, ...IONIC, RouterModule.forChild(productRoutes)],
+  imports: [SharedModule, ScrollingModule, ...IONIC, RouterModule.forChild(productRoutes)],
 })
 export class PageProductsModule {}

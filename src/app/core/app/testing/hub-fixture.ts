@@ -21,7 +21,11 @@ import { WindowService } from '../../window/window.service';
 import { AppFlagService } from '../app-flag.service';
 import { AppPlatform, Orientation, RunningPlatform } from '../app-platform';
 import { AppService } from '../app.service';
+import { DocumentStreams } from '../document-streams.service';
+import { MentionSuggestions } from '../mention-suggestions.service';
+import { ModalHost } from '../modal-host.service';
 import { SessionGate } from '../session-gate.service';
+import { ShellChrome } from '../shell-chrome.service';
 
 /** A native modal that the test closes by hand, as the user or the component would. */
 export class FakeModal {
@@ -162,6 +166,10 @@ export class FakeStorage {
 export interface HubFixture {
   hub: AppService;
   gate: SessionGate;
+  host: ModalHost;
+  chrome: ShellChrome;
+  mentions: MentionSuggestions;
+  streams: DocumentStreams;
   store: MemoryDocumentStore;
   modals: FakeModalController;
   platform: FakePlatform;
@@ -224,6 +232,10 @@ export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[]
   return {
     hub: TestBed.inject(AppService),
     gate: TestBed.inject(SessionGate),
+    host: TestBed.inject(ModalHost),
+    chrome: TestBed.inject(ShellChrome),
+    mentions: TestBed.inject(MentionSuggestions),
+    streams: TestBed.inject(DocumentStreams),
     store,
     modals,
     platform,
