@@ -27,7 +27,7 @@ async function call(
       ...(token ? { 'X-USER-TOKEN': token } : {}),
       ...headers,
     },
-    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    body: raw ? new Uint8Array(raw) : body === undefined ? undefined : JSON.stringify(body),
   });
   const type = res.headers.get('content-type') ?? '';
   return {
