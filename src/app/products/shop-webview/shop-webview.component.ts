@@ -33,6 +33,10 @@ export class ShopWebviewComponent extends ShopWebviewBaseComponent implements On
   frameSource: SafeResourceUrl | undefined;
   private readonly history = new FrameHistory();
 
+  get canGoForward(): boolean {
+    return this.history.canGoForward;
+  }
+
   constructor(
     userService: UserService,
     orderService: OrderService,
