@@ -298,7 +298,7 @@ describe('document store socket', () => {
   it('delivers a write on one socket to a listener on another, in query order', async () => {
     const lee = await signedIn('1002');
     const ada = await signedIn('1001');
-    const path = 'timelines/ws-ada-lee/messages';
+    const path = 'connection_threads/thread-ada-lee/messages';
     lee.send({
       type: 'listen',
       id: 'tl',
@@ -307,7 +307,7 @@ describe('document store socket', () => {
     const first = await lee.next((m) => m.type === 'snapshot' && m.id === 'tl');
     assert.deepEqual(
       first.docs.map((d: any) => d.path.split('/').pop()),
-      ['msg-3', 'msg-2', 'msg-1'],
+      ['dm-3', 'dm-2', 'dm-1'],
     );
 
     ada.send({
@@ -316,7 +316,7 @@ describe('document store socket', () => {
       writes: [
         {
           op: 'set',
-          path: `${path}/msg-new`,
+          path: `${path}/dm-new`,
           data: { message: 'Fresh take', type: 'message', timestamp: { $op: 'serverTimestamp' } },
         },
       ],
@@ -327,13 +327,13 @@ describe('document store socket', () => {
     assert.ok(Date.now() - started < 1000);
     assert.deepEqual(
       update.docs.map((d: any) => d.path.split('/').pop()),
-      ['msg-new', 'msg-3', 'msg-2'],
+      ['dm-new', 'dm-3', 'dm-2'],
     );
     assert.equal(update.docs[0].data.message, 'Fresh take');
 
     // Nothing reaches a listener once it has been detached.
     lee.send({ type: 'unlisten', id: 'tl' });
-    ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/msg-1` }] });
+    ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/dm-1` }] });
     await ada.next((m) => m.type === 'result' && m.id === 2);
     await assert.rejects(
       lee.next((m) => m.type === 'snapshot', 200),
@@ -353,7 +353,7 @@ describe('document store socket', () => {
     });
     const reply = await ada.next((m) => m.id === 7);
     assert.equal(reply.error.code, 'invalid-argument');
-    assert.equal(dev.ctx.docstore.tree.get('user_profiles/1001')!.data['name'], 'Ada Lovelace');
+    assert.equal(dev.ctx.docstore.tree.get('user_profiles/1001')!.data['name'], 'Ada Lindqvist');
   });
 
   it('refuses a socket that sends anything before signing in', async () => {
@@ -473,7 +473,7 @@ describe('StandinDocumentStore client', async () => {
     assert.ok(Math.abs((data['seenAt'] as InstanceType<typeof ds.Timestamp>).toMillis() - Date.now()) < 5000);
     assert.equal((await ada.getDoc(ada.doc('user_profiles/nobody'))).exists, false);
 
-    const messages = ada.collection('timelines/ws-ada-lee/messages');
+    const messages = ada.collection('connection_threads/thread-ada-lee/messages');
     const added = await ada.add(messages, {
       message: 'Later',
       timestamp: ds.Timestamp.fromDate(new Date('2030-01-01')),
@@ -481,12 +481,12 @@ describe('StandinDocumentStore client', async () => {
     const page = await ada.getDocs(messages.orderBy('timestamp', 'desc').limit(2));
     assert.deepEqual(
       page.docs.map((d) => d.id),
-      [added.id, 'msg-3'],
+      [added.id, 'dm-3'],
     );
     const next = await ada.getDocs(messages.orderBy('timestamp', 'desc').startAfter(page.docs[1]).limit(5));
     assert.deepEqual(
       next.docs.map((d) => d.id),
-      ['msg-2', 'msg-1'],
+      ['dm-2', 'dm-1'],
     );
     assert.equal(
       (page.docs[0].data()['timestamp'] as InstanceType<typeof ds.Timestamp>).toDate().getUTCFullYear(),

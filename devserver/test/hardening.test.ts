@@ -12,7 +12,7 @@ type Answer = { status: number; body: string; headers: Record<string, string | s
 function send(
   origin: string,
   path: string,
-  { method = 'POST', headers = {}, chunks = [] as Buffer[], chunked = false } = {},
+  { method = 'POST', headers = {}, chunks = [] as Buffer[], chunked = false, pauseMs = 0 } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const total = chunks.reduce((n, c) => n + c.length, 0);
@@ -30,8 +30,9 @@ function send(
     req.on('error', reject);
     const write = (i: number) => {
       if (i === chunks.length) return req.end();
-      if (req.write(chunks[i])) write(i + 1);
-      else req.once('drain', () => write(i + 1));
+      const next = () => (pauseMs ? setTimeout(() => write(i + 1), pauseMs) : write(i + 1));
+      if (req.write(chunks[i])) next();
+      else req.once('drain', next);
     };
     write(0);
   });
@@ -115,9 +116,10 @@ describe('many large bodies at once', () => {
       send(dev.origin, '/upload/wasabi/x/y.bin?expires=1&signature=' + '0'.repeat(64), {
         method: 'PUT',
         headers: { 'Content-Type': 'application/octet-stream' },
-        // Slow enough that the bodies are in flight together.
+        // Slow enough that the bodies are in flight together, however busy the machine.
         chunks: Array.from({ length: 12 }, () => Buffer.alloc(bytes / 12)),
         chunked: true,
+        pauseMs: 10,
       });
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(3 * 1024 * 1024)));
     const statuses = answers.map((a) => a.status).sort();

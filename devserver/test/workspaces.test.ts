@@ -44,7 +44,8 @@ describe('workspace lists and details', () => {
     assert.deepEqual(ids(leeList.body.myworkspaces), ['ws-lee-beats']);
     assert.deepEqual(ids(leeList.body.mycollaborations), ['ws-ada-lee']);
     assert.equal(leeList.body.mycollaborations[0].owner_name, 'Ada Lindqvist');
-    assert.equal(leeList.body.mycollaborations[0].firebase_timeline_id, 'ws-ada-lee');
+    // The timeline has an id of its own, not the workspace's.
+    assert.equal(leeList.body.mycollaborations[0].firebase_timeline_id, 'tl-7f3a9c2e');
 
     const invites = await get('/krn/workspace/invites/', lee);
     assert.equal(invites.body.status, 'success');
@@ -64,6 +65,8 @@ describe('workspace lists and details', () => {
       [
         ['1001', 'owner', 'approved'],
         ['1002', 'contributor', 'approved'],
+        // Invited by e-mail, without an account yet.
+        [undefined, 'contributor', 'pending'],
       ],
     );
     assert.equal(body.mainMix.id, 2001);
@@ -75,7 +78,7 @@ describe('workspace lists and details', () => {
       assert.equal(res.status, 200, file.filename);
       await res.arrayBuffer();
     }
-    assert.match(body.image, /\/content\/wasabi\/1001\/workspace-uploads\/ws-ada-lee\/c0ffee01-cover\.png$/);
+    assert.match(body.image, /\/content\/wasabi\/1001\/workspace-uploads\/ws-ada-lee\/c0ffee01-studio\.jpg$/);
   });
 
   it('lists folders as a tree and files by folder, "Home" being the root', async () => {
@@ -88,14 +91,14 @@ describe('workspace lists and details', () => {
       ],
     );
     const root = (await get('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
-    assert.deepEqual(ids(root), [2001, 2003, 2006]);
+    assert.deepEqual(ids(root), [2001, 2003, 2006, 2011, 2012]);
     const stems = (await get('/krn/content/file?folderId=502&workspaceId=ws-ada-lee')).body;
     assert.deepEqual(ids(stems), [2004, 2005]);
 
     const detail = (await get('/krn/content/file/2004', lee)).body;
     assert.deepEqual(ids(detail.grouped_files), [2004, 2005]);
-    assert.equal(detail.workspace.firebase_timeline_id, 'ws-ada-lee');
-    assert.equal(detail.workspace.collaborators.length, 2);
+    assert.equal(detail.workspace.firebase_timeline_id, 'tl-7f3a9c2e');
+    assert.equal(detail.workspace.collaborators.length, 3);
   });
 });
 
@@ -274,7 +277,7 @@ describe('changes', () => {
     assert.equal((await get(`/krn/workspace/notify-file-uploaded/${shared_data.id}`, lee)).status, 200);
 
     const events = [...dev.ctx.docstore.tree.all()].filter(
-      (d) => d.path.startsWith('timelines/ws-ada-lee/messages/') && (d.data['file'] as any)?.id === shared_data.id,
+      (d) => d.path.startsWith('timelines/tl-7f3a9c2e/messages/') && (d.data['file'] as any)?.id === shared_data.id,
     );
     assert.equal(events.length, 1);
     assert.equal((events[0].data['author'] as any).id, '1002');

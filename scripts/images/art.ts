@@ -120,16 +120,6 @@ const bundle = (title: string, subtitle: string, a: string, b: string) =>
 
 const pictures: Picture[] = [
   {
-    file: 'default_avatar.jpg',
-    width: 200,
-    height: 200,
-    svg: svg(
-      200,
-      200,
-      `<rect width="200" height="200" fill="#c9ccd1"/><circle cx="100" cy="78" r="38" fill="#f4f5f7"/><path d="M30 200c4-44 34-70 70-70s66 26 70 70z" fill="#f4f5f7"/>`,
-    ),
-  },
-  {
     file: 'orbela-default-coverphoto.jpg',
     width: 1000,
     height: 300,
@@ -137,16 +127,6 @@ const pictures: Picture[] = [
       1000,
       300,
       `${gradient('g', '#2b1d6b', '#0f6c7a')}<rect width="1000" height="300" fill="url(#g)"/>${wave(40, 60, 920, 180, 'rgba(255,255,255,0.18)', 80, 2)}`,
-    ),
-  },
-  {
-    file: 'orbela-default-workspace-photo.png',
-    width: 400,
-    height: 400,
-    svg: svg(
-      400,
-      400,
-      `${gradient('g', '#5b3fd6', '#ff6a3d')}<rect width="400" height="400" fill="url(#g)"/><path d="M90 130h80l20 24h120v140H90z" fill="rgba(255,255,255,0.9)"/>${wave(110, 190, 180, 80, '#5b3fd6', 14, 4)}`,
     ),
   },
   {

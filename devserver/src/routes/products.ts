@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoRecording } from '../recording';
 import { DevContext } from '../context';
 import { badRequest, DevResponse, field, notFound } from '../http';
 import { requireAccount } from './account';
@@ -114,6 +115,10 @@ function mediaName(segment: string): string {
   return name;
 }
 
+let sample: Buffer | undefined;
+const sampleBytes = () => (sample ??= demoRecording(SAMPLE_SECONDS));
+const SAMPLE_SECONDS = 20;
+
 function media(path: string): DevResponse {
   const parts = path.slice(MEDIA.length).split('/');
   const name = mediaName(parts.at(-1) ?? '');
@@ -128,7 +133,8 @@ function media(path: string): DevResponse {
     // The shop's card thumbnails: "<picture>_thumbnail.png" is the product picture of that name.
     file = join(filesDir, 'products', name.replace(/_thumbnail\.png$/, '.png'));
   } else if (parts.length === 3 && parts[0] === 'uploads' && parts[1] === 'products' && ext === 'wav') {
-    file = join(filesDir, 'samples', 'tone.wav');
+    // A sample long enough to hear: the demo tune, made by code.
+    return { headers: { 'Content-Type': type }, body: sampleBytes() };
   } else throw notFound();
   try {
     return { headers: { 'Content-Type': type }, body: readFileSync(file) };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DevContext } from '../context';
+import { demoRecording, demoRecordingAiff } from '../recording';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixturesDir = join(here, '..', '..', 'fixtures');
@@ -62,6 +63,22 @@ export interface PublicLink {
 
 export const clone = <T>(value: T): T => structuredClone(value);
 
+// Made once per process: every reset puts the same bytes back.
+const generated: Record<string, () => Buffer> = {
+  'generated/recording.wav': once(() => demoRecording()),
+  'generated/recording.aiff': once(() => demoRecordingAiff()),
+};
+
+function once(make: () => Buffer): () => Buffer {
+  let bytes: Buffer | undefined;
+  return () => (bytes ??= make());
+}
+
+/** A fixture file's bytes: made by code for the generated ones, else read from fixtures/files/. */
+function fixtureBytes(name: string): Buffer {
+  return generated[name]?.() ?? readFileSync(join(fixturesDir, 'files', name));
+}
+
 /** The content-store key a workspace file lives under: the owner's folder of the workspace. */
 export function objectKey(file: FileState, ownerId: string): string {
   const store = file.storage_location === 'aws' ? 'aws' : 'wasabi';
@@ -110,7 +127,7 @@ export class WorkspaceData {
       if (!raw.fixture) continue;
       const ws = (fixtures.workspaces as WorkspaceState[]).find((w) => w.id === raw.workspace_id);
       if (!ws) continue;
-      const bytes = readFileSync(join(fixturesDir, 'files', raw.fixture));
+      const bytes = fixtureBytes(raw.fixture);
       this.ctx.files.putFile(objectKey(raw, ws.user_id), bytes, String(raw['mimeType'] ?? 'application/octet-stream'));
     }
   }

@@ -213,6 +213,8 @@ export class MemoryDocumentStore extends DocumentStore {
   readonly reads: Query[] = [];
   /** The listeners still open, oldest first. */
   readonly listeners: MemoryListener[] = [];
+  /** The document listeners still open, oldest first. */
+  readonly docListeners: { path: string; subject: Subject<DocumentSnapshot> }[] = [];
   /** Set to make the next reads fail with this error. */
   failReads: Error | undefined;
   /** The signed-in user; set it to start signed in. */
@@ -344,7 +346,16 @@ export class MemoryDocumentStore extends DocumentStore {
   }
 
   docSnapshots(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return new Observable((sub) => sub.next(this.snapshot(ref.path)));
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      const listener = { path: ref.path, subject: new Subject<DocumentSnapshot>() };
+      const inner = listener.subject.subscribe(subscriber);
+      this.docListeners.push(listener);
+      subscriber.next(this.snapshot(ref.path));
+      return () => {
+        inner.unsubscribe();
+        this.docListeners.splice(this.docListeners.indexOf(listener), 1);
+      };
+    });
   }
 
   querySnapshots(query: Query): Observable<QuerySnapshot> {
@@ -380,5 +391,6 @@ export class MemoryDocumentStore extends DocumentStore {
 
   private notify(): void {
     for (const l of this.listeners) l.subject.next(this.run(l.query));
+    for (const l of this.docListeners) l.subject.next(this.snapshot(l.path));
   }
 }
