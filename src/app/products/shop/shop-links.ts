@@ -1,3 +1,5 @@
+import { sameHost } from '../../core/config/urls';
+
 /** What the shop web view is asked to open: a full shop address, or a shop path ("a::b" for "a/b"). */
 export interface ShopRequest {
   url?: string;
@@ -67,9 +69,7 @@ export function shopAddressFor(
 
 /** Whether an address is on the shop's own host (a host name inside a path or query does not count). */
 export function isShopAddress(url: string | null | undefined, shopUrl: string): boolean {
-  const target = parse(url);
-  const shop = parse(shopUrl);
-  return !!target && !!shop && target.host === shop.host;
+  return sameHost(url, shopUrl);
 }
 
 /** Whether an address is the shop's thank-you page, reached only once an order went through. */

@@ -17,7 +17,7 @@ const scheduled = {
 function setup(...replies: unknown[]) {
   const storage = new MemoryStorage();
   const http = {
-    get: vi.fn((url: string) => {
+    get: vi.fn((_url: string) => {
       const next = replies.shift();
       return next instanceof Error ? throwError(() => next) : of(next);
     }),

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
 import { StorageService } from '../../../core/storage/storage.service';
 import { UserService } from '../../../core/user/user.service';
@@ -19,16 +19,12 @@ export interface TicketRowData {
   templateUrl: './ticket-list-item.component.html',
   styleUrl: './ticket-list-item.component.scss',
 })
-export class TicketListItemComponent extends TicketListItemBaseComponent implements OnInit {
+export class TicketListItemComponent extends TicketListItemBaseComponent {
   @Input() ticket: TicketRowData | undefined;
   @Input() hasImage = true;
 
   constructor(storage: StorageService, userService: UserService) {
     super(storage, userService);
-  }
-
-  ngOnInit(): void {
-    // nothing to load: the row shows what it is given
   }
 
   get columns(): string {
