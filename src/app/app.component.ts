@@ -49,6 +49,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroy$.complete();
   }
 
+  readonly defaultAvatar = 'assets/images/default-avatar.svg';
+
   get user() {
     return this.userService.user;
   }
@@ -77,6 +79,12 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     await this.drawer?.nativeElement.close();
     const { SwitchLanguageComponent } = await import('./core/account/account.module');
     await this.app.showNativeModal(SwitchLanguageComponent);
+  }
+
+  /** A picture that cannot be loaded gives way to the default one. */
+  avatarFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(this.defaultAvatar)) img.src = this.defaultAvatar;
   }
 
   /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PhoneBrowser } from '../../core/login/phone-browser';
+import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { useEnglishTexts } from '../../shell/ui/testing/english-texts';
 import { uiTestProviders } from '../../shell/ui/testing/ui-test-kit';
 import { SharedModule } from '../../shell/shared/shared.module';
@@ -20,7 +20,7 @@ function render(order: ShopOrder) {
   const open = vi.fn();
   TestBed.configureTestingModule({
     imports: [HostModule],
-    providers: [...uiTestProviders(), provideTranslateService(), { provide: PhoneBrowser, useValue: { open } }],
+    providers: [...uiTestProviders(), provideTranslateService(), { provide: InAppBrowser, useValue: { open } }],
   });
   useEnglishTexts(TestBed.inject(TranslateService));
   const fixture = TestBed.createComponent(OrderDetailsComponent);

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { PhoneBrowser } from '../../core/login/phone-browser';
+import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
 import { Shipment, ShopOrder } from '../order.models';
@@ -18,7 +18,7 @@ export class OrderDetailsComponent extends BaseComponent {
 
   constructor(
     userService: UserService,
-    private readonly browser: PhoneBrowser,
+    private readonly browser: InAppBrowser,
   ) {
     super(userService);
   }

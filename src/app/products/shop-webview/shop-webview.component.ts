@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app/app.service';
-import { PhoneBrowser } from '../../core/login/phone-browser';
+import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { AnalyticsLogger } from '../../core/platform/analytics-logger';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
@@ -46,7 +46,7 @@ export class ShopWebviewComponent extends ShopWebviewBaseComponent implements On
     private readonly sanitizer: DomSanitizer,
     private readonly overlays: IonicOverlays,
     private readonly nav: NavController,
-    private readonly browser: PhoneBrowser,
+    private readonly browser: InAppBrowser,
     private readonly translate: TranslateService,
   ) {
     super(userService, orderService, app, analytics, windowService);

@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { HelperService } from '../../helper/helper.service';
-import { PhoneBrowser } from '../../login/phone-browser';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
 import { DeleteDataBaseComponent } from '../../../shell/base/delete-data.base';
@@ -31,7 +31,7 @@ export class DeleteDataComponent extends DeleteDataBaseComponent {
     private readonly helper: HelperService,
     private readonly translate: TranslateService,
     private readonly overlays: IonicOverlays,
-    private readonly browser: PhoneBrowser,
+    private readonly browser: InAppBrowser,
   ) {
     super(userService);
   }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PhoneBrowser } from '../../../core/login/phone-browser';
+import { InAppBrowser } from '../../../core/platform/in-app-browser';
 import { LogService } from '../../../core/log/log.service';
 import { SharedModule } from '../../shared/shared.module';
 import { uiTestProviders } from '../testing/ui-test-kit';
@@ -31,7 +31,7 @@ async function open(context: AnnouncementContext, read: () => Promise<any> = asy
       provideTranslateService(),
       { provide: AnnouncementData, useValue: data },
       { provide: IonicOverlays, useValue: { dismissModal } },
-      { provide: PhoneBrowser, useValue: { open: vi.fn() } },
+      { provide: InAppBrowser, useValue: { open: vi.fn() } },
       { provide: LogService, useValue: { warn: vi.fn() } },
     ],
   });

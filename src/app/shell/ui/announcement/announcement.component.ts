@@ -4,7 +4,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import type { Announcement } from '../../../core/app/announcement-check.service';
 import { AppService } from '../../../core/app/app.service';
 import { timeInMillis } from '../../../core/app/stream-records';
-import { PhoneBrowser } from '../../../core/login/phone-browser';
+import { InAppBrowser } from '../../../core/platform/in-app-browser';
 import { LogService } from '../../../core/log/log.service';
 import { UserService } from '../../../core/user/user.service';
 import { BaseComponent } from '../../base/base.component';
@@ -41,7 +41,7 @@ export class AnnouncementComponent extends BaseComponent implements OnInit {
     readonly app: AppService,
     private readonly data: AnnouncementData,
     private readonly overlays: IonicOverlays,
-    private readonly browser: PhoneBrowser,
+    private readonly browser: InAppBrowser,
     private readonly log: LogService,
     private readonly sanitizer: DomSanitizer,
   ) {
