@@ -20,6 +20,6 @@ export function announcementDocument(announcement: Announcement | undefined, dar
   const body = cleanAnnouncementHtml(announcement?.description?.['en']);
   const colour = dark ? 'white' : 'black';
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>:root { color-scheme: ${dark ? 'dark' : 'light'}; } html, body { margin: 0; background: transparent; } a { color: ${dark ? '#8ab4ff' : '#0a58ca'}; } img { max-width: 100%; height: auto; }</style></head>
+<style>:root { color-scheme: ${dark ? 'dark' : 'light'}; } html, body { margin: 0; background: transparent; } a { color: ${dark ? '#8ab4ff' : '#0a58ca'}; display: inline-flex; align-items: center; min-height: 44px; } img { max-width: 100%; height: auto; }</style></head>
 <body><div style="font-family: sans-serif; font-size: 18px; color: ${colour}; background: transparent;">${body}</div></body></html>`;
 }
