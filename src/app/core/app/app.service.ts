@@ -27,6 +27,7 @@ import {
 } from './app.models';
 import { CrashReporter } from './crash-reporter';
 import { DocumentStreams } from './document-streams.service';
+import { FileUploads, UploadTarget } from './file-uploads.service';
 import { MentionSuggestions } from './mention-suggestions.service';
 import { PhotoType, PhotoUpload } from './photo-upload.service';
 import { InAppMessage, ModalHost } from './modal-host.service';
@@ -327,6 +328,13 @@ export class AppService {
 
   uploadPhoto(image: Blob, photoType: PhotoType): Promise<UserRecord> {
     return this.injector.get(PhotoUpload).uploadPhoto(image, photoType);
+  }
+
+  // ---- file uploads ----
+
+  /** Sends a file to its presigned address; resolves once the server has it complete, else rejects. */
+  uploadWorkspaceFile(uploadUrl: string, sharedData: UploadTarget, source: string | Blob): Promise<true> {
+    return this.injector.get(FileUploads).uploadWorkspaceFile(uploadUrl, sharedData, source);
   }
 
   // ---- the hub's own utilities ----
