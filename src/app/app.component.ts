@@ -49,8 +49,16 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroy$.complete();
   }
 
+  readonly defaultAvatar = 'assets/images/default-avatar.svg';
+
   get user() {
     return this.userService.user;
+  }
+
+  /** A picture that cannot be loaded gives way to the default one. */
+  avatarFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(this.defaultAvatar)) img.src = this.defaultAvatar;
   }
 
   /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */

@@ -17,6 +17,7 @@ import { ImageViewerComponent } from '../ui/image-viewer/image-viewer.component'
 import { ListButtonComponent } from '../ui/list-button/list-button.component';
 import { ListItemComponent } from '../ui/list-item/list-item.component';
 import { MentionsComponent } from '../ui/mentions/mentions.component';
+import { OutsideHtmlDirective } from '../ui/outside-html/outside-html.directive';
 import { PdfComponent } from '../ui/pdf/pdf.component';
 import { PickerComponent } from '../ui/picker/picker.component';
 import { SectionHeaderComponent } from '../ui/section-header/section-header.component';
@@ -50,6 +51,7 @@ const WIDGETS = [
   MentionsComponent,
   ShadowDirective,
   BlurDirective,
+  OutsideHtmlDirective,
   PdfComponent,
   CustomModalComponent,
   BottomModalComponent,
