@@ -1,8 +1,9 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, Subject, takeUntil } from 'rxjs';
 
 import { AppService, DrawerRef } from './core/app/app.service';
+import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
 /**
@@ -19,6 +20,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
 
   readonly modalBackgroundCover$: Observable<boolean>;
+  /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
+  readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
