@@ -58,6 +58,32 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     return this.userService.user;
   }
 
+  /** A drawer entry that opens a page of its own. */
+  async go(url: string): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    await this.router.navigateByUrl(url);
+  }
+
+  /** The profile editor; after the account was deleted it closes with "logout". */
+  async editProfile(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { EditProfileComponent } = await import('./core/account/account.module');
+    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
+    if (result !== 'logout') return;
+    this.app.fullscreenLoader = true;
+    this.app.cognito.logout();
+    this.userService.logout().subscribe(() => {
+      this.app.fullscreenLoader = false;
+      void this.router.navigateByUrl('/login', { replaceUrl: true });
+    });
+  }
+
+  async switchLanguage(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { SwitchLanguageComponent } = await import('./core/account/account.module');
+    await this.app.showNativeModal(SwitchLanguageComponent);
+  }
+
   /** A picture that cannot be loaded gives way to the default one. */
   avatarFailed(event: Event): void {
     const img = event.target as HTMLImageElement;
