@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { drawerItem, openDrawer } from './support/drawer';
+import { closeDrawer, drawerItem, openDrawer } from './support/drawer';
 import { checkScreen, demoAccounts, expect, signIn, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -108,7 +108,7 @@ test('the profile name saves, Cancel keeps it, and a deleted account cannot sign
   expect(saved?.body).toMatchObject({ firstName: 'Adah', lastName: 'Lindqvist' });
   await openDrawer(page);
   await expect(page.locator('ion-menu .drawer-name')).toHaveText('Adah Lindqvist');
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+  await closeDrawer(page);
 
   await drawerItem(page, 'profile');
   await editor.locator('#ep-first').fill('Zed');
@@ -116,7 +116,7 @@ test('the profile name saves, Cancel keeps it, and a deleted account cannot sign
   await expect(editor).toHaveCount(0);
   await openDrawer(page);
   await expect(page.locator('ion-menu .drawer-name')).toHaveText('Adah Lindqvist');
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+  await closeDrawer(page);
 
   await drawerItem(page, 'profile');
   await editor.getByRole('button', { name: 'Delete Account' }).click();
