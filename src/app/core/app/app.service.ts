@@ -27,13 +27,14 @@ import {
 } from './app.models';
 import { CrashReporter } from './crash-reporter';
 import { DocumentStreams } from './document-streams.service';
+import { FileUploads, UploadTarget } from './file-uploads.service';
 import { MentionSuggestions } from './mention-suggestions.service';
+import { PhotoType, PhotoUpload } from './photo-upload.service';
 import { InAppMessage, ModalHost } from './modal-host.service';
 import { RequestStream } from './request-stream';
 import { SessionGate } from './session-gate.service';
 import { ANIMATE_IN_CURVE, DrawerRef, ShellChrome } from './shell-chrome.service';
 import { KeyedRecord } from './update-messages';
-import type { UploadSharedData, UploadSource } from './workspace-file-upload.service';
 
 export { isEligibleAnnouncement } from './announcement-check.service';
 export type { Announcement } from './announcement-check.service';
@@ -66,7 +67,6 @@ export class AppService {
   appVersion = '';
   appName = 'Kavora';
   locale: string;
-  uploadingPhoto: string | undefined;
 
   private _downloadedFiles: DownloadedFilesMap | false | undefined;
   private _pruningDownloads = false;
@@ -90,8 +90,10 @@ export class AppService {
     private readonly announcements: AnnouncementCheck,
   ) {
     void this.buildAppVersion();
-    this.locale = platformLanguage;
-    this.translate.use(platformLanguage);
+    // A language the user picked earlier wins over the device's; start-up has applied it.
+    const chosen = this.storage.getItem<string>(StorageKeys.LANGUAGE);
+    this.locale = chosen || platformLanguage;
+    if (!chosen) this.translate.use(platformLanguage);
     this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.endSession());
   }
 
@@ -318,13 +320,21 @@ export class AppService {
     this.streams.updateMessages(fresh, shown);
   }
 
-  // ---- background uploads ----
+  // ---- photo uploads ----
 
-  /** Sends a file to its presigned address; its progress shows in the workspace service's upload map. */
-  async uploadWorkspaceFile(uploadUrl: string, sharedData: UploadSharedData, source: UploadSource): Promise<true> {
-    // Loaded with the first upload; nothing on the way to the first screen needs it.
-    const { WorkspaceFileUpload } = await import('./workspace-file-upload.service');
-    return this.injector.get(WorkspaceFileUpload).uploadWorkspaceFile(uploadUrl, sharedData, source);
+  get uploadingPhoto(): PhotoType | undefined {
+    return this.injector.get(PhotoUpload).uploadingPhoto;
+  }
+
+  uploadPhoto(image: Blob, photoType: PhotoType): Promise<UserRecord> {
+    return this.injector.get(PhotoUpload).uploadPhoto(image, photoType);
+  }
+
+  // ---- file uploads ----
+
+  /** Sends a file to its presigned address; resolves once the server has it complete, else rejects. */
+  uploadWorkspaceFile(uploadUrl: string, sharedData: UploadTarget, source: string | Blob): Promise<true> {
+    return this.injector.get(FileUploads).uploadWorkspaceFile(uploadUrl, sharedData, source);
   }
 
   // ---- the hub's own utilities ----
