@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { API_KEY } from '../src/routes/account.ts';
 import type { RunningDevServer } from '../src/server.ts';
 import { useDevServer } from './support.ts';
 
 let dev: RunningDevServer;
-let ada: string;
-let lee: string;
-useDevServer((session) => ({ dev, ada, lee } = session));
-
-async function krn(method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(dev.origin + '/krn/' + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-API-KEY': API_KEY, 'X-USER-TOKEN': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+useDevServer((session) => ({ dev } = session));
 
 const docs = () => [...dev.ctx.docstore.tree.all()];
 const data = (path: string) => dev.ctx.docstore.tree.get(path)?.data as Record<string, any> | undefined;
@@ -56,36 +44,5 @@ describe('community fixtures', () => {
       assert.equal(res.status, 200, name);
       await res.arrayBuffer();
     }
-  });
-});
-
-describe('post attachment uploads', () => {
-  async function attachment(token: string) {
-    const body = {
-      filename: 'take.wav',
-      mimetype: 'audio/wav',
-      filesize: 3,
-      type: 'post_attachment',
-      extension: 'wav',
-    };
-    const { status, body: reply } = await krn('POST', 'content/create-upload-url', token, body);
-    assert.equal(status, 200);
-    return reply.data as { upload_url: string; shared_data: { id: number } };
-  }
-
-  it('the uploader reports the finished upload of an attachment outside any workspace', async () => {
-    const { upload_url, shared_data } = await attachment(ada);
-    assert.equal((await fetch(upload_url, { method: 'PUT', body: 'abc' })).status, 200);
-    const done = await krn('POST', 'workspace/update-files', ada, { id: shared_data.id, progress: 100 });
-    assert.equal(done.status, 200);
-    assert.equal(dev.ctx.files.getRecord(shared_data.id)?.progress, 100);
-  });
-
-  it('refuses another member and any change but the progress', async () => {
-    const { shared_data } = await attachment(ada);
-    assert.equal((await krn('POST', 'workspace/update-files', lee, { id: shared_data.id, progress: 100 })).status, 404);
-    const moved = await krn('POST', 'workspace/update-files', ada, { id: shared_data.id, description: 'x' });
-    assert.equal(moved.status, 400);
-    assert.equal(dev.ctx.files.getRecord(shared_data.id)?.progress, 0);
   });
 });

@@ -20,19 +20,6 @@ interface Workspaces {
 
 const uidOf = (req: DevRequest) => String(requireUser(req).id);
 
-/**
- * A post or message attachment outside any workspace: only its uploader reports its progress,
- * and progress is all that changes on it.
- */
-function ownAttachment(ctx: DevContext, uid: string, target: string, change: Record<string, unknown>) {
-  const record = ctx.files.getRecord(target);
-  if (!record || record.workspace_id !== undefined) return undefined;
-  if (record.user_id !== uid) throw notFound('No such file.');
-  if (Object.keys(change).some((name) => name !== 'progress'))
-    throw badRequest('Only the progress of an attachment can change.', 'invalid_field');
-  return () => (record.progress = change['progress'] as number);
-}
-
 function workspaceRoutes(ctx: DevContext, { data, access, views, changes }: Workspaces): void {
   const r = ctx.router;
 
@@ -213,9 +200,7 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     const batch = body['ids'] !== undefined;
     const ids = batch ? idList(body['ids'], 'ids') : [id(body['id'], 'id')];
     const change = fileChange(batch ? object(body['data']) : body);
-    const planned = ids.map(
-      (target) => ownAttachment(ctx, uid, target, change) ?? changes.planFileChange(uid, target, change),
-    );
+    const planned = ids.map((target) => changes.planFileChange(uid, target, change));
     for (const apply of planned) apply();
     return { body: { success: true } };
   });
