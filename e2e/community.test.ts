@@ -150,6 +150,7 @@ test('Ada turns her profile on, mentions Lee in a post; Lee sees it and the ment
 
   await feed(page).getByRole('button', { name: 'New post' }).click();
   const text = composer(page).locator('textarea');
+  await expect(text).toBeFocused();
   await text.pressSequentially('Jam tonight? @Le');
   const suggestion = composer(page).locator('kvr-mentions .mention-row', { hasText: 'Lee Moreno' });
   await expect(suggestion).toBeVisible();

@@ -57,6 +57,7 @@ export class CreatePostComponent extends CreatePostBaseComponent implements OnIn
     private readonly sanitizer: DomSanitizer,
     private readonly cd: ChangeDetectorRef,
     private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
   ) {
     super(userService, community, app, content, workspaces, helper, picker);
   }
@@ -74,8 +75,14 @@ export class CreatePostComponent extends CreatePostBaseComponent implements OnIn
     this.open(this.pendingContext, width);
   }
 
+  /**
+   * The text box takes the focus 300 ms after it loads, and again once the modal has finished
+   * opening: the modal focuses itself as it opens, which would take the typing away.
+   */
   ngAfterViewInit(): void {
-    this.windowService.setTimeout(() => this.postText?.nativeElement.focus(), 300);
+    const focus = () => this.postText?.nativeElement.focus();
+    this.windowService.setTimeout(focus, 300);
+    this.host.nativeElement.closest('ion-modal')?.addEventListener('ionModalDidPresent', focus, { once: true });
   }
 
   nameOf(member: MemberProfile): string {
