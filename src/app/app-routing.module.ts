@@ -42,6 +42,10 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./community/page-user-profile/page-user-profile.module').then((m) => m.PageUserProfileModule),
   },
+  {
+    path: 'page-messages',
+    loadChildren: () => import('./community/page-messages/page-messages.module').then((m) => m.PageMessagesModule),
+  },
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];

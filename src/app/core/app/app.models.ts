@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 import type { Orientation } from './app-platform';
 
@@ -70,6 +71,25 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  * asks for it when a member search runs, so start-up neither depends on it nor downloads it.
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
+
+/** How many notifications the user has, and how many of them are unread. */
+export interface NotificationCounts {
+  count: number;
+  unread: number;
+}
+
+/** The notification centre as the home shell's bell reaches it. */
+export interface NotificationBellSource {
+  /** The counts now and after every change; following them starts the live count. */
+  readonly counts$: Observable<NotificationCounts>;
+  openCentre(): Promise<void>;
+}
+
+/**
+ * The bell's source, provided by the community feature and loaded on first use, so the shell
+ * neither imports the community nor downloads it before the bell is drawn.
+ */
+export const NOTIFICATION_BELL = new InjectionToken<() => Promise<NotificationBellSource>>('NotificationBell');
 
 /** Loads the announcement modal's component type; its code is fetched only when one is shown. */
 export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
