@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 import type { Orientation } from './app-platform';
 
@@ -58,6 +59,11 @@ export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
+  /** The push handler finds the thread a direct message belongs to, and marks it as the one to open. */
+  getConnectedUserMessageThreads(): Promise<{ id: string; them?: string }[]>;
+  selectedThread: unknown;
+  /** The push handler reloads the connections before it announces a change to an invitation. */
+  getConnections(force?: boolean): Observable<unknown>;
 }
 
 /** Loads the community service; its code is fetched the first time someone asks. */

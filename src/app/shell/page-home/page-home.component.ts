@@ -118,7 +118,13 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
     // The shell only opens for a signed-in account. What home does not need to draw (the
     // features' session work, announcements) waits until it has drawn.
-    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
+    afterNextPaint(() =>
+      this.zone.run(() => {
+        this.app.initAppData();
+        // A refused registration leaves the app without push messages; nothing else depends on it.
+        this.app.setupNotifications().catch(() => undefined);
+      }),
+    );
   }
 
   /**
