@@ -9,6 +9,7 @@ import { WindowService } from '../window/window.service';
 import { AppPlatform } from './app-platform';
 import { HUB_COMMUNITY, HubCommunityLoader } from './app.models';
 import { ModalHost } from './modal-host.service';
+import { SessionGate } from './session-gate.service';
 import { ShellChrome } from './shell-chrome.service';
 
 export const PERMISSION_DENIED = 'Permission denied.';
@@ -75,6 +76,8 @@ export class PushNotices {
   async setupNotifications(): Promise<true> {
     const push = this.port;
     this.installHandlers(push);
+    // Messages come from the document database's service: register once its sign-in has ended.
+    await this.injector.get(SessionGate).storeSignIn;
     await push.requestPermission().catch(() => false);
     try {
       await push.register();
