@@ -75,6 +75,14 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
 
+/** An overlay the home shell places on first use, such as the recorder. */
+export interface LazyOverlay {
+  open(): void;
+}
+
+/** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
+export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
+
 /** The announcement modal's component type, provided by the UI kit. */
 export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');
 
