@@ -238,3 +238,22 @@ test('Ada creates a workspace and invites Lee; once he accepts it is in both lis
   await expect(workspaceRow(lee, 'Live Set')).toContainText('Owned by Ada Lindqvist');
   await lee.context().close();
 });
+
+test('playing from the Files list plays its folder as a playlist; next and previous wrap around', async ({ page }) => {
+  await openWorkspaces(page, 'ada');
+  const screen = await openWorkspace(page);
+  await showSection(screen, 'Files');
+  await fileRow(page, 'Bridge Mix v2.wav').locator('.btn-col-1 button').click();
+  const player = page.locator('kvr-audio-player .player-panel');
+  const title = player.locator('.player-title');
+  await expect(title).toHaveText('Bridge Mix v2.wav');
+  // The root's playable files, newest first.
+  await expect(player.locator('.playlist-row .row-name')).toHaveText(['Bridge Mix v2.wav', 'Old Demo.wav']);
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(title).toHaveText('Old Demo.wav');
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(title).toHaveText('Bridge Mix v2.wav');
+  await player.getByRole('button', { name: 'Previous' }).click();
+  await expect(title).toHaveText('Old Demo.wav');
+  await checkScreen(page, 'player-playlist');
+});

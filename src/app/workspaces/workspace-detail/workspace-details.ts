@@ -176,9 +176,10 @@ export class WorkspaceDetails {
         if (String(f.id) === String(shared.id)) f.progress = 100;
       }
       this.screen.uploadingCoverPhoto = false;
-      this.d.workspaceService
-        .notifyWorkspaceFileUploaded(shared.id)
-        .subscribe({ error: (err) => this.d.log.warn('Reporting the cover upload failed', err?.status) });
+      // The server makes it the cover when told; the reload then shows it.
+      await firstValueFrom(this.d.workspaceService.notifyWorkspaceFileUploaded(shared.id)).catch((err) =>
+        this.d.log.warn('Reporting the cover upload failed', err?.status),
+      );
       this.screen.refresh();
       return true;
     } catch (err) {
