@@ -59,6 +59,8 @@ export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
+  /** Writes fields into the signed-in member's community profile. */
+  updateProfile(fields: Record<string, unknown>): Promise<true>;
   /** The push handler finds the thread a direct message belongs to, and marks it as the one to open. */
   getConnectedUserMessageThreads(): Promise<{ id: string; them?: string }[]>;
   selectedThread: unknown;
@@ -83,7 +85,10 @@ export interface LazyOverlay {
 /** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
 export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
 
-/** The announcement modal's component type, provided by the UI kit. */
-export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');
+/** Loads the announcement modal's component type; its code is fetched only when one is shown. */
+export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
+
+/** The announcement modal, provided by the UI kit. */
+export const ANNOUNCEMENT_MODAL = new InjectionToken<AnnouncementModalLoader>('AnnouncementModal');
 
 export type { Orientation };
