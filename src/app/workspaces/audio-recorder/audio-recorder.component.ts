@@ -1,7 +1,6 @@
 import { Component, NgZone, OnInit } from '@angular/core';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { IonSpinner } from '@ionic/angular/standalone';
 
 import { AppService } from '../../core/app/app.service';
 import { AppPlatform } from '../../core/app/app-platform';
@@ -27,7 +26,7 @@ import { AudioRecorderBaseComponent } from './audio-recorder.base';
 @Component({
   selector: 'kvr-audio-recorder',
   standalone: true,
-  imports: [SharedModule, IonSpinner],
+  imports: [SharedModule],
   templateUrl: './audio-recorder.component.html',
   styleUrl: './audio-recorder.component.scss',
 })
