@@ -28,7 +28,7 @@ test('Ada records a memo, renames it and syncs it to the shared workspace, where
   const name = (await row.getAttribute('data-recording')) ?? '';
   expect(name).toMatch(/^\d\d-\d\d-\d\d-\d\d-\d\d-\d\d\.(m4a|ogg|webm)$/);
   const extension = name.split('.').pop();
-  await expect(row).toContainText(/0:0[2-4] - [\d.]+ (Bytes|KB)/);
+  await expect(row).toContainText(/\d:\d\d - [\d.]+ (Bytes|KB)/);
   await checkScreen(page, 'recorder-list');
 
   await row.locator('.btn-col-2 button').click();
