@@ -23,8 +23,7 @@ export class NotificationBell implements NotificationBellSource {
   ) {}
 
   async openCentre(): Promise<void> {
-    const { NotificationCenterComponent } = await import('./notification-center.component');
-    await import('./notification-center.module');
+    const { NotificationCenterComponent } = await import('./notification-center.module');
     await this.zone.run(() => this.app.showNativeModal(NotificationCenterComponent, {}));
   }
 }

@@ -10,3 +10,5 @@ import { NotificationCenterComponent } from './notification-center.component';
   exports: [NotificationCenterComponent],
 })
 export class NotificationCenterModule {}
+
+export { NotificationCenterComponent };

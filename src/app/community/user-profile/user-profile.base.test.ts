@@ -81,10 +81,16 @@ describe('member profile', () => {
   let store: MemoryDocumentStore;
   let service: LiveCommunityService;
   let app: { fullscreenLoader: boolean; navigateTo$: Subject<unknown>; isDarkMode: boolean };
-  let membership: { ownWorkspaces: ReturnType<typeof vi.fn>; invite: ReturnType<typeof vi.fn>; refresh: ReturnType<typeof vi.fn> };
+  let membership: {
+    ownWorkspaces: ReturnType<typeof vi.fn>;
+    invite: ReturnType<typeof vi.fn>;
+    refresh: ReturnType<typeof vi.fn>;
+  };
   let creator: Record<string, unknown> | Error;
 
   function create(user: Record<string, unknown> = ADA, connections: CommunityConnection[] = []): TestProfile {
+    // A case may open two profiles, each over a fresh service.
+    TestBed.resetTestingModule();
     const bed = createCommunity(user, store);
     service = bed.service;
     service.updateConnections(connections);
@@ -160,8 +166,18 @@ describe('member profile', () => {
     it.each([
       ['a private member gets the default cover', { public: false }, undefined, DEFAULT_COVER],
       ['a public member shows their cover, encoded once', { public: true }, undefined, 'covers/maya%20one.png'],
-      ['an encoded cover is not encoded again', { public: true, cover_photo: 'covers/a%20b.png' }, undefined, 'covers/a%20b.png'],
-      ['a featured private member shows theirs', { public: false }, { description: '<p>Featured</p>', image_url: 'f.png' }, 'covers/maya%20one.png'],
+      [
+        'an encoded cover is not encoded again',
+        { public: true, cover_photo: 'covers/a%20b.png' },
+        undefined,
+        'covers/a%20b.png',
+      ],
+      [
+        'a featured private member shows theirs',
+        { public: false },
+        { description: '<p>Featured</p>', image_url: 'f.png' },
+        'covers/maya%20one.png',
+      ],
     ])('%s', async (_name, doc, feature, cover) => {
       putProfile(store, '1003', { firstName: 'Maya', lastName: 'Chen', ...doc });
       if (feature) creator = { ...(creator as object), feature };
@@ -171,7 +187,9 @@ describe('member profile', () => {
     });
 
     it('says a missing member is inactive and keeps "Loading..."', async () => {
-      creator = Object.assign(new Error('Http failure'), { error: { error: 'not_found', message: 'This user does not exist.' } });
+      creator = Object.assign(new Error('Http failure'), {
+        error: { error: 'not_found', message: 'This user does not exist.' },
+      });
       const profile = await open(create(), '9999');
       expect(profile.alerts).toEqual([INACTIVE_PROFILE_MESSAGE]);
       expect(profile.title).toBe('Loading...');
@@ -192,12 +210,25 @@ describe('member profile', () => {
     ['own profile', '1001', [], 'edit'],
     ['no connection', '1003', [], 'connect'],
     ['accepted', '1003', [connection({})], 'connected'],
-    ['asked of the user', '1003', [connection({ status: 'pending', initiated_by: '1003', requested_user_id: '1001' })], 'review'],
+    [
+      'asked of the user',
+      '1003',
+      [connection({ status: 'pending', initiated_by: '1003', requested_user_id: '1001' })],
+      'review',
+    ],
     ['asked by the user', '1003', [connection({ status: 'pending' })], 'sent'],
     ['rejected', '1003', [connection({ status: 'rejected' })], 'none'],
   ])('action row: %s', async (_name, member, list, action) => {
     const profile = await open(create(ADA, list as CommunityConnection[]), member);
     expect(profile.action).toBe(action);
+  });
+
+  it("reads the connections afresh on another member's profile: an answer given elsewhere shows", async () => {
+    const profile = create(ADA, [connection({ status: 'pending' })]);
+    vi.spyOn(service, 'getConnections').mockImplementation(() => of(service.updateConnections([connection({})])));
+    await open(profile, '1003');
+    expect(service.getConnections).toHaveBeenCalledWith(true);
+    expect(profile.action).toBe('connected');
   });
 
   describe('connect', () => {
@@ -334,7 +365,10 @@ describe('member profile', () => {
       expect(membership.invite).toHaveBeenCalledWith(profile.connection, expect.objectContaining({ id: 'ws-1' }));
       membership.invite.mockRejectedValueOnce('This user is already a collaborator.');
       await profile.addToWorkspace();
-      expect(profile.alerts).toEqual(['Maya was successfully added to Sketches.', 'This user is already a collaborator.']);
+      expect(profile.alerts).toEqual([
+        'Maya was successfully added to Sketches.',
+        'This user is already a collaborator.',
+      ]);
     });
 
     it('with no workspace of their own, adding them creates one', async () => {

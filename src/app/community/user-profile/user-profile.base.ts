@@ -175,15 +175,19 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
     this.changed();
   }
 
+  /**
+   * The connections are read afresh on every profile, not only the own one: the stored list may
+   * predate an answer the other member gave on their phone.
+   */
   private async loadConnectionState(): Promise<void> {
-    if (this.isOwn) {
-      try {
-        this.setupConnections(await firstValueFrom(this.community.getConnections(true)));
-      } catch {
-        // The stored list stands.
-        this.setupConnections(this.community.connections || []);
-      }
+    let list: CommunityConnection[] | false;
+    try {
+      list = await firstValueFrom(this.community.getConnections(true));
+    } catch {
+      // The stored list stands.
+      list = this.community.connections || [];
     }
+    if (this.isOwn) this.setupConnections(list);
     await this.checkConnectionStatus();
   }
 
@@ -385,7 +389,9 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
   protected abstract alert(message: string): void;
   protected abstract openConnectionRequest(title: string): Promise<ConnectChoice | undefined>;
   protected abstract openProfileEditor(): Promise<unknown>;
-  protected abstract openWorkspaceCreator(connection: CommunityConnection): Promise<{ id: string | number } | undefined>;
+  protected abstract openWorkspaceCreator(
+    connection: CommunityConnection,
+  ): Promise<{ id: string | number } | undefined>;
   protected abstract chooseFrom<T>(items: { title: string; item: T }[]): Promise<T | undefined>;
   protected abstract signOut(): Promise<void>;
   protected abstract navigate(commands: string[]): void;

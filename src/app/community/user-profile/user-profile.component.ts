@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
@@ -41,6 +41,7 @@ export class UserProfileComponent extends UserProfileBaseComponent {
     private readonly nav: NavController,
     private readonly zone: NgZone,
     private readonly cd: ChangeDetectorRef,
+    private readonly injector: Injector,
   ) {
     super(userService, community, app, helper, membership);
   }
@@ -61,7 +62,6 @@ export class UserProfileComponent extends UserProfileBaseComponent {
   protected actionSheet(title: string, options: string[], cancel: string): Promise<string | undefined> {
     return chooseAction(this.overlays, title, options, cancel);
   }
-
 
   protected async confirm(message: string): Promise<boolean> {
     try {
@@ -86,7 +86,7 @@ export class UserProfileComponent extends UserProfileBaseComponent {
   }
 
   protected openWorkspaceCreator(connection: CommunityConnection): Promise<{ id: string | number } | undefined> {
-    return openWorkspaceCreator(this.app, connection);
+    return openWorkspaceCreator(this.app, this.injector, connection);
   }
 
   protected async chooseFrom<T>(items: { title: string; item: T }[]): Promise<T | undefined> {

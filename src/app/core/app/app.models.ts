@@ -104,6 +104,9 @@ export interface LazyOverlay {
 /** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
 export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
 
+/** Loads the workspace creator modal, for screens outside the workspaces feature (a member profile). */
+export const WORKSPACE_CREATOR = new InjectionToken<() => Promise<Type<unknown>>>('WorkspaceCreator');
+
 /** Loads the announcement modal's component type; its code is fetched only when one is shown. */
 export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
 
