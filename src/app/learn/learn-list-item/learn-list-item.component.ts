@@ -13,13 +13,14 @@ import { LearnListItemBaseComponent } from './learn-list-item.base';
   standalone: false,
   template: `
     <div class="learn-list-item" [class.course]="isCourse" [class.lesson]="!isCourse">
-      <button type="button" class="picture" [attr.aria-label]="'Open ' + item.title" (click)="go()">
+      <button type="button" class="picture" (click)="go()">
+        <span class="sr-only">Open {{ item.title }}</span>
         @if (item.image) {
           <img [src]="item.image" alt="" loading="lazy" />
         }
-        <span class="badge type">{{ item.type | uppercase }}</span>
+        <span class="badge type" aria-hidden="true">{{ item.type | uppercase }}</span>
         @if (numbered) {
-          <span class="badge number">{{ numbered }}</span>
+          <span class="badge number" aria-hidden="true">{{ numbered }}</span>
         }
       </button>
       <div

@@ -15,7 +15,7 @@ import { VimeoFolderDetailBaseComponent } from './vimeo-folder-detail.base';
     <kvr-ns-header [title]="title"></kvr-ns-header>
     <ion-content>
       @if (loading) {
-        <div class="state" role="status"><ion-spinner name="crescent"></ion-spinner></div>
+        <div class="state" role="status"><ion-spinner name="crescent" aria-label="Loading"></ion-spinner></div>
       } @else if (loadError) {
         <div class="state" role="alert">
           <p>{{ loadError }}</p>
