@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { checkScreen, demoAccounts, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import {
+  checkScreen,
+  demoAccounts,
+  expect,
+  LoggedRequest,
+  signIn,
+  storedCredentialKeys,
+  test,
+} from './support/fixtures';
 
 const TABS = ['profile', 'products', 'community', 'workspaces', 'content'];
 const NOT_FOUND_TITLE = "We couldn't find your account, please double check your email and/or password.";
@@ -53,7 +61,9 @@ test.describe('sign-in', () => {
       await checkScreen(page, 'login-not-found-alert');
       const popup = page.waitForEvent('popup');
       await alert.locator('button', { hasText: 'Reset Password' }).click();
-      await expect(await popup).toHaveURL(/\/portal\/login$/);
+      const portal = await popup;
+      await expect(portal).toHaveURL(/\/portal\/reset-password$/);
+      await expect(portal.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('kvr-login .login-button')).toHaveText('Log In');
     });
@@ -112,16 +122,18 @@ test.describe('sign-in', () => {
       await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
       expect(formShown).toBe(false);
 
+      // Home comes first; the workspace list a non-subscriber needs follows its first frame.
       const log = await requests();
       const user = log.findIndex((r) => r.method === 'GET' && /\/krn\/user$/.test(r.path));
       expect(user).toBeGreaterThanOrEqual(0);
       const beforeHome = log.slice(0, log.findIndex((r, i) => i > user && !/\/krn\/user$/.test(r.path)) + 1);
-      if (who === 'ada') {
-        expect(workspaceLoads(beforeHome)).toHaveLength(0);
-      } else {
-        const first = log.findIndex((r) => r.path.includes('workspace/list'));
+      expect(workspaceLoads(beforeHome)).toHaveLength(0);
+      if (who === 'lee') {
+        await expect.poll(async () => workspaceLoads(await requests()).length).toBeGreaterThan(0);
+        const later = await requests();
+        const first = later.findIndex((r) => r.path.includes('workspace/list'));
         expect(first).toBeGreaterThan(user);
-        expect(log[first].query['refresh'] ?? '').not.toBe('true');
+        expect(later[first].query['refresh'] ?? '').not.toBe('true');
       }
     });
   }
@@ -254,21 +266,3 @@ test('"/logout" signs out the user pool at once and the account a second later',
   await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
   await expect(page).toHaveURL(/\/logout$/);
 });
-
-/** The keys the browser's credential store holds (their values are encrypted). */
-function storedCredentialKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('kvr-credentials');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve([]);
-          const keys = db.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => resolve([]);
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
-}

@@ -56,9 +56,7 @@ test('a pull-to-refresh reloads the list with the request headers, newest first'
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await rowTitles(page)).toEqual(['Velumo 7 Pro', 'Velumo 6 Pro']);
   await checkScreen(page, 'products-software');
-  const top = await page
-    .locator('kvr-product-list ion-content')
-    .evaluate(async (el: any) => (await el.getScrollElement()).scrollTop);
+  const top = await page.locator('kvr-product-list cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTop);
   expect(top).toBe(0);
 });
 

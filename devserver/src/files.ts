@@ -2,6 +2,7 @@
  * In-memory object store behind the content hosts. Keys are the path under "/content/", so the
  * store is part of the key: "wasabi/<owner>/workspace-uploads/<workspace>/<object>".
  */
+import { randomBytes } from 'node:crypto';
 
 export interface StoredFile {
   key: string;
@@ -45,79 +46,84 @@ export interface WorkspaceInfo {
 }
 export type WorkspaceLookup = (workspaceId: string) => WorkspaceInfo | undefined;
 
-const files = new Map<string, StoredFile>();
-const records = new Map<number, FileRecord>();
-const recordsByKey = new Map<string, FileRecord>();
-const uploadListeners = new Set<UploadListener>();
-const createdListeners = new Set<CreatedListener>();
-let workspaceLookup: WorkspaceLookup | undefined;
-let nextId = 9001;
+/** The object store and upload records of one stand-in. */
+export class FileStore {
+  /** Signs presigned addresses; new for every server, so addresses of an earlier run stop working. */
+  readonly uploadSecret = randomBytes(32);
+  private readonly files = new Map<string, StoredFile>();
+  private readonly records = new Map<number, FileRecord>();
+  private readonly recordsByKey = new Map<string, FileRecord>();
+  private readonly uploadListeners = new Set<UploadListener>();
+  private readonly createdListeners = new Set<CreatedListener>();
+  private workspaceLookup: WorkspaceLookup | undefined;
+  private nextId = 9001;
 
-export function putFile(key: string, bytes: Buffer, type: string): StoredFile {
-  const file: StoredFile = { key, bytes, type, storedAt: Date.now() };
-  files.set(key, file);
-  const record = recordsByKey.get(key);
-  for (const listener of uploadListeners) {
-    try {
-      listener(file, record);
-    } catch (err) {
-      console.error('[devserver] upload listener failed', err);
+  putFile(key: string, bytes: Buffer, type: string): StoredFile {
+    const file: StoredFile = { key, bytes, type, storedAt: Date.now() };
+    this.files.set(key, file);
+    const record = this.recordsByKey.get(key);
+    for (const listener of this.uploadListeners) {
+      try {
+        listener(file, record);
+      } catch (err) {
+        console.error('[devserver] upload listener failed', err);
+      }
     }
+    return file;
   }
-  return file;
-}
 
-export function getFile(key: string): StoredFile | undefined {
-  return files.get(key);
-}
+  getFile(key: string): StoredFile | undefined {
+    return this.files.get(key);
+  }
 
-/** Called after every finished upload; returns a function that removes the listener. */
-export function onUploaded(listener: UploadListener): () => void {
-  uploadListeners.add(listener);
-  return () => uploadListeners.delete(listener);
-}
+  /** Called after every finished upload; returns a function that removes the listener. */
+  onUploaded(listener: UploadListener): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
+  }
 
-/** Called when an upload-URL request created a file record (before any bytes arrive). */
-export function onCreated(listener: CreatedListener): () => void {
-  createdListeners.add(listener);
-  return () => createdListeners.delete(listener);
-}
+  /** Called when an upload-URL request created a file record (before any bytes arrive). */
+  onCreated(listener: CreatedListener): () => void {
+    this.createdListeners.add(listener);
+    return () => this.createdListeners.delete(listener);
+  }
 
-export function addRecord(record: Omit<FileRecord, 'id'>): FileRecord {
-  const full: FileRecord = { id: nextId++, ...record };
-  records.set(full.id, full);
-  recordsByKey.set(full.key, full);
-  for (const listener of createdListeners) {
-    try {
-      listener(full);
-    } catch (err) {
-      console.error('[devserver] file listener failed', err);
+  addRecord(record: Omit<FileRecord, 'id'>): FileRecord {
+    const full: FileRecord = { id: this.nextId++, ...record };
+    this.records.set(full.id, full);
+    this.recordsByKey.set(full.key, full);
+    for (const listener of this.createdListeners) {
+      try {
+        listener(full);
+      } catch (err) {
+        console.error('[devserver] file listener failed', err);
+      }
     }
+    return full;
   }
-  return full;
-}
 
-export function getRecord(id: number | string): FileRecord | undefined {
-  return records.get(Number(id));
-}
+  getRecord(id: number | string): FileRecord | undefined {
+    return this.records.get(Number(id));
+  }
 
-export function fileRecords(): FileRecord[] {
-  return [...records.values()];
-}
+  fileRecords(): FileRecord[] {
+    return [...this.records.values()];
+  }
 
-export function setWorkspaceLookup(lookup: WorkspaceLookup | undefined): void {
-  workspaceLookup = lookup;
-}
+  setWorkspaceLookup(lookup: WorkspaceLookup | undefined): void {
+    this.workspaceLookup = lookup;
+  }
 
-export function lookupWorkspace(workspaceId: string): WorkspaceInfo | undefined | null {
-  // null: nobody has told us about workspaces, so every id is taken at its word.
-  return workspaceLookup ? workspaceLookup(workspaceId) : null;
-}
+  lookupWorkspace(workspaceId: string): WorkspaceInfo | undefined | null {
+    // null: nobody has told us about workspaces, so every id is taken at its word.
+    return this.workspaceLookup ? this.workspaceLookup(workspaceId) : null;
+  }
 
-/** Back to an empty store; listeners and the workspace lookup stay. */
-export function resetFiles(): void {
-  files.clear();
-  records.clear();
-  recordsByKey.clear();
-  nextId = 9001;
+  /** Back to an empty store; listeners and the workspace lookup stay. */
+  reset(): void {
+    this.files.clear();
+    this.records.clear();
+    this.recordsByKey.clear();
+    this.nextId = 9001;
+  }
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DevContext } from './context';
 
 /** A request as the route handlers see it: body already parsed, path split from the query. */
 export interface DevRequest {
@@ -11,6 +12,8 @@ export interface DevRequest {
   rawBody: Buffer;
   params: Record<string, string>;
   raw: IncomingMessage;
+  /** The server this request came to: its stores and settings. */
+  ctx: DevContext;
 }
 
 export interface DevResponse {

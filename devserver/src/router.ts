@@ -50,6 +50,11 @@ export class Router {
     return this.add('DELETE', path, h);
   }
 
+  /** Whether some route, of any method, serves this path. */
+  serves(path: string): boolean {
+    return this.routes.some((route) => route.pattern.test(path));
+  }
+
   /** The matching route and its decoded parameters; `pathMatched` tells a 405 from a 404. */
   match(method: string, path: string): { handler?: Handler; params: Record<string, string>; pathMatched: boolean } {
     let pathMatched = false;

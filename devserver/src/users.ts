@@ -58,58 +58,15 @@ export interface UserFixture {
 
 const fixtureFile = join(here, '..', 'fixtures', 'users.json');
 let fixture: UserFixture | undefined;
-const byId = new Map<string, DemoUser>();
-const byEmail = new Map<string, DemoUser>();
-const bySub = new Map<string, DemoUser>();
-let nextId = 2001;
 
 function loadFixture(): UserFixture {
   fixture ??= JSON.parse(readFileSync(fixtureFile, 'utf8')) as UserFixture;
   return fixture;
 }
 
-function index(user: DemoUser): void {
-  byId.set(user.id, user);
-  byEmail.set(user.email.toLowerCase(), user);
-  bySub.set(user.pool.sub, user);
-}
-
-/** Back to the fixture accounts: sign-ups and edits made since are dropped. */
-export function resetUsers(): void {
-  byId.clear();
-  byEmail.clear();
-  bySub.clear();
-  nextId = 2001;
-  for (const user of loadFixture().users) index(structuredClone(user));
-}
-
-function ensureLoaded(): void {
-  if (!byId.size) resetUsers();
-}
-
 /** The user pool's id that the stored verifiers belong to. */
 export function fixturePoolId(): string {
   return loadFixture().userPoolId;
-}
-
-export function allUsers(): DemoUser[] {
-  ensureLoaded();
-  return [...byId.values()];
-}
-
-export function findUserById(id: string | number): DemoUser | undefined {
-  ensureLoaded();
-  return byId.get(String(id));
-}
-
-export function findUserByEmail(email: string): DemoUser | undefined {
-  ensureLoaded();
-  return byEmail.get(String(email).trim().toLowerCase());
-}
-
-export function findUserBySub(sub: string): DemoUser | undefined {
-  ensureLoaded();
-  return bySub.get(sub);
 }
 
 export interface NewUser {
@@ -122,66 +79,108 @@ export interface NewUser {
   sub?: string;
 }
 
-/** Adds an account in memory (a sign-up); the resetter removes it again. */
-export function addUser(input: NewUser): DemoUser {
-  ensureLoaded();
-  if (findUserByEmail(input.email)) throw new Error(`An account for ${input.email} exists already.`);
-  const id = String(nextId++);
-  const user: DemoUser = {
-    id,
-    email: input.email.trim(),
-    username: input.email.trim(),
-    firstName: input.firstName,
-    lastName: input.lastName,
-    photoURL: '',
-    cover_photo: '',
-    lastUpdated: Math.floor(Date.now() / 1000),
-    description: '',
-    phone: '',
-    webSiteURL: '',
-    birthDay: null,
-    birthMonth: null,
-    birthYear: null,
-    active_subscription: false,
-    createdTime: new Date().toISOString(),
-    active: true,
-    is_dealer: false,
-    is_orbela_admin: false,
-    groups: [],
-    theme: '',
-    language_code: 'en',
-    push_token: '',
-    cached_product_ids: '',
-    detectedCountry: input.attributes['custom:country_code'] ?? '',
-    pool: {
-      sub: input.sub ?? randomUUID(),
-      attributes: { ...input.attributes },
-      emailVerified: false,
-      confirmed: true,
-      salt: input.salt,
-      verifier: input.verifier,
-    },
-  };
-  index(user);
-  return user;
-}
+/** The accounts of one stand-in: the fixture accounts plus sign-ups, edits and deletions since. */
+export class UserDirectory {
+  private readonly ids = new Map<string, DemoUser>();
+  private readonly emails = new Map<string, DemoUser>();
+  private readonly subs = new Map<string, DemoUser>();
+  private nextId = 2001;
 
-/** Applies profile edits to a held account; the pool part and the id cannot be changed this way. */
-export function updateUser(id: string, fields: Record<string, unknown>): DemoUser | undefined {
-  const user = findUserById(id);
-  if (!user) return undefined;
-  const { id: _id, pool: _pool, email: _email, ...rest } = fields;
-  Object.assign(user, rest, { lastUpdated: Math.floor(Date.now() / 1000) });
-  return user;
-}
+  constructor() {
+    this.reset();
+  }
 
-export function removeUser(id: string): boolean {
-  const user = findUserById(id);
-  if (!user) return false;
-  byId.delete(user.id);
-  byEmail.delete(user.email.toLowerCase());
-  bySub.delete(user.pool.sub);
-  return true;
+  private index(user: DemoUser): void {
+    this.ids.set(user.id, user);
+    this.emails.set(user.email.toLowerCase(), user);
+    this.subs.set(user.pool.sub, user);
+  }
+
+  /** Back to the fixture accounts: sign-ups and edits made since are dropped. */
+  reset(): void {
+    this.ids.clear();
+    this.emails.clear();
+    this.subs.clear();
+    this.nextId = 2001;
+    for (const user of loadFixture().users) this.index(structuredClone(user));
+  }
+
+  all(): DemoUser[] {
+    return [...this.ids.values()];
+  }
+
+  byId(id: string | number): DemoUser | undefined {
+    return this.ids.get(String(id));
+  }
+
+  byEmail(email: string): DemoUser | undefined {
+    return this.emails.get(String(email).trim().toLowerCase());
+  }
+
+  bySub(sub: string): DemoUser | undefined {
+    return this.subs.get(sub);
+  }
+
+  /** Adds an account in memory (a sign-up); a reset removes it again. */
+  add(input: NewUser): DemoUser {
+    if (this.byEmail(input.email)) throw new Error(`An account for ${input.email} exists already.`);
+    const id = String(this.nextId++);
+    const user: DemoUser = {
+      id,
+      email: input.email.trim(),
+      username: input.email.trim(),
+      firstName: input.firstName,
+      lastName: input.lastName,
+      photoURL: '',
+      cover_photo: '',
+      lastUpdated: Math.floor(Date.now() / 1000),
+      description: '',
+      phone: '',
+      webSiteURL: '',
+      birthDay: null,
+      birthMonth: null,
+      birthYear: null,
+      active_subscription: false,
+      createdTime: new Date().toISOString(),
+      active: true,
+      is_dealer: false,
+      is_orbela_admin: false,
+      groups: [],
+      theme: '',
+      language_code: 'en',
+      push_token: '',
+      cached_product_ids: '',
+      detectedCountry: input.attributes['custom:country_code'] ?? '',
+      pool: {
+        sub: input.sub ?? randomUUID(),
+        attributes: { ...input.attributes },
+        emailVerified: false,
+        confirmed: true,
+        salt: input.salt,
+        verifier: input.verifier,
+      },
+    };
+    this.index(user);
+    return user;
+  }
+
+  /** Applies profile edits to a held account; the pool part and the id cannot be changed this way. */
+  update(id: string, fields: Record<string, unknown>): DemoUser | undefined {
+    const user = this.byId(id);
+    if (!user) return undefined;
+    const { id: _id, pool: _pool, email: _email, ...rest } = fields;
+    Object.assign(user, rest, { lastUpdated: Math.floor(Date.now() / 1000) });
+    return user;
+  }
+
+  remove(id: string): boolean {
+    const user = this.byId(id);
+    if (!user) return false;
+    this.ids.delete(user.id);
+    this.emails.delete(user.email.toLowerCase());
+    this.subs.delete(user.pool.sub);
+    return true;
+  }
 }
 
 /** The record as the main API answers "user": no pool secrets, photo paths made absolute. */

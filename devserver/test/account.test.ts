@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { verifyCustomToken } from '../src/auth.ts';
 import { API_KEY } from '../src/routes/account.ts';
 import type { RunningDevServer } from '../src/server.ts';
 import { useDevServer } from './support.ts';
@@ -82,7 +81,7 @@ describe('account routes: the user record', () => {
     assert.equal(body.email, 'ada@kavora.test');
     assert.equal(body.active_subscription, true);
     assert.equal(body.pool, undefined);
-    assert.equal(verifyCustomToken(body.firebase_token), '1001');
+    assert.equal(dev.ctx.tokens.verifyCustomToken(body.firebase_token)?.uid, '1001');
     const leeRecord = (await call('GET', '/krn/user', { token: lee })).body;
     assert.equal(leeRecord.id, '1002');
     assert.equal(leeRecord.active_subscription, false);
@@ -129,11 +128,18 @@ describe('account routes: the user record', () => {
 });
 
 describe('account routes: figures and addresses', () => {
-  it('storage usage for oneself or another known user', async () => {
+  it('storage usage for oneself or a member one shares a workspace with, and nobody else', async () => {
     assert.ok((await call('GET', '/krn/user/storage-details')).body.limit > 0);
+    assert.ok((await call('GET', '/krn/user/storage-details?userId=1001')).body.limit > 0);
     assert.equal((await call('GET', '/krn/user/storage-details?userId=1002')).status, 200);
-    assert.equal((await call('GET', '/krn/user/storage-details?userId=999')).status, 404);
+    assert.equal((await call('GET', '/krn/user/storage-details?userId=1001', { token: lee })).status, 200);
+    assert.equal((await call('GET', '/krn/user/storage-details?userId=999')).status, 403);
     assert.equal((await call('GET', '/krn/user/storage-details?userId=..%2F1')).status, 400);
+    // Once Lee has left the one workspace they shared, Ada's figures are none of his business.
+    assert.equal((await call('GET', '/krn/workspace/leave/ws-ada-lee', { token: lee })).status, 200);
+    const refused = await call('GET', '/krn/user/storage-details?userId=1001', { token: lee });
+    assert.equal(refused.status, 403);
+    assert.equal(typeof refused.body.message, 'string');
   });
 
   it('payment methods and subscription details follow the account', async () => {

@@ -9,16 +9,19 @@ import {
   ICognitoStorage,
 } from 'amazon-cognito-identity-js';
 import { settings } from '../../src/environments/settings.ts';
-import { mintCustomToken, requireUser, signJwt, userFromToken, verifyCustomToken } from '../src/auth.ts';
+import { JwtClaims, requireUser } from '../src/auth.ts';
 import { DevRequest, HttpError } from '../src/http.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { N } from '../src/srp.ts';
+import { WebSocket } from 'ws';
+import { API_KEY } from '../src/routes/account.ts';
+import { startTestServer } from './support.ts';
 
 const PASSWORD = 'Kavora-demo-1';
 let dev: RunningDevServer;
 
 before(async () => {
-  dev = await startDevServer({ port: 0 });
+  dev = await startTestServer();
 });
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -96,7 +99,13 @@ async function call(operation: string, body: unknown) {
 }
 
 const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
-const reqWith = (token?: string) => ({ headers: token === undefined ? {} : { 'x-user-token': token } }) as DevRequest;
+const reqWith = (token?: string) =>
+  ({ headers: token === undefined ? {} : { 'x-user-token': token }, ctx: dev.ctx }) as DevRequest;
+const findUserByEmail = (email: string) => dev.ctx.users.byEmail(email);
+const signJwt = (claims: JwtClaims) => dev.ctx.tokens.sign(claims);
+const mintCustomToken = (uid: string) => dev.ctx.tokens.mintCustomToken(uid);
+const verifyCustomToken = (token: unknown) => dev.ctx.tokens.verifyCustomToken(token)?.uid;
+const userFromToken = (token: unknown) => dev.ctx.tokens.userFromToken(token);
 
 describe('SRP sign-in through the client library', () => {
   it('signs Ada in and the id token carries her claims', async () => {
@@ -161,6 +170,34 @@ describe('SRP sign-in through the client library', () => {
       assert.equal(res.status, 400);
       assert.equal(res.body.__type, 'NotAuthorizedException');
     }
+  });
+
+  it('refuses an SRP A that is 0 modulo N at the first step', async () => {
+    for (const A of ['0', '000', N.toString(16), (N * 2n).toString(16), (N * 5n).toString(16)]) {
+      const res = await call('InitiateAuth', {
+        AuthFlow: 'USER_SRP_AUTH',
+        ClientId: settings.brantelVelumoClientId,
+        AuthParameters: { USERNAME: 'ada@kavora.test', SRP_A: A },
+      });
+      assert.deepEqual([res.status, res.body.__type], [400, 'InvalidParameterException'], A.slice(0, 8));
+      assert.equal(res.body.ChallengeParameters, undefined);
+    }
+  });
+
+  it('locks an account for a while after five wrong passwords in a row', async () => {
+    const wrong = async (email = 'ada@kavora.test') => (await rejection(signIn(email, 'Wrong-pass-1'))).message;
+    // A right answer starts the count again.
+    for (let i = 0; i < 4; i++) assert.equal(await wrong(), 'Incorrect username or password.');
+    await signIn('ada@kavora.test', PASSWORD);
+    for (let i = 0; i < 5; i++) assert.equal(await wrong(), 'Incorrect username or password.');
+
+    const locked = await rejection(signIn('ada@kavora.test', PASSWORD));
+    assert.deepEqual([locked.code, locked.message], ['NotAuthorizedException', 'Password attempts exceeded.']);
+    assert.equal(await wrong(), 'Password attempts exceeded.');
+    // Other accounts are not affected.
+    await signIn('lee@kavora.test', PASSWORD);
+    await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
+    await signIn('ada@kavora.test', PASSWORD);
   });
 
   it('answers malformed requests as the service does', async () => {
@@ -283,6 +320,46 @@ describe('stored sessions', () => {
     assert.deepEqual([refresh.status, refresh.body.__type], [400, 'NotAuthorizedException']);
     const me = await call('GetUser', { AccessToken: session.getAccessToken().getJwtToken() });
     assert.deepEqual([me.status, me.body.__type], [400, 'NotAuthorizedException']);
+  });
+
+  it("a signed-out session's document-store token is refused on the socket", async () => {
+    const storage = new MapStorage();
+    const session = await signIn('lee@kavora.test', PASSWORD, pool(storage));
+    const record = await fetch(`${dev.origin}/krn/user`, {
+      headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': session.getIdToken().getJwtToken() },
+    });
+    const custom = ((await record.json()) as any).firebase_token;
+    const open = async (token: string) => {
+      const ws = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
+      const messages: any[] = [];
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+      await new Promise((resolve) => ws.once('open', resolve));
+      ws.send(JSON.stringify({ type: 'auth', token }));
+      const deadline = Date.now() + 2000;
+      while (!messages.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      return { ws, first: messages[0], closed };
+    };
+    const live = await open(custom);
+    assert.equal(live.first.type, 'auth_ok');
+    const renewed = live.first.token;
+
+    const user = pool(storage).getCurrentUser()!;
+    await new Promise<void>((resolve, reject) => user.signOut((err?: Error) => (err ? reject(err) : resolve())));
+    assert.equal(await live.closed, 4401, 'the signed-in socket is signed out');
+    for (const token of [custom, renewed]) {
+      const attempt = await open(token);
+      assert.equal(attempt.first.code, 'unauthenticated');
+      assert.equal(await attempt.closed, 4401);
+    }
+    // A fresh sign-in gets a token that works.
+    const again = await signIn('lee@kavora.test', PASSWORD);
+    const fresh = await fetch(`${dev.origin}/krn/user`, {
+      headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': again.getIdToken().getJwtToken() },
+    });
+    const next = await open(((await fresh.json()) as any).firebase_token);
+    assert.equal(next.first.type, 'auth_ok');
+    next.ws.close();
   });
 
   it('global sign-out ends every session of the user', async () => {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { mintCustomToken } from '../src/auth.ts';
-import { closeAllSockets, deliverToUser, getDocumentStore } from '../src/docstore/hub.ts';
 import { DocumentTree, parseQuery, parseWrites } from '../src/docstore/store.ts';
 import { encodeValue, StoreTimestamp } from '../src/docstore/values.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { startTestServer } from './support.ts';
+import { QUERY_CASES, WRITE_CASES } from '../../src/app/core/platform/testing/document-store-cases.ts';
 
 const ts = (iso: string) => ({ $ts: iso });
 
@@ -182,6 +182,37 @@ describe('writes', () => {
   });
 });
 
+describe('the document-store contract shared with the unit tests’ store', () => {
+  for (const c of QUERY_CASES) {
+    it(`query: ${c.name}`, () => {
+      const tree = treeWith(c.docs);
+      const { startAfter, ...query } = c.query;
+      const cursor = startAfter ? tree.get(startAfter) : undefined;
+      const spec = parseQuery({
+        ...query,
+        ...(cursor ? { startAfter: { path: cursor.path, data: encodeValue(cursor.data) } } : {}),
+      });
+      assert.deepEqual(
+        tree.query(spec).map((d) => d.path.split('/').pop()),
+        c.ids,
+      );
+    });
+  }
+
+  for (const c of WRITE_CASES) {
+    it(`write: ${c.name}`, () => {
+      const tree = treeWith(c.docs);
+      const commit = () => tree.commit(parseWrites(c.writes));
+      if (c.fails) assert.throws(commit);
+      else commit();
+      for (const [path, data] of Object.entries(c.expect)) {
+        const doc = tree.get(path);
+        assert.deepEqual(doc ? encodeValue(doc.data) : null, data, path);
+      }
+    });
+  }
+});
+
 // ---- over real sockets -------------------------------------------------------------------
 
 class Client {
@@ -243,14 +274,14 @@ describe('document store socket', () => {
   const signedIn = async (uid: string): Promise<Client> => {
     const c = await Client.open(url);
     clients.push(c);
-    c.send({ type: 'auth', token: mintCustomToken(uid) });
+    c.send({ type: 'auth', token: dev.ctx.tokens.mintCustomToken(uid) });
     const ok = await c.next((m) => m.type === 'auth_ok');
     assert.equal(ok.uid, uid);
     return c;
   };
 
   before(async () => {
-    dev = await startDevServer({ port: 0 });
+    dev = await startTestServer();
     url = `${dev.origin.replace(/^http/, 'ws')}/docstore`;
   });
   beforeEach(async () => {
@@ -260,14 +291,14 @@ describe('document store socket', () => {
     for (const c of clients.splice(0)) c.ws.terminate();
   });
   after(async () => {
-    closeAllSockets();
+    dev.ctx.docstore.closeAllSockets();
     await dev.close();
   });
 
   it('delivers a write on one socket to a listener on another, in query order', async () => {
     const lee = await signedIn('1002');
     const ada = await signedIn('1001');
-    const path = 'timelines/ws-ada-lee/messages';
+    const path = 'connection_threads/thread-ada-lee/messages';
     lee.send({
       type: 'listen',
       id: 'tl',
@@ -276,7 +307,7 @@ describe('document store socket', () => {
     const first = await lee.next((m) => m.type === 'snapshot' && m.id === 'tl');
     assert.deepEqual(
       first.docs.map((d: any) => d.path.split('/').pop()),
-      ['msg-3', 'msg-2', 'msg-1'],
+      ['dm-3', 'dm-2', 'dm-1'],
     );
 
     ada.send({
@@ -285,7 +316,7 @@ describe('document store socket', () => {
       writes: [
         {
           op: 'set',
-          path: `${path}/msg-new`,
+          path: `${path}/dm-new`,
           data: { message: 'Fresh take', type: 'message', timestamp: { $op: 'serverTimestamp' } },
         },
       ],
@@ -296,13 +327,13 @@ describe('document store socket', () => {
     assert.ok(Date.now() - started < 1000);
     assert.deepEqual(
       update.docs.map((d: any) => d.path.split('/').pop()),
-      ['msg-new', 'msg-3', 'msg-2'],
+      ['dm-new', 'dm-3', 'dm-2'],
     );
     assert.equal(update.docs[0].data.message, 'Fresh take');
 
     // Nothing reaches a listener once it has been detached.
     lee.send({ type: 'unlisten', id: 'tl' });
-    ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/msg-1` }] });
+    ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/dm-1` }] });
     await ada.next((m) => m.type === 'result' && m.id === 2);
     await assert.rejects(
       lee.next((m) => m.type === 'snapshot', 200),
@@ -322,7 +353,7 @@ describe('document store socket', () => {
     });
     const reply = await ada.next((m) => m.id === 7);
     assert.equal(reply.error.code, 'invalid-argument');
-    assert.equal(getDocumentStore().get('user_profiles/1001')!.data['name'], 'Ada Lovelace');
+    assert.equal(dev.ctx.docstore.tree.get('user_profiles/1001')!.data['name'], 'Ada Lindqvist');
   });
 
   it('refuses a socket that sends anything before signing in', async () => {
@@ -336,10 +367,10 @@ describe('document store socket', () => {
   });
 
   it('refuses a forged, expired-looking or wrong-kind token', async () => {
-    const genuine = mintCustomToken('1001');
+    const genuine = dev.ctx.tokens.mintCustomToken('1001');
     const [h, p] = genuine.split('.');
     const forged = `${h}.${Buffer.from(JSON.stringify({ uid: '1002', token_use: 'custom', aud: 'kavora-docstore', exp: 9e9 })).toString('base64url')}.${genuine.split('.')[2]}`;
-    for (const token of ['not-a-token', forged, `${h}.${p}.`, mintCustomToken('9999')]) {
+    for (const token of ['not-a-token', forged, `${h}.${p}.`, dev.ctx.tokens.mintCustomToken('9999')]) {
       const c = await Client.open(url);
       clients.push(c);
       c.send({ type: 'auth', token });
@@ -352,14 +383,14 @@ describe('document store socket', () => {
     const a1 = await signedIn('1001');
     const a2 = await signedIn('1001');
     const lee = await signedIn('1002');
-    assert.equal(deliverToUser('1001', { action: 'direct_message' }), 2);
+    assert.equal(dev.ctx.docstore.deliverToUser('1001', { action: 'direct_message' }), 2);
     for (const c of [a1, a2])
       assert.deepEqual((await c.next((m) => m.type === 'push')).payload, { action: 'direct_message' });
     await assert.rejects(
       lee.next((m) => m.type === 'push', 100),
       /timed out/,
     );
-    assert.equal(deliverToUser('4242', {}), 0);
+    assert.equal(dev.ctx.docstore.deliverToUser('4242', {}), 0);
   });
 });
 
@@ -404,7 +435,7 @@ describe('StandinDocumentStore client', async () => {
     });
 
   before(async () => {
-    dev = await startDevServer({ port: 0 });
+    dev = await startTestServer();
     url = `${dev.origin.replace(/^http/, 'ws')}/docstore`;
   });
   beforeEach(async () => {
@@ -414,13 +445,13 @@ describe('StandinDocumentStore client', async () => {
     for (const s of stores.splice(0)) await s.signOut();
   });
   after(async () => {
-    closeAllSockets();
+    dev.ctx.docstore.closeAllSockets();
     await dev.close();
   });
 
   it('writes with sentinels and reads back timestamps, in query order', async () => {
     const ada = newStore();
-    assert.deepEqual(await ada.signInWithCustomToken(mintCustomToken('1001')), { uid: '1001' });
+    assert.deepEqual(await ada.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1001')), { uid: '1001' });
     assert.deepEqual(ada.currentUser, { uid: '1001' });
 
     const profile = ada.doc('user_profiles/1001');
@@ -442,7 +473,7 @@ describe('StandinDocumentStore client', async () => {
     assert.ok(Math.abs((data['seenAt'] as InstanceType<typeof ds.Timestamp>).toMillis() - Date.now()) < 5000);
     assert.equal((await ada.getDoc(ada.doc('user_profiles/nobody'))).exists, false);
 
-    const messages = ada.collection('timelines/ws-ada-lee/messages');
+    const messages = ada.collection('connection_threads/thread-ada-lee/messages');
     const added = await ada.add(messages, {
       message: 'Later',
       timestamp: ds.Timestamp.fromDate(new Date('2030-01-01')),
@@ -450,12 +481,12 @@ describe('StandinDocumentStore client', async () => {
     const page = await ada.getDocs(messages.orderBy('timestamp', 'desc').limit(2));
     assert.deepEqual(
       page.docs.map((d) => d.id),
-      [added.id, 'msg-3'],
+      [added.id, 'dm-3'],
     );
     const next = await ada.getDocs(messages.orderBy('timestamp', 'desc').startAfter(page.docs[1]).limit(5));
     assert.deepEqual(
       next.docs.map((d) => d.id),
-      ['msg-2', 'msg-1'],
+      ['dm-2', 'dm-1'],
     );
     assert.equal(
       (page.docs[0].data()['timestamp'] as InstanceType<typeof ds.Timestamp>).toDate().getUTCFullYear(),
@@ -467,7 +498,7 @@ describe('StandinDocumentStore client', async () => {
 
   it('applies a batch atomically and refuses undefined values', async () => {
     const ada = newStore();
-    await ada.signInWithCustomToken(mintCustomToken('1001'));
+    await ada.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1001'));
     const bad = ada
       .batch()
       .update(ada.doc('user_profiles/1001'), { tagline: 'never' })
@@ -481,8 +512,8 @@ describe('StandinDocumentStore client', async () => {
     const ada = newStore();
     const lee = newStore();
     await Promise.all([
-      ada.signInWithCustomToken(mintCustomToken('1001')),
-      lee.signInWithCustomToken(mintCustomToken('1002')),
+      ada.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1001')),
+      lee.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1002')),
     ]);
     const query = lee.collection('connection_threads/thread-ada-lee/messages').orderBy('timestamp', 'desc').limit(2);
     const snapshots: import('../../src/app/core/platform/document-store.ts').QuerySnapshot[] = [];
@@ -520,14 +551,14 @@ describe('StandinDocumentStore client', async () => {
   it('reconnects after a drop and re-attaches its listeners', async () => {
     const credentials = memory();
     const lee = newStore(credentials);
-    await lee.signInWithCustomToken(mintCustomToken('1002'));
+    await lee.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1002'));
     const profile = lee.doc('user_profiles/1002');
     const seen: unknown[] = [];
     const sub = lee.docSnapshots(profile).subscribe((s) => seen.push(s.data()?.['tagline']));
     await firstWhere(lee.docSnapshots(profile), () => true);
 
-    closeAllSockets();
-    getDocumentStore().updateDoc('user_profiles/1002', { tagline: 'Written while away' });
+    dev.ctx.docstore.closeAllSockets();
+    dev.ctx.docstore.tree.updateDoc('user_profiles/1002', { tagline: 'Written while away' });
     const deadline = Date.now() + 3000;
     while (!seen.includes('Written while away') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     assert.deepEqual(seen, ['Drums', 'Written while away']);
@@ -553,9 +584,9 @@ describe('StandinDocumentStore client', async () => {
 
   it('hands push messages for its user to pushMessages$', async () => {
     const ada = newStore();
-    await ada.signInWithCustomToken(mintCustomToken('1001'));
+    await ada.signInWithCustomToken(dev.ctx.tokens.mintCustomToken('1001'));
     const received = firstWhere(ada.pushMessages$, () => true);
-    assert.equal(deliverToUser('1001', { data: { action: 'direct_message' } }), 1);
+    assert.equal(dev.ctx.docstore.deliverToUser('1001', { data: { action: 'direct_message' } }), 1);
     assert.deepEqual(await received, { data: { action: 'direct_message' } });
   });
 });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { getDocumentStore } from '../src/docstore/hub.ts';
 import { API_KEY } from '../src/routes/account.ts';
 import type { RunningDevServer } from '../src/server.ts';
 import { useDevServer } from './support.ts';
@@ -91,7 +90,7 @@ describe('learn routes', () => {
   });
 
   it('mail a reply notice to the answered author, derived from the store, and a flag once', async () => {
-    const store = getDocumentStore();
+    const store = dev.ctx.docstore.tree;
     store.setDoc('video_comments/vimeo_880502/comments/new-reply', {
       message: 'Agreed!',
       author: { id: '1001', name: 'Ada Lindqvist' },

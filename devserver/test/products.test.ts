@@ -58,12 +58,39 @@ describe('product routes', () => {
     assert.equal(image.headers.get('content-type'), 'image/png');
   });
 
+  it('serve documents under ordinary names, spaces and all', async () => {
+    for (const name of [
+      'Velumo 7 Manual.pdf',
+      'Quadra 4 Manual.PDF',
+      "Owner's Guide (v2) & Notes #1.pdf",
+      'Überblick – Schnellstart.pdf',
+      '.notes.pdf',
+    ]) {
+      const res = await fetch(`${dev.origin}/media/docs/${encodeURIComponent(name)}`);
+      assert.equal(res.status, 200, name);
+      assert.equal(res.headers.get('content-type'), 'application/pdf', name);
+      assert.equal(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+        '%PDF-',
+        name,
+      );
+    }
+  });
+
   it('refuse media paths outside the product files', async () => {
     for (const path of [
       '/media/products/..%2F..%2Fproducts.json',
       '/media/products/x.json',
       '/media/../fixtures/users.json',
       '/media/other/a.png',
+      '/media/docs/..',
+      '/media/docs/%2E%2E',
+      '/media/docs/a%2F..%2F..%2Fusers.pdf',
+      '/media/docs/a%5C..%5Cb.pdf',
+      '/media/docs/a%00.pdf',
+      '/media/docs/%E0%A4%A.pdf',
     ]) {
       const res = await fetch(dev.origin + path);
       assert.equal(res.status, 404, path);

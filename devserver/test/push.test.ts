@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { NotificationOutbox, NotificationRequest, PushMessage } from '../src/routes/push.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
+import { RunningDevServer } from '../src/server.ts';
 import WebSocket from 'ws';
-import { mintCustomToken, signJwt } from '../src/auth.ts';
-import { getDocumentStore } from '../src/docstore/hub.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { idTokenFor, startTestServer } from './support.ts';
+import { API_KEY } from '../src/routes/account.ts';
 
 const directMessage = (over: Partial<NotificationRequest> = {}): NotificationRequest => ({
   notification: {
@@ -92,8 +91,8 @@ describe('POST /krn/user/send-notification', () => {
   let dev: RunningDevServer;
   let ada: string;
   before(async () => {
-    dev = await startDevServer({ port: 0 });
-    ada = idTokenFor('ada@kavora.test');
+    dev = await startTestServer();
+    ada = idTokenFor(dev, 'ada@kavora.test');
   });
   after(() => dev.close());
   beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -150,7 +149,7 @@ describe('POST /krn/user/send-notification', () => {
   });
 
   it("delivers the push to the recipient's signed-in sockets and files it in their notification centre", async () => {
-    const lee = findUserByEmail('lee@kavora.test')!;
+    const lee = dev.ctx.users.byEmail('lee@kavora.test')!;
     const socket = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
     const messages: any[] = [];
     const signedIn = new Promise<void>((resolve) =>
@@ -161,11 +160,11 @@ describe('POST /krn/user/send-notification', () => {
       }),
     );
     await new Promise((resolve) => socket.once('open', resolve));
-    socket.send(JSON.stringify({ type: 'auth', token: mintCustomToken(lee.id) }));
+    socket.send(JSON.stringify({ type: 'auth', token: dev.ctx.tokens.mintCustomToken(lee.id) }));
     await signedIn;
 
     const centreOf = () =>
-      [...getDocumentStore().all()].filter((d) => d.path.startsWith(`user_profiles/${lee.id}/notifications/`));
+      [...dev.ctx.docstore.tree.all()].filter((d) => d.path.startsWith(`user_profiles/${lee.id}/notifications/`));
     const seeded = new Set(centreOf().map((d) => d.path));
     try {
       const request = directMessage({ user_ids: [lee.id] });
@@ -177,7 +176,7 @@ describe('POST /krn/user/send-notification', () => {
       assert.ok(push, 'no push arrived');
       assert.equal(push.payload.notification.title, 'Ada sent you a direct message.');
       assert.equal(push.payload.data.action, 'direct_message');
-      assert.equal(push.payload.data.user_id, findUserByEmail('ada@kavora.test')!.id);
+      assert.equal(push.payload.data.user_id, dev.ctx.users.byEmail('ada@kavora.test')!.id);
       assert.deepEqual(JSON.parse(push.payload.data.payload), request.notification.payload);
 
       const [entry] = await recorded();
@@ -193,17 +192,45 @@ describe('POST /krn/user/send-notification', () => {
     }
   });
 
+  it('reaches only members the sender shares a workspace or a connection with', async () => {
+    const sam = dev.ctx.users.add({
+      email: 'sam@kavora.test',
+      firstName: 'Sam',
+      lastName: 'Okafor',
+      attributes: {},
+      salt: '',
+      verifier: '',
+    });
+    const centreOf = (uid: string) =>
+      [...dev.ctx.docstore.tree.all()].filter((d) => d.path.startsWith(`user_profiles/${uid}/notifications/`)).length;
+    const before = centreOf(sam.id);
+    const rollup = (ids: string[]) => directMessage({ user_ids: ids, clients: ['rollup', 'mobile'] });
+
+    assert.equal((await send(rollup(['1002', sam.id]))).status, 200);
+    let [entry] = (await recorded()).slice(-1);
+    assert.deepEqual([entry.pushedTo, entry.rolledUpTo, entry.refused], [['1002'], ['1002'], [sam.id]]);
+    assert.equal(centreOf(sam.id), before);
+
+    // Once Sam asks Ada to connect, she can answer him.
+    const asked = await fetch(`${dev.origin}/krn/community/connection`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-API-KEY': API_KEY,
+        'X-USER-TOKEN': idTokenFor(dev, 'sam@kavora.test'),
+      },
+      body: JSON.stringify({ userId: '1001', message: 'Hi' }),
+    });
+    assert.equal(asked.status, 200);
+    assert.equal((await send(rollup([sam.id]))).status, 200);
+    [entry] = (await recorded()).slice(-1);
+    assert.deepEqual([entry.pushedTo, entry.refused], [[sam.id], []]);
+    assert.equal(centreOf(sam.id), before + 1);
+  });
+
   it('requires a signed-in sender', async () => {
     assert.equal((await send(directMessage(), null)).status, 401);
     assert.equal((await send(directMessage(), 'forged')).status, 401);
     assert.deepEqual(await recorded(), []);
   });
 });
-
-/** An id token for a demo account, as the user pool would issue at sign-in. */
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
-import { signJwt } from '../src/auth.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { DevServerOptions, RunningDevServer, startDevServer } from '../src/server.ts';
 
-/** A session (id) token for a demo account, as the user pool would issue it. */
-export function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
+/** A session (id) token for a demo account, as the stand-in's user pool would issue it. */
+export function idTokenFor(dev: RunningDevServer, email: string): string {
+  const user = dev.ctx.users.byEmail(email);
   assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
+  return dev.ctx.tokens.idTokenFor(user);
+}
+
+/** A stand-in on a free port with its test controls, as the tests and demos run it. */
+export function startTestServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  return startDevServer({ port: 0, testControls: true, ...options });
 }
 
 export interface DevServerSession {
@@ -25,8 +27,8 @@ export interface DevServerSession {
 export function useDevServer(ready: (session: DevServerSession) => void): void {
   let dev: RunningDevServer | undefined;
   before(async () => {
-    dev = await startDevServer({ port: 0 });
-    ready({ dev, ada: idTokenFor('ada@kavora.test'), lee: idTokenFor('lee@kavora.test') });
+    dev = await startTestServer();
+    ready({ dev, ada: idTokenFor(dev, 'ada@kavora.test'), lee: idTokenFor(dev, 'lee@kavora.test') });
   });
   after(() => dev?.close());
   beforeEach(() => fetch(`${dev!.origin}/__devserver/reset`, { method: 'POST' }));

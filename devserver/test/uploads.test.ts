@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { FileRecord, getFile, onUploaded, StoredFile } from '../src/files.ts';
+import { FileRecord, StoredFile } from '../src/files.ts';
 import { presign } from '../src/routes/uploads.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { signJwt } from '../src/auth.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { idTokenFor, startTestServer } from './support.ts';
 
 let dev: RunningDevServer;
 let ada: string;
 
 before(async () => {
-  dev = await startDevServer({ port: 0 });
-  ada = idTokenFor('ada@kavora.test');
+  dev = await startTestServer();
+  ada = idTokenFor(dev, 'ada@kavora.test');
 });
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -71,7 +70,7 @@ describe('presigned uploads', () => {
     assert.equal(typeof shared_data.id, 'number');
 
     const seen: Array<[StoredFile, FileRecord | undefined]> = [];
-    const stop = onUploaded((file, rec) => seen.push([file, rec]));
+    const stop = dev.ctx.files.onUploaded((file, rec) => seen.push([file, rec]));
     const status = await putChunked(
       upload_url,
       [Buffer.from('0123'), Buffer.from('4567'), Buffer.from('89')],
@@ -117,7 +116,7 @@ describe('presigned uploads', () => {
   it('files post attachments under the uploader', async () => {
     const { status, body } = await createUpload({
       filename: 'pic.png',
-      user_id: findUserByEmail('ada@kavora.test')!.id,
+      user_id: dev.ctx.users.byEmail('ada@kavora.test')!.id,
       type: 'post_attachment',
       filesize: 3,
       extension: 'png',
@@ -135,19 +134,19 @@ describe('presigned uploads', () => {
     const key = decodeURIComponent(new URL(url).pathname.slice('/upload/'.length));
     const flipped = url.replace(/signature=(.)/, (_m, c) => `signature=${c === '0' ? '1' : '0'}`);
     const otherKey = url.replace('/upload/wasabi/', '/upload/wasabi/x');
-    const expired = presign(dev.origin, key, -1);
+    const expired = presign(dev.ctx, key, -1);
 
     for (const bad of [flipped, otherKey, expired, url.replace(/&signature=.*/, '')]) {
       const res = await put(bad, Buffer.from('evil'));
       assert.equal(res.status, 403, bad);
       assert.equal(((await res.json()) as any).error, 'forbidden');
     }
-    assert.equal(getFile(key), undefined);
+    assert.equal(dev.ctx.files.getFile(key), undefined);
     assert.equal((await fetch(body.data.shared_data.url)).status, 404);
 
     // The same signer with a live lifetime is accepted, so the expiry itself was the reason.
-    assert.equal((await put(presign(dev.origin, key, 60), Buffer.from('ok'))).status, 200);
-    assert.equal(getFile(key)?.bytes.toString(), 'ok');
+    assert.equal((await put(presign(dev.ctx, key, 60), Buffer.from('ok'))).status, 200);
+    assert.equal(dev.ctx.files.getFile(key)?.bytes.toString(), 'ok');
   });
 
   it('answers 413 for a body over 50 MB and keeps nothing', async () => {
@@ -158,7 +157,7 @@ describe('presigned uploads', () => {
   });
 
   it('validates the upload record', async () => {
-    const me = findUserByEmail('ada@kavora.test')!.id;
+    const me = dev.ctx.users.byEmail('ada@kavora.test')!.id;
     const cases: Array<[string, unknown, number]> = [
       ['no body fields', {}, 400],
       ['no file name', record({ filename: '' }), 400],
@@ -204,11 +203,3 @@ describe('presigned uploads', () => {
     assert.equal((await fetch(body.data.shared_data.url)).status, 404);
   });
 });
-
-/** An id token for a demo account, as the user pool would issue at sign-in. */
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}

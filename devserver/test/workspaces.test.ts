@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { signJwt } from '../src/auth.ts';
-import { getDocumentStore } from '../src/docstore/hub.ts';
-import { RunningDevServer, startDevServer } from '../src/server.ts';
-import { findUserByEmail } from '../src/users.ts';
+import { RunningDevServer } from '../src/server.ts';
+import { idTokenFor, startTestServer } from './support.ts';
 
 let dev: RunningDevServer;
 let ada: string;
 let lee: string;
 
 before(async () => {
-  dev = await startDevServer({ port: 0 });
-  ada = idTokenFor('ada@kavora.test');
-  lee = idTokenFor('lee@kavora.test');
+  dev = await startTestServer();
+  ada = idTokenFor(dev, 'ada@kavora.test');
+  lee = idTokenFor(dev, 'lee@kavora.test');
 });
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
@@ -46,7 +44,8 @@ describe('workspace lists and details', () => {
     assert.deepEqual(ids(leeList.body.myworkspaces), ['ws-lee-beats']);
     assert.deepEqual(ids(leeList.body.mycollaborations), ['ws-ada-lee']);
     assert.equal(leeList.body.mycollaborations[0].owner_name, 'Ada Lindqvist');
-    assert.equal(leeList.body.mycollaborations[0].firebase_timeline_id, 'ws-ada-lee');
+    // The timeline has an id of its own, not the workspace's.
+    assert.equal(leeList.body.mycollaborations[0].firebase_timeline_id, 'tl-7f3a9c2e');
 
     const invites = await get('/krn/workspace/invites/', lee);
     assert.equal(invites.body.status, 'success');
@@ -66,6 +65,8 @@ describe('workspace lists and details', () => {
       [
         ['1001', 'owner', 'approved'],
         ['1002', 'contributor', 'approved'],
+        // Invited by e-mail, without an account yet.
+        [undefined, 'contributor', 'pending'],
       ],
     );
     assert.equal(body.mainMix.id, 2001);
@@ -77,7 +78,7 @@ describe('workspace lists and details', () => {
       assert.equal(res.status, 200, file.filename);
       await res.arrayBuffer();
     }
-    assert.match(body.image, /\/content\/wasabi\/1001\/workspace-uploads\/ws-ada-lee\/c0ffee01-cover\.png$/);
+    assert.match(body.image, /\/content\/wasabi\/1001\/workspace-uploads\/ws-ada-lee\/c0ffee01-studio\.jpg$/);
   });
 
   it('lists folders as a tree and files by folder, "Home" being the root', async () => {
@@ -90,14 +91,14 @@ describe('workspace lists and details', () => {
       ],
     );
     const root = (await get('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
-    assert.deepEqual(ids(root), [2001, 2003, 2006]);
+    assert.deepEqual(ids(root), [2001, 2003, 2006, 2011, 2012]);
     const stems = (await get('/krn/content/file?folderId=502&workspaceId=ws-ada-lee')).body;
     assert.deepEqual(ids(stems), [2004, 2005]);
 
     const detail = (await get('/krn/content/file/2004', lee)).body;
     assert.deepEqual(ids(detail.grouped_files), [2004, 2005]);
-    assert.equal(detail.workspace.firebase_timeline_id, 'ws-ada-lee');
-    assert.equal(detail.workspace.collaborators.length, 2);
+    assert.equal(detail.workspace.firebase_timeline_id, 'tl-7f3a9c2e');
+    assert.equal(detail.workspace.collaborators.length, 3);
   });
 });
 
@@ -241,7 +242,7 @@ describe('changes', () => {
       'ws-ada-lee',
       'ws-ada-remix',
     ]);
-    const timeline = getDocumentStore().get('timelines/ws-ada-remix');
+    const timeline = dev.ctx.docstore.tree.get('timelines/ws-ada-remix');
     assert.equal((timeline?.data['contributors'] as any)['1002'], true);
 
     assert.equal((await post('/krn/workspace/update-invite', { id: 306, role: 'admin' })).status, 200);
@@ -275,8 +276,8 @@ describe('changes', () => {
     assert.equal((await post('/krn/workspace/update-files', { id: shared_data.id, progress: 100 }, lee)).status, 200);
     assert.equal((await get(`/krn/workspace/notify-file-uploaded/${shared_data.id}`, lee)).status, 200);
 
-    const events = [...getDocumentStore().all()].filter(
-      (d) => d.path.startsWith('timelines/ws-ada-lee/messages/') && (d.data['file'] as any)?.id === shared_data.id,
+    const events = [...dev.ctx.docstore.tree.all()].filter(
+      (d) => d.path.startsWith('timelines/tl-7f3a9c2e/messages/') && (d.data['file'] as any)?.id === shared_data.id,
     );
     assert.equal(events.length, 1);
     assert.equal((events[0].data['author'] as any).id, '1002');
@@ -304,15 +305,7 @@ describe('changes', () => {
     const made = await post('/krn/workspace/', { type: 'song', name: 'Fresh', description: '' }, lee);
     assert.equal(made.status, 200);
     assert.equal(made.body.user_id, '1002');
-    assert.ok(getDocumentStore().get(`timelines/${made.body.firebase_timeline_id}`));
+    assert.ok(dev.ctx.docstore.tree.get(`timelines/${made.body.firebase_timeline_id}`));
     assert.deepEqual(ids((await get('/krn/workspace/list/', lee)).body.myworkspaces), ['ws-lee-beats', made.body.id]);
   });
 });
-
-/** An id token for a demo account, as the user pool would issue at sign-in. */
-function idTokenFor(email: string): string {
-  const user = findUserByEmail(email);
-  assert.ok(user, email);
-  const iat = Math.floor(Date.now() / 1000);
-  return signJwt({ token_use: 'id', sub: user.pool.sub, email, iat, exp: iat + 3600 });
-}

@@ -11,7 +11,7 @@ export function startDevServer(): Promise<DevServerHandle> {
   const root = join(__dirname, '..', '..');
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'devserver/src/main.ts'), '--port', '0'],
+    ['--import', 'tsx', join(root, 'devserver/src/main.ts'), '--port', '0', '--test-controls'],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

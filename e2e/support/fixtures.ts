@@ -60,4 +60,24 @@ export async function signIn(page: import('@playwright/test').Page, who: DemoAcc
   await page.locator('kvr-login .login-button').click();
   await expect(page).toHaveURL(/\/page-home/);
   await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
+  // Home shows before the protected store has written the session; a test that reloads needs it there.
+  await expect.poll(() => storedCredentialKeys(page)).toContain('kvr.user-token');
+}
+
+/** The keys the browser's credential store holds (their values are encrypted). */
+export function storedCredentialKeys(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('kvr-credentials');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve([]);
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
 }

@@ -13,7 +13,9 @@ import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
 import { platformBindings } from '../environments/bindings';
 import { provideStorageWarmup } from './core/storage/storage-warmup';
-import { provideIonicRuntime } from './core/platform/ionic-runtime';
+import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
+import { communityHooks } from './community/community-hooks';
+import { workspaceHooks } from './workspaces/workspace-hooks';
 
 @NgModule({
   declarations: [AppComponent],
@@ -25,6 +27,9 @@ import { provideIonicRuntime } from './core/platform/ionic-runtime';
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),
+    // Features reach into the core's start-up only through these, loaded on first use.
+    ...workspaceHooks,
+    ...communityHooks,
   ],
   bootstrap: [AppComponent],
   // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.

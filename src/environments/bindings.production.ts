@@ -7,6 +7,7 @@ import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { firestoreDocumentStoreBinding } from '../app/core/platform/firestore-document-store';
 import { capacitorPushNotificationsBinding } from '../app/core/platform/capacitor-push-notifications';
+import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
 
 // Production build: every hosted service is bound to its real client.
 export const platformBindings: Provider[] = [
@@ -16,4 +17,5 @@ export const platformBindings: Provider[] = [
   firestoreDocumentStoreBinding,
   capacitorPushNotificationsBinding,
   { provide: CrashReporter, useClass: NoopCrashReporter },
+  cognitoUserPoolBinding,
 ];

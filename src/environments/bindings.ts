@@ -7,6 +7,7 @@ import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { standinPushNotificationsBinding } from '../app/core/platform/standin-push-notifications';
 import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store';
+import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
 
 // Local build: every hosted service is bound to the devserver stand-in.
 export const platformBindings: Provider[] = [
@@ -16,4 +17,5 @@ export const platformBindings: Provider[] = [
   standinPushNotificationsBinding,
   ...standinDocumentStoreBinding,
   { provide: CrashReporter, useClass: NoopCrashReporter },
+  cognitoUserPoolBinding,
 ];

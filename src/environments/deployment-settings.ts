@@ -60,6 +60,12 @@ export interface DeploymentSettings {
   portalSignInUrl: string;
   termsOfUseUrl: string;
   helpDeskContactUrl: string;
+  /** The help-centre site (scheme and host, no trailing slash); it serves article attachments. */
+  helpCenterUrl: string;
+  /** The web host of the support-category pictures (no trailing slash). */
+  krnWebUrl: string;
+  /** The product screenshot shown for the help-centre category "Velumo v6". */
+  supportScreenshotUrl: string;
   paymentProcessorContactUrl: string;
   /** Endpoint of the user pool; empty in production means the service's own regional endpoint. */
   userPoolEndpoint: string;

@@ -75,6 +75,9 @@ export interface Environment {
   portalSignInUrl: string;
   termsOfUseUrl: string;
   helpDeskContactUrl: string;
+  helpCenterUrl: string;
+  krnWebUrl: string;
+  supportScreenshotUrl: string;
   paymentProcessorContactUrl: string;
   userPoolEndpoint: string;
   documentStoreUrl: string;
@@ -181,6 +184,9 @@ export const environment: Environment = {
   portalSignInUrl: settings.portalSignInUrl,
   termsOfUseUrl: settings.termsOfUseUrl,
   helpDeskContactUrl: settings.helpDeskContactUrl,
+  helpCenterUrl: settings.helpCenterUrl,
+  krnWebUrl: settings.krnWebUrl,
+  supportScreenshotUrl: settings.supportScreenshotUrl,
   paymentProcessorContactUrl: settings.paymentProcessorContactUrl,
   userPoolEndpoint: settings.userPoolEndpoint,
   documentStoreUrl: settings.documentStoreUrl,

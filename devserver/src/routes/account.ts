@@ -2,18 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settings } from '../../../src/environments/settings';
-import { mintCustomToken, requireUser } from '../auth';
+import { requireUser, sessionClaims } from '../auth';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
-import {
-  DemoUser,
-  findUserByEmail,
-  findUserById,
-  removeUser,
-  resetUsers,
-  updateUser,
-  userRecord as baseRecord,
-} from '../users';
+import { DemoUser, UserDirectory, userRecord as baseRecord } from '../users';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtures = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'account.json'), 'utf8'));
@@ -59,12 +51,6 @@ function freshState(): AccountState {
   };
 }
 
-let state = freshState();
-
-export function resetAccounts(): void {
-  state = freshState();
-}
-
 /** The configured key of the maker's API, the same one the app's local build sends. */
 export const API_KEY = settings.orvalenApiKey;
 
@@ -100,10 +86,15 @@ export function requireAccount(req: DevRequest): { uid: string; demo: DemoUser }
   return { uid, demo };
 }
 
-/** The user record as "user" answers it: the account, its billing records and a document-store token. */
-export function userRecord(demo: DemoUser, origin: string): Record<string, unknown> {
+/**
+ * The user record as "user" answers it: the account, its billing records and a document-store
+ * token tied to the session that asked, so signing that session out also ends the token.
+ */
+export function userRecord(req: DevRequest, demo: DemoUser): Record<string, unknown> {
   const billing = fixtures.billing[demo.id] ?? { stripe_id: '', stripe_customer: null, subscription: null };
-  return { ...baseRecord(demo, origin), ...clone(billing), firebase_token: mintCustomToken(demo.id) };
+  const originJti = sessionClaims(req)?.['origin_jti'];
+  const firebase_token = req.ctx.tokens.mintCustomToken(demo.id, typeof originJti === 'string' ? originJti : undefined);
+  return { ...baseRecord(demo, req.ctx.origin), ...clone(billing), firebase_token };
 }
 
 function object(body: unknown, what = 'The request body'): Record<string, any> {
@@ -157,8 +148,8 @@ function validateUserEdit(uid: string, body: Record<string, any>): Record<string
   return changes;
 }
 
-function emailTaken(email: string, uid: string): boolean {
-  const owner = findUserByEmail(email);
+function emailTaken(users: UserDirectory, email: string, uid: string): boolean {
+  const owner = users.byEmail(email);
   return !!owner && owner.id !== uid;
 }
 
@@ -175,44 +166,41 @@ function validateAddress(body: Record<string, any>): Record<string, unknown> {
   return address;
 }
 
-function storageOf(uid: string): Record<string, unknown> {
-  if (!findUserById(uid)) throw notFound('No such user.');
+function storageOf(users: UserDirectory, uid: string): Record<string, unknown> {
+  if (!users.byId(uid)) throw notFound('No such user.');
   return clone(fixtures.storage[uid] ?? fixtures.storage.default);
 }
 
-function subscriptionDetails(uid: string, withStorage: boolean): Record<string, unknown> {
+function subscriptionDetails(
+  state: AccountState,
+  users: UserDirectory,
+  uid: string,
+  withStorage: boolean,
+): Record<string, unknown> {
   const reply: Record<string, unknown> = {
     ...clone(fixtures.subscriptions[uid] ?? { subscription: null, scheduled_stripe_subscription: null }),
     stripe_customer: clone(fixtures.billing[uid]?.stripe_customer ?? null),
     payment_methods: clone(state.paymentMethods[uid] ?? []),
   };
-  if (withStorage) reply['storage_details'] = storageOf(uid);
+  if (withStorage) reply['storage_details'] = storageOf(users, uid);
   return reply;
 }
 
-function currencyFor(country: string): string {
-  return fixtures.currencies[country] ?? 'USD';
-}
-
-function convert(valueUsd: number, to: string): number {
-  const rate = fixtures.ratesFromUsd[to];
-  return rate === undefined ? NaN : Math.round(valueUsd * rate * 100) / 100;
-}
-
-const ok = (data?: unknown): DevResponse => ({
+export const ok = (data?: unknown): DevResponse => ({
   body: data === undefined ? { success: true } : { success: true, data },
 });
 
 export function register(ctx: DevContext): void {
-  // Profile edits and deletions change the shared accounts, so they go back to the fixtures too.
-  ctx.resetters.push(resetAccounts, resetUsers);
+  let state = freshState();
+  ctx.resetters.push(() => (state = freshState()));
   const r = ctx.router;
+  const users = ctx.users;
 
   // ---- the user record ----
 
   r.get(KRN + 'user', (req) => {
     const { demo } = requireAccount(req);
-    return { body: userRecord(demo, ctx.origin) };
+    return { body: userRecord(req, demo) };
   });
 
   r.put(KRN + 'user/update', (req) => {
@@ -223,20 +211,20 @@ export function register(ctx: DevContext): void {
       // The sign-in name lives in the user pool too; the stand-in keeps the two in step by not moving it.
       throw new HttpError(
         409,
-        emailTaken(email, uid) ? 'email_taken' : 'email_change_unsupported',
-        emailTaken(email, uid)
+        emailTaken(users, email, uid) ? 'email_taken' : 'email_change_unsupported',
+        emailTaken(users, email, uid)
           ? 'This e-mail address belongs to another account.'
           : 'The e-mail address cannot be changed from the app.',
       );
     }
-    const updated = updateUser(uid, changes);
+    const updated = users.update(uid, changes);
     if (!updated) throw notFound('No such user.');
-    return { body: { success: true, user: userRecord(updated, ctx.origin) } };
+    return { body: { success: true, user: userRecord(req, updated) } };
   });
 
   r.delete(KRN + 'user', (req) => {
     const { uid } = requireAccount(req);
-    removeUser(uid);
+    users.remove(uid);
     return ok();
   });
 
@@ -253,17 +241,17 @@ export function register(ctx: DevContext): void {
   r.post(API + 'users/logout', (req) => {
     const { uid } = requireAccount(req);
     // The device no longer belongs to this account: stop pushing to it.
-    updateUser(uid, { push_token: '' });
+    users.update(uid, { push_token: '' });
     state.logouts.push({ uid, at: Date.now() });
     return ok();
   });
-  ctx.router.get('/__devserver/logouts', () => ({ body: state.logouts }));
+  ctx.control('GET', '/__devserver/logouts', () => ({ body: state.logouts }));
 
   r.get(API + 'users/delete_photo/:type', (req) => {
     const { uid } = requireAccount(req);
     const member = PHOTO_TYPES[req.params['type']];
     if (!member) throw badRequest('The photo type must be "profile_photo" or "cover_photo".');
-    updateUser(uid, { [member]: '' });
+    users.update(uid, { [member]: '' });
     return ok();
   });
 
@@ -278,7 +266,13 @@ export function register(ctx: DevContext): void {
     const { uid } = requireAccount(req);
     const other = req.query.get('userId');
     if (other !== null && !/^[0-9]{1,12}$/.test(other)) throw badRequest('The user id must be a number.');
-    return { body: storageOf(other ?? uid) };
+    // Storage use is the account's own business, and that of the members of its workspaces.
+    if (other !== null && !ctx.peers.linked(uid, other, 'workspace')) {
+      throw forbidden(
+        'You can only read the storage details of your own account or of a member you share a workspace with.',
+      );
+    }
+    return { body: storageOf(users, other ?? uid) };
   });
 
   r.get(KRN + 'user/paymentmethods', (req) => {
@@ -302,7 +296,7 @@ export function register(ctx: DevContext): void {
 
   r.get(KRN + 'user/subscription-details', (req) => {
     const { uid } = requireAccount(req);
-    return { body: subscriptionDetails(uid, req.query.get('includeStorageDetails') === 'true') };
+    return { body: subscriptionDetails(state, users, uid, req.query.get('includeStorageDetails') === 'true') };
   });
 
   r.get(KRN + 'user/update-payment-method', (req) => {
@@ -387,7 +381,7 @@ export function register(ctx: DevContext): void {
     const { uid } = requireAccount(req);
     const email = field<string>(object(req.body), 'email');
     if (!EMAIL.test(email)) throw badRequest('The e-mail address is not valid.', 'invalid_email');
-    return { body: { success: true, available: !emailTaken(email, uid) } };
+    return { body: { success: true, available: !emailTaken(users, email, uid) } };
   });
 
   r.put(KRN + 'user/verify-captcha', (req) => {
@@ -407,121 +401,4 @@ export function register(ctx: DevContext): void {
     object(req.body);
     return ok();
   });
-
-  // ---- prices, currency, tax, coupons, offers ----
-
-  r.get(API + 'stripe/retrieve_price/:flag', (req) => {
-    const { demo } = requireAccount(req);
-    if (!['true', 'false'].includes(req.params['flag'])) throw badRequest('The flag must be "true" or "false".');
-    const country = demo.detectedCountry || 'US';
-    return ok({
-      prices: clone(fixtures.prices),
-      geo: { 'country-code': country, 'currency-code': currencyFor(country) },
-      supported_currencies: clone(fixtures.supportedCurrencies),
-    });
-  });
-
-  r.get(KRN + 'stripe/prices', (req) => {
-    requireAccount(req);
-    const product = req.query.get('stripeProductId');
-    if (!product) throw badRequest('The query parameter "stripeProductId" is required.', 'missing_field');
-    return ok(clone(fixtures.productPrices[product] ?? []));
-  });
-
-  r.get(API + 'neutrino/currency/:country', (req) => {
-    requireAccount(req);
-    const country = req.params['country'].toUpperCase();
-    if (!/^[A-Z]{2}$/.test(country)) throw badRequest('The country must be a two-letter code.');
-    return {
-      body: {
-        success: true,
-        data: { locations: [{ 'country-code': country, 'currency-code': currencyFor(country) }] },
-      },
-    };
-  });
-
-  r.post(API + 'neutrino/currency_convert/', (req) => {
-    requireAccount(req);
-    const body = object(req.body);
-    const to = field<string>(body, 'currency_code').toUpperCase();
-    const items = body['convert'];
-    if (!Array.isArray(items) || items.length > 50) throw badRequest('"convert" must be a list of at most 50 items.');
-    const data = items.map((item: any) => {
-      const from = String(item?.from ?? '').toUpperCase();
-      const value = Number(item?.value);
-      const usd = from === 'USD' ? value : value / (fixtures.ratesFromUsd[from] ?? NaN);
-      const result = convert(usd, to);
-      const valid = Number.isFinite(result);
-      return {
-        valid,
-        'result-float': valid ? result : null,
-        'to-type': to,
-        ...(item?.interval !== undefined ? { interval: item.interval } : {}),
-        ...(item?.product !== undefined ? { product: item.product } : {}),
-      };
-    });
-    return ok(data);
-  });
-
-  r.post(API + 'avalara/calculate_tax/', (req) => {
-    requireAccount(req);
-    const body = object(req.body);
-    const address = body['address'] ?? body;
-    const country = String(address?.country ?? address?.countryCode ?? '').toUpperCase();
-    const amount = Number(body['amount'] ?? body['total'] ?? 0);
-    if (!Number.isFinite(amount) || amount < 0) throw badRequest('The amount must be a positive number.');
-    if (!/^[A-Z]{2}$/.test(country)) throw badRequest('Address not geocoded.', 'address_not_geocoded');
-    const rate = fixtures.taxRates[country] ?? 0;
-    return { body: { totalTaxCalculated: Math.round(amount * rate * 100) / 100 } };
-  });
-
-  r.post(API + 'stripe/validate_coupon/', (req) => {
-    requireAccount(req);
-    const body = object(req.body);
-    const code = String(body['coupon'] ?? body['code'] ?? '').toUpperCase();
-    if (!code) throw badRequest('The field "coupon" is required.', 'missing_field');
-    const coupon = fixtures.coupons[code];
-    if (!coupon) throw badRequest('This coupon is not valid.', 'invalid_coupon');
-    const amount = Number(body['amount'] ?? fixtures.prices.annual.amount);
-    return ok({
-      currency: 'usd',
-      total_discount_amounts: [{ amount: Math.round((amount * coupon.percent_off) / 100) }],
-      discount: { coupon: { id: code, percent_off: coupon.percent_off } },
-    });
-  });
-
-  r.get(API + 'stripe/active_offers/', (req) => {
-    requireAccount(req);
-    return ok(clone(fixtures.offers));
-  });
-
-  r.post(API + 'stripe/client_secret/', (req) => {
-    const { uid } = requireAccount(req);
-    object(req.body);
-    return ok({ client_secret: `seti_demo_${uid}_secret` });
-  });
-
-  const invoice = (uid: string, kind: string) => ({ id: `in_demo_${kind}_${uid}_${Date.now()}`, status: 'open' });
-  for (const [path, kind] of [
-    ['stripe/subscription_create/', 'subscription'],
-    ['stripe/product_invoice/', 'product'],
-    ['stripe/preview_invoice/', 'preview'],
-  ]) {
-    r.post(API + path, (req) => {
-      const { uid } = requireAccount(req);
-      object(req.body);
-      return ok({ invoice: invoice(uid, kind) });
-    });
-  }
-  for (const path of ['stripe/subscription_resume_transaction/', 'stripe/resume_transaction/']) {
-    r.post(API + path, (req) => {
-      const { uid } = requireAccount(req);
-      field<string>(object(req.body), 'invoice', typeof req.body?.invoice === 'object' ? 'object' : 'string');
-      return ok({
-        clientSecret: `pi_demo_${uid}_secret`,
-        status: 'requires_confirmation',
-        subscriptionId: `sub_demo_${uid}`,
-      });
-    });
-  }
 }

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
-import { findUserById } from '../users';
+import { UserDirectory } from '../users';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -51,19 +51,6 @@ function freshState(): CommunityState {
   };
 }
 
-let state = freshState();
-
-export function resetCommunity(): void {
-  state = freshState();
-}
-
-/** Names and photo of a member: a demo account or one of the community's own members. */
-function member(id: string): { firstName: string; lastName: string; email: string; photoURL: string } | undefined {
-  const demo = findUserById(id);
-  if (demo) return { firstName: demo.firstName, lastName: demo.lastName, email: demo.email, photoURL: demo.photoURL };
-  return fixtures.members[id];
-}
-
 function memberId(value: unknown, name: string): string {
   const id = typeof value === 'number' ? String(value) : value;
   if (typeof id !== 'string' || !/^[0-9]{1,12}$/.test(id))
@@ -71,45 +58,74 @@ function memberId(value: unknown, name: string): string {
   return id;
 }
 
-/** A connection as one of its two members sees it: the other member's names and photo. */
-function view(connection: StoredConnection, uid: string, origin: string): Record<string, unknown> {
-  const other = connection.initiated_by === uid ? connection.requested_user_id : connection.initiated_by;
-  const them = member(other);
-  const photo = them?.photoURL ?? '';
-  return {
-    ...clone(connection),
-    firstName: them?.firstName ?? '',
-    lastName: them?.lastName ?? '',
-    email: them?.email ?? '',
-    photoURL: photo.startsWith('/') ? origin + photo : photo,
-  };
-}
+/** The connections and skills of one stand-in. */
+class Community {
+  state = freshState();
 
-function connectionsOf(uid: string, origin: string): Record<string, unknown>[] {
-  return state.connections
-    .filter((c) => c.initiated_by === uid || c.requested_user_id === uid)
-    .map((c) => view(c, uid, origin));
-}
+  constructor(private readonly users: UserDirectory) {}
 
-function connectionById(param: string, uid: string): StoredConnection {
-  const id = Number(param);
-  const connection = Number.isInteger(id) ? state.connections.find((c) => c.id === id) : undefined;
-  // Someone else's connection is answered like a missing one, so ids cannot be probed.
-  if (!connection || (connection.initiated_by !== uid && connection.requested_user_id !== uid)) {
-    throw notFound('No such connection.');
+  reset(): void {
+    this.state = freshState();
   }
-  return connection;
-}
 
-function skillsOf(id: string): MemberSkill[] {
-  return clone(state.userSkills[id] ?? []);
+  /** Names and photo of a member: a demo account or one of the community's own members. */
+  member(id: string): { firstName: string; lastName: string; email: string; photoURL: string } | undefined {
+    const demo = this.users.byId(id);
+    if (demo) return { firstName: demo.firstName, lastName: demo.lastName, email: demo.email, photoURL: demo.photoURL };
+    return fixtures.members[id];
+  }
+
+  /** A connection as one of its two members sees it: the other member's names and photo. */
+  private view(connection: StoredConnection, uid: string, origin: string): Record<string, unknown> {
+    const other = connection.initiated_by === uid ? connection.requested_user_id : connection.initiated_by;
+    const them = this.member(other);
+    const photo = them?.photoURL ?? '';
+    return {
+      ...clone(connection),
+      firstName: them?.firstName ?? '',
+      lastName: them?.lastName ?? '',
+      email: them?.email ?? '',
+      photoURL: photo.startsWith('/') ? origin + photo : photo,
+    };
+  }
+
+  connectionsOf(uid: string, origin: string): Record<string, unknown>[] {
+    return this.state.connections
+      .filter((c) => c.initiated_by === uid || c.requested_user_id === uid)
+      .map((c) => this.view(c, uid, origin));
+  }
+
+  /** Whether two members are connected or one has asked the other to connect. */
+  connected(a: string, b: string): boolean {
+    return this.state.connections.some(
+      (c) =>
+        c.status !== 'rejected' &&
+        ((c.initiated_by === a && c.requested_user_id === b) || (c.initiated_by === b && c.requested_user_id === a)),
+    );
+  }
+
+  connectionById(param: string, uid: string): StoredConnection {
+    const id = Number(param);
+    const connection = Number.isInteger(id) ? this.state.connections.find((c) => c.id === id) : undefined;
+    // Someone else's connection is answered like a missing one, so ids cannot be probed.
+    if (!connection || (connection.initiated_by !== uid && connection.requested_user_id !== uid)) {
+      throw notFound('No such connection.');
+    }
+    return connection;
+  }
+
+  skillsOf(id: string): MemberSkill[] {
+    return clone(this.state.userSkills[id] ?? []);
+  }
 }
 
 export function register(ctx: DevContext): void {
-  ctx.resetters.push(resetCommunity);
+  const community = new Community(ctx.users);
+  ctx.resetters.push(() => community.reset());
+  ctx.peers.add('connection', (a, b) => community.connected(a, b));
   const r = ctx.router;
   const reply = (uid: string): DevResponse => ({
-    body: { success: true, connections: connectionsOf(uid, ctx.origin) },
+    body: { success: true, connections: community.connectionsOf(uid, ctx.origin) },
   });
 
   r.get(KRN + 'user/connections/', (req) => {
@@ -125,16 +141,11 @@ export function register(ctx: DevContext): void {
       throw badRequest(`The field "message" must be a text of at most ${MAX_MESSAGE} characters.`, 'invalid_field');
     }
     if (other === uid) throw badRequest('You cannot connect with yourself.', 'invalid_field');
-    if (!member(other)) throw notFound('No such member.');
-    const existing = state.connections.find(
-      (c) =>
-        c.status !== 'rejected' &&
-        ((c.initiated_by === uid && c.requested_user_id === other) ||
-          (c.initiated_by === other && c.requested_user_id === uid)),
-    );
-    if (existing) throw new HttpError(409, 'conflict', 'A connection with this member already exists.');
-    state.connections.push({
-      id: state.nextConnectionId++,
+    if (!community.member(other)) throw notFound('No such member.');
+    if (community.connected(uid, other))
+      throw new HttpError(409, 'conflict', 'A connection with this member already exists.');
+    community.state.connections.push({
+      id: community.state.nextConnectionId++,
       status: 'pending',
       initiated_by: uid,
       requested_user_id: other,
@@ -145,7 +156,7 @@ export function register(ctx: DevContext): void {
 
   r.put(KRN + 'community/connection/:id', (req) => {
     const { uid } = requireAccount(req);
-    const connection = connectionById(req.params['id'], uid);
+    const connection = community.connectionById(req.params['id'], uid);
     const status = field(req.body, 'status');
     if (!STATUSES.has(status))
       throw badRequest('The field "status" must be "accepted" or "rejected".', 'invalid_field');
@@ -162,8 +173,8 @@ export function register(ctx: DevContext): void {
 
   r.delete(KRN + 'community/connection/:id', (req) => {
     const { uid } = requireAccount(req);
-    const connection = connectionById(req.params['id'], uid);
-    state.connections = state.connections.filter((c) => c !== connection);
+    const connection = community.connectionById(req.params['id'], uid);
+    community.state.connections = community.state.connections.filter((c) => c !== connection);
     return reply(uid);
   });
 
@@ -175,8 +186,8 @@ export function register(ctx: DevContext): void {
   r.get(KRN + 'community/user/:id/skills', (req) => {
     requireAccount(req);
     const id = memberId(req.params['id'], 'id');
-    if (!member(id)) throw notFound('No such member.');
-    return { body: { success: true, skills: skillsOf(id) } };
+    if (!community.member(id)) throw notFound('No such member.');
+    return { body: { success: true, skills: community.skillsOf(id) } };
   });
 
   r.put(KRN + 'community/user/skills', (req: DevRequest) => {
@@ -191,8 +202,8 @@ export function register(ctx: DevContext): void {
         throw badRequest('Notes must be a short text.', 'invalid_field');
       return { skill_id: skill.id, title: skill.title, notes };
     });
-    state.userSkills[uid] = chosen;
-    return { body: { success: true, skills: skillsOf(uid) } };
+    community.state.userSkills[uid] = chosen;
+    return { body: { success: true, skills: community.skillsOf(uid) } };
   });
 
   r.get(KRN + 'community/showcases', (req) => {

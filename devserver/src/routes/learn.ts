@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
-import { getDocumentStore } from '../docstore/hub';
 import { badRequest, DevRequest, field, forbidden, HttpError, notFound } from '../http';
-import { findUserById } from '../users';
+import { perServer } from '../per-server';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -55,10 +54,7 @@ interface LearnState {
   flagged: Set<string>;
 }
 
-let origin = '';
-let state: LearnState = freshState();
-
-function freshState(): LearnState {
+function freshState(origin: string): LearnState {
   const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}/media/`));
   return {
     fixtures,
@@ -70,11 +66,13 @@ function freshState(): LearnState {
   };
 }
 
-function statsOf(uid: string) {
+const learnState = perServer((ctx) => freshState(ctx.origin));
+
+function statsOf(state: LearnState, uid: string) {
   return (state.stats[uid] ??= { videos: [], lessons: [], courses: [] });
 }
 
-function notesOf(uid: string): Note[] {
+function notesOf(state: LearnState, uid: string): Note[] {
   return (state.notes[uid] ??= []);
 }
 
@@ -91,7 +89,7 @@ function idOf(value: unknown, name: string): number {
   return n;
 }
 
-function knownVideo(id: number): any {
+function knownVideo(state: LearnState, id: number): any {
   const video = state.fixtures.videos.find((v: any) => v.id === id);
   if (!video) throw notFound('No such video.');
   return video;
@@ -105,11 +103,12 @@ function ownUser(req: DevRequest, body: Record<string, any>): string {
 }
 
 function saveVideoStat(req: DevRequest) {
+  const state = learnState(req.ctx);
   const body = object(req.body);
   const uid = ownUser(req, body);
   const videoId = idOf(body['video_id'], 'video_id');
-  const video = knownVideo(videoId);
-  const stats = statsOf(uid);
+  const video = knownVideo(state, videoId);
+  const stats = statsOf(state, uid);
   let stat = stats.videos.find((s) => s.video_id === videoId);
   if (!stat) {
     stat = { video_id: videoId, watched: 0, marked_done: false, saved: false, last_watched: null };
@@ -134,6 +133,7 @@ function saveVideoStat(req: DevRequest) {
 }
 
 function saveGroupStat(req: DevRequest) {
+  const state = learnState(req.ctx);
   const body = object(req.body);
   const uid = ownUser(req, body);
   const groupId = idOf(req.params['id'] ?? body['learn_group_id'], 'learn_group_id');
@@ -143,7 +143,7 @@ function saveGroupStat(req: DevRequest) {
   const isLesson = state.fixtures.lessons.some((l: any) => l.id === groupId);
   const isCourse = state.fixtures.courses.some((c: any) => c.id === groupId);
   if (!isLesson && !isCourse) throw notFound('No such lesson or course.');
-  const stats = statsOf(uid);
+  const stats = statsOf(state, uid);
   const list = isLesson ? stats.lessons : stats.courses;
   let stat = list.find((s) => s.learn_group_id === groupId);
   if (!stat) {
@@ -163,17 +163,17 @@ function noteText(body: Record<string, any>): string {
   return text;
 }
 
-function findNote(uid: string, idText: string): Note {
+function findNote(state: LearnState, uid: string, idText: string): Note {
   const id = idOf(idText, 'id');
-  const note = notesOf(uid).find((n) => n.id === id);
+  const note = notesOf(state, uid).find((n) => n.id === id);
   if (!note) throw notFound('No such note.');
   return note;
 }
 
 /** A comment of a video thread, or a community post, as the store holds it. */
-function storedComment(commentKey: string, videoKey?: string): Record<string, any> | undefined {
+function storedComment(ctx: DevContext, commentKey: string, videoKey?: string): Record<string, any> | undefined {
   const path = videoKey ? `video_comments/${videoKey}/comments/${commentKey}` : `community_posts/${commentKey}`;
-  const doc = getDocumentStore().get(path);
+  const doc = ctx.docstore.tree.get(path);
   return doc ? (doc.data as Record<string, any>) : undefined;
 }
 
@@ -195,13 +195,13 @@ function notifyReply(req: DevRequest) {
   const commentKey = keyField(body, 'commentKey', true)!;
   const videoKey = keyField(body, 'videoKey', true)!;
   const replyToKey = keyField(body, 'replyToKey', true)!;
-  const reply = storedComment(commentKey, videoKey);
-  const answered = storedComment(replyToKey, videoKey);
+  const reply = storedComment(req.ctx, commentKey, videoKey);
+  const answered = storedComment(req.ctx, replyToKey, videoKey);
   if (!reply || !answered) throw notFound('No such comment.');
   if (String(reply['author']?.['id']) !== uid) throw forbidden('Only the writer of a reply can announce it.');
-  const recipient = findUserById(String(answered['author']?.['id'] ?? ''));
+  const recipient = req.ctx.users.byId(String(answered['author']?.['id'] ?? ''));
   if (!recipient || String(recipient.id) === uid) return { body: { success: true, sent: false } };
-  const video = getDocumentStore().get(`video_comments/${videoKey}`)?.data as Record<string, any> | undefined;
+  const video = req.ctx.docstore.tree.get(`video_comments/${videoKey}`)?.data as Record<string, any> | undefined;
   const notice: SentNotice = {
     path: 'notify_comment_reply',
     to: recipient.email,
@@ -210,7 +210,7 @@ function notifyReply(req: DevRequest) {
     commentKey,
     requestedBy: uid,
   };
-  state.outbox.push(notice);
+  learnState(req.ctx).outbox.push(notice);
   return { body: { success: true, sent: true } };
 }
 
@@ -219,8 +219,9 @@ function notifyFlag(req: DevRequest) {
   const body = object(req.body);
   const commentKey = keyField(body, 'commentKey', true)!;
   const videoKey = keyField(body, 'videoKey', false);
-  const comment = storedComment(commentKey, videoKey);
+  const comment = storedComment(req.ctx, commentKey, videoKey);
   if (!comment) throw notFound('No such comment.');
+  const state = learnState(req.ctx);
   const once = `${videoKey ?? 'post'}/${commentKey}/${uid}`;
   if (state.flagged.has(once)) return { body: { success: true, sent: false } };
   state.flagged.add(once);
@@ -237,105 +238,86 @@ function notifyFlag(req: DevRequest) {
 }
 
 export function register(ctx: DevContext): void {
-  ctx.resetters.push(() => {
-    origin = ctx.origin;
-    state = freshState();
-  });
-  const ready = () => {
-    if (origin !== ctx.origin) {
-      origin = ctx.origin;
-      state = freshState();
-    }
-  };
+  ctx.resetters.push(() => learnState.reset(ctx));
+  const state = () => learnState(ctx);
   const r = ctx.router;
 
   r.get(KRN + 'content/learn-data/', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    const f = state.fixtures;
+    const f = state().fixtures;
     return {
       body: {
         videos: structuredClone(f.videos),
         lessons: structuredClone(f.lessons),
         courses: structuredClone(f.courses),
         folders: structuredClone(f.folders),
-        video_notes: structuredClone(notesOf(uid)),
-        user_stats: structuredClone(statsOf(uid)),
+        video_notes: structuredClone(notesOf(state(), uid)),
+        user_stats: structuredClone(statsOf(state(), uid)),
       },
     };
   });
 
   r.put(KRN + 'content/user-video-stats/', (req) => {
-    ready();
     return saveVideoStat(req);
   });
   r.post(KRN + 'admin/content/learn/group/:id', (req) => {
-    ready();
     return saveGroupStat(req);
   });
   r.post(API + 'content/save_user_learn_group_data/', (req) => {
-    ready();
     return saveGroupStat(req);
   });
 
   r.get(KRN + 'content/learn/item/:id', (req) => {
-    ready();
     requireAccount(req);
-    return { body: { item: structuredClone(knownVideo(idOf(req.params['id'], 'id'))) } };
+    return { body: { item: structuredClone(knownVideo(state(), idOf(req.params['id'], 'id'))) } };
   });
 
   r.get(KRN + 'content/video/note', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    return { body: { video_notes: structuredClone(notesOf(uid)) } };
+    return { body: { video_notes: structuredClone(notesOf(state(), uid)) } };
   });
   r.post(KRN + 'content/video/note', (req) => {
-    ready();
     const { uid } = requireAccount(req);
     const body = object(req.body);
     const videoId = idOf(body['video_id'], 'video_id');
-    knownVideo(videoId);
+    knownVideo(state(), videoId);
     const stamp = body['video_timestamp'] ?? 0;
     if (typeof stamp !== 'number' || !Number.isFinite(stamp) || stamp < 0)
       throw badRequest('The field "video_timestamp" must be a number of seconds.', 'invalid_field');
     const note: Note = {
-      id: state.nextNoteId++,
+      id: state().nextNoteId++,
       video_id: videoId,
       text: noteText(body),
       video_timestamp: Math.floor(stamp),
       created: Math.floor(Date.now() / 1000),
     };
-    notesOf(uid).push(note);
+    notesOf(state(), uid).push(note);
     return { body: { video_note: structuredClone(note) } };
   });
   r.put(KRN + 'content/video/note/:id', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    const note = findNote(uid, req.params['id']);
+    const note = findNote(state(), uid, req.params['id']);
     note.text = noteText(object(req.body));
     return { body: { success: true, video_note: structuredClone(note) } };
   });
   r.delete(KRN + 'content/video/note/:id', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    const note = findNote(uid, req.params['id']);
-    state.notes[uid] = notesOf(uid).filter((n) => n !== note);
+    const note = findNote(state(), uid, req.params['id']);
+    state().notes[uid] = notesOf(state(), uid).filter((n) => n !== note);
     return { body: { success: true } };
   });
 
   r.post(API + 'users/notify_comment_reply', (req) => {
-    ready();
     return notifyReply(req);
   });
   r.post(API + 'users/notify_flagged_comment', (req) => {
-    ready();
     return notifyFlag(req);
   });
 
   // ---- test controls ----
-  r.get('/__devserver/emails', () => ({ body: state.outbox }));
-  r.get('/__devserver/learn/stats/:uid', (req) => {
+  ctx.control('GET', '/__devserver/emails', () => ({ body: state().outbox }));
+  ctx.control('GET', '/__devserver/learn/stats/:uid', (req) => {
     if (!/^[0-9]{1,12}$/.test(req.params['uid'])) throw new HttpError(400, 'bad_request', 'A user id is required.');
-    return { body: structuredClone(statsOf(req.params['uid'])) };
+    return { body: structuredClone(statsOf(state(), req.params['uid'])) };
   });
 }

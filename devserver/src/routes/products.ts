@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoRecording } from '../recording';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, DevResponse, field, HttpError, notFound } from '../http';
+import { badRequest, DevResponse, field, notFound } from '../http';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -12,45 +13,47 @@ const fixtureText = readFileSync(join(here, '..', '..', 'fixtures', 'products.js
 const KRN = '/krn/';
 const API = '/api/publicapi/';
 const MEDIA = '/media/';
-const SAFE_NAME = /^[A-Za-z0-9._-]{1,100}$/;
 const PURCHASE_DATE = /^(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])\/[0-9]{4}$/;
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', pdf: 'application/pdf', wav: 'audio/wav' };
 
 interface ProductsState {
   fixtures: any;
   lists: Record<string, any[]>;
-  /** Path to the number of requests still to fail, set through POST /__devserver/fail. */
-  failures: Map<string, { remaining: number; status: number }>;
   nextAsset: number;
 }
 
-let origin = '';
-let state: ProductsState = freshState();
-
-function freshState(): ProductsState {
+function freshState(origin: string): ProductsState {
   // The fixture names the media host as "{media}", which is only known once the server listens.
   const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}${MEDIA}`));
-  return { fixtures, lists: fixtures.lists, failures: new Map(), nextAsset: 1 };
+  return { fixtures, lists: fixtures.lists, nextAsset: 1 };
 }
 
-export function resetProducts(): void {
-  state = freshState();
+/** The products of one stand-in, built once its address is known. */
+class ProductStore {
+  private builtFor = '';
+  private current: ProductsState | undefined;
+
+  constructor(private readonly ctx: DevContext) {}
+
+  get state(): ProductsState {
+    if (!this.current || this.builtFor !== this.ctx.origin) this.reset();
+    return this.current!;
+  }
+
+  get origin(): string {
+    return this.ctx.origin;
+  }
+
+  reset(): void {
+    this.builtFor = this.ctx.origin;
+    this.current = freshState(this.ctx.origin);
+  }
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-/** Answers 500 while a test has asked this path to fail. */
-function maybeFail(req: DevRequest): void {
-  const failure = state.failures.get(req.path);
-  if (!failure || failure.remaining <= 0) return;
-  failure.remaining--;
-  // The maker's API puts its readable text in `error`, which is what the app shows first.
-  const text = 'The product service is unavailable. Try again later.';
-  throw new HttpError(failure.status, text, text);
-}
-
-function listOf(uid: string): any[] {
-  return (state.lists[uid] ??= []);
+function listOf(store: ProductStore, uid: string): any[] {
+  return (store.state.lists[uid] ??= []);
 }
 
 function idParam(value: string | undefined | null, name = 'id'): number {
@@ -59,7 +62,7 @@ function idParam(value: string | undefined | null, name = 'id'): number {
 }
 
 /** A big made-up list for the speed check of the products tab. */
-function bulkList(count: number): any[] {
+function bulkList(origin: string, count: number): any[] {
   const categories = ['software', 'hardware', 'extension'];
   return Array.from({ length: count }, (_, i) => {
     const day = new Date(Date.UTC(2015, 0, 1) + ((i * 7919) % 3650) * 86400000).toISOString();
@@ -79,10 +82,17 @@ function bulkList(count: number): any[] {
 }
 
 /** Adds a catalogue product to the account and answers as "product/register" does. */
-function registerFor(uid: string, productId: number, type: 'software' | 'hardware', assetId?: string): DevResponse {
+function registerFor(
+  store: ProductStore,
+  uid: string,
+  productId: number,
+  type: 'software' | 'hardware',
+  assetId?: string,
+): DevResponse {
+  const { state } = store;
   const product = state.fixtures.catalogue.find((p: any) => p.id === productId);
   if (!product) throw notFound('No such product.');
-  const list = listOf(uid);
+  const list = listOf(store, uid);
   const held = list.find((p) => p.id === productId);
   const id = assetId ?? `LIC-${productId}-${state.nextAsset++}`;
   if (held) {
@@ -93,11 +103,26 @@ function registerFor(uid: string, productId: number, type: 'software' | 'hardwar
   return { body: type === 'hardware' ? { result: 'success', assetId: id } : { result: 'success', licenseId: id } };
 }
 
+/** A file name as the media host takes it: any ordinary characters, nothing that changes the path. */
+function mediaName(segment: string): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    throw notFound();
+  }
+  if (!name || name.length > 255 || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw notFound();
+  return name;
+}
+
+let sample: Buffer | undefined;
+const sampleBytes = () => (sample ??= demoRecording(SAMPLE_SECONDS));
+const SAMPLE_SECONDS = 20;
+
 function media(path: string): DevResponse {
   const parts = path.slice(MEDIA.length).split('/');
-  const name = parts.at(-1) ?? '';
-  if (!SAFE_NAME.test(name) || name.startsWith('.')) throw notFound();
-  const ext = name.split('.').pop()!.toLowerCase();
+  const name = mediaName(parts.at(-1) ?? '');
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
   const type = MEDIA_TYPES[ext];
   if (!type) throw notFound();
   let file: string;
@@ -105,7 +130,8 @@ function media(path: string): DevResponse {
   else if (parts.length === 2 && parts[0] === 'docs' && ext === 'pdf')
     file = join(filesDir, 'products', 'docs', 'document.pdf');
   else if (parts.length === 3 && parts[0] === 'uploads' && parts[1] === 'products' && ext === 'wav') {
-    file = join(filesDir, 'samples', 'tone.wav');
+    // A sample long enough to hear: the demo tune, made by code.
+    return { headers: { 'Content-Type': type }, body: sampleBytes() };
   } else throw notFound();
   try {
     return { headers: { 'Content-Type': type }, body: readFileSync(file) };
@@ -115,75 +141,57 @@ function media(path: string): DevResponse {
 }
 
 export function register(ctx: DevContext): void {
-  ctx.resetters.push(() => {
-    origin = ctx.origin;
-    resetProducts();
-  });
+  const store = new ProductStore(ctx);
+  ctx.resetters.push(() => store.reset());
   const r = ctx.router;
-  const ready = () => {
-    // The origin is only known after listen; rebuild the fixtures once it is.
-    if (origin !== ctx.origin) {
-      origin = ctx.origin;
-      resetProducts();
-    }
-  };
 
   r.get(KRN + 'product/list/all', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    maybeFail(req);
-    return { body: { products: clone(listOf(uid)), categories: clone(state.fixtures.categories) } };
+    return { body: { products: clone(listOf(store, uid)), categories: clone(store.state.fixtures.categories) } };
   });
 
   r.get(KRN + 'product/categories', (req) => {
-    ready();
     requireAccount(req);
-    return { body: { categories: clone(state.fixtures.categories) } };
+    return { body: { categories: clone(store.state.fixtures.categories) } };
   });
 
   r.get(KRN + 'product/detail/:id', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    maybeFail(req);
     const id = idParam(req.params['id']);
-    if (!listOf(uid).some((p) => p.id === id)) throw notFound('This product is not registered to your account.');
+    if (!listOf(store, uid).some((p) => p.id === id)) throw notFound('This product is not registered to your account.');
     const version = req.query.get('version');
     if (version !== null && !/^[0-9A-Za-z.-]{1,20}$/.test(version)) throw badRequest('The version is not valid.');
-    const snapshot = state.fixtures.snapshots[String(id)] ?? { videos: [] };
+    const snapshot = store.state.fixtures.snapshots[String(id)] ?? { videos: [] };
     return { body: clone(snapshot) };
   });
 
   r.get(KRN + 'product/previous-versions', (req) => {
-    ready();
     requireAccount(req);
     const id = idParam(req.query.get('productId'), 'productId');
     const scheme = req.query.get('licenseScheme');
     if (!scheme) throw badRequest('The licenseScheme is required.', 'missing_field');
-    return { body: { data: clone(state.fixtures.previousVersions[String(id)] ?? []) } };
+    return { body: { data: clone(store.state.fixtures.previousVersions[String(id)] ?? []) } };
   });
 
   r.get(KRN + 'product/downloads/:id', (req) => {
-    ready();
     const { uid } = requireAccount(req);
     const id = idParam(req.params['id']);
-    if (!listOf(uid).some((p) => p.id === id)) throw notFound('This product is not registered to your account.');
-    return { body: { data: clone(state.fixtures.snapshots[String(id)]?.downloads ?? {}) } };
+    if (!listOf(store, uid).some((p) => p.id === id)) throw notFound('This product is not registered to your account.');
+    return { body: { data: clone(store.state.fixtures.snapshots[String(id)]?.downloads ?? {}) } };
   });
 
   r.post(KRN + 'product/register', (req) => {
-    ready();
     const { uid } = requireAccount(req);
-    maybeFail(req);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))
       throw badRequest('The request body must be a JSON object.');
     const type = field<string>(body, 'type');
-    const reg = state.fixtures.registration;
+    const reg = store.state.fixtures.registration;
     if (type === 'software') {
       const key = field<string>(body, 'productkey').trim();
       const productId = reg.keys[key];
       if (!productId) return { body: { result: 'error', message_plain: 'This product key is not valid.' } };
-      return registerFor(uid, productId, 'software');
+      return registerFor(store, uid, productId, 'software');
     }
     if (type === 'hardware') {
       const serial = field<string>(body, 'serial_number').trim();
@@ -195,16 +203,15 @@ export function register(ctx: DevContext): void {
       const productId = reg.serials[serial];
       if (!productId)
         return { body: { result: 'error', message_plain: 'We could not find a product with this serial number.' } };
-      return registerFor(uid, productId, 'hardware', assetId);
+      return registerFor(store, uid, productId, 'hardware', assetId);
     }
     throw badRequest('The type must be "software" or "hardware".', 'invalid_field');
   });
 
   r.post(KRN + 'product/deregister/:id', (req) => {
-    ready();
     const { uid } = requireAccount(req);
     const id = idParam(req.params['id']);
-    const list = listOf(uid);
+    const list = listOf(store, uid);
     const index = list.findIndex((p) => p.id === id && p.categoryId === 'hardware');
     if (index < 0) throw notFound('No such hardware product on your account.');
     list.splice(index, 1);
@@ -212,35 +219,31 @@ export function register(ctx: DevContext): void {
   });
 
   r.get(KRN + 'product/rss_feed', (req) => {
-    ready();
     requireAccount(req);
     const language = req.query.get('language');
     if (language !== 'en' && language !== 'de') throw badRequest('The language must be "en" or "de".', 'invalid_field');
-    return { body: clone(state.fixtures.news) };
+    return { body: clone(store.state.fixtures.news) };
   });
 
   r.get(KRN + 'product/search', (req) => {
-    ready();
     const { uid } = requireAccount(req);
     const searchField = req.query.get('searchField') ?? 'title';
     if (!['title', 'stringId'].includes(searchField)) throw badRequest('Unknown search field.', 'invalid_field');
     const query = (req.query.get('query') ?? '').toLowerCase();
     const limit = Math.min(50, Math.max(1, Number(req.query.get('limit')) || 5));
-    const hits = [...listOf(uid), ...state.fixtures.catalogue]
+    const hits = [...listOf(store, uid), ...store.state.fixtures.catalogue]
       .filter((p) => String(p[searchField]).toLowerCase().includes(query))
       .slice(0, limit);
     return { body: { data: clone(hits) } };
   });
 
   r.get(API + 'products/search/:text', (req) => {
-    ready();
     const { uid } = requireAccount(req);
     const text = req.params['text'].toLowerCase();
-    return { body: { data: clone(listOf(uid).filter((p) => p.title.toLowerCase().includes(text))) } };
+    return { body: { data: clone(listOf(store, uid).filter((p) => p.title.toLowerCase().includes(text))) } };
   });
 
   r.get(API + 'users/shop_new_noteworthy', (req) => {
-    ready();
     requireAccount(req);
     return { body: { data: [] } };
   });
@@ -249,23 +252,11 @@ export function register(ctx: DevContext): void {
 
   // ---- test controls ----
 
-  r.post('/__devserver/fail', (req) => {
-    const path = field<string>(req.body, 'path');
-    const count = req.body?.count === undefined ? 1 : field<number>(req.body, 'count', 'number');
-    const status = req.body?.status === undefined ? 500 : field<number>(req.body, 'status', 'number');
-    if (!path.startsWith('/') || !Number.isInteger(count) || count < 0 || status < 400 || status > 599) {
-      throw badRequest('Give a path starting with "/", a count of 0 or more and a status from 400 to 599.');
-    }
-    state.failures.set(path, { remaining: count, status });
-    return { status: 204 };
-  });
-
-  r.post('/__devserver/products/bulk', (req) => {
-    ready();
+  ctx.control('POST', '/__devserver/products/bulk', (req) => {
     const count = field<number>(req.body, 'count', 'number');
     const uid = req.body?.uid === undefined ? '1001' : String(req.body.uid);
     if (!Number.isInteger(count) || count < 0 || count > 20000) throw badRequest('The count must be 0 to 20000.');
-    state.lists[uid] = bulkList(count);
+    store.state.lists[uid] = bulkList(store.origin, count);
     return { status: 204 };
   });
 }

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { DevContext } from '../context';
-import { deliverToUser, getDocumentStore } from '../docstore/hub';
-import { findUserById } from '../users';
 import { badRequest, DevRequest, DevResponse } from '../http';
 
 export const CLIENTS = ['rollup', 'mobile', 'email', 'email_if_no_push'] as const;
@@ -43,6 +41,8 @@ export interface RecordedNotification {
   pushedTo: string[];
   /** Distinct recipients whose notification centre got the entry. */
   rolledUpTo: string[];
+  /** Recipients the sender shares nothing with: nothing was delivered to them. */
+  refused: string[];
 }
 
 export type Deliver = (uid: string, message: PushMessage) => unknown;
@@ -133,14 +133,22 @@ export class NotificationOutbox {
     private readonly rollUp: RollUp = () => false,
   ) {}
 
-  send(senderId: string, request: NotificationRequest): RecordedNotification {
+  /** Delivers to the recipients `reachable` allows; the others get nothing and are recorded as refused. */
+  send(
+    senderId: string,
+    request: NotificationRequest,
+    reachable: (uid: string) => boolean = () => true,
+  ): RecordedNotification {
     const pushedTo: string[] = [];
     const rolledUpTo: string[] = [];
+    const recipients = [...new Set(request.user_ids)];
+    const allowed = recipients.filter((uid) => reachable(uid));
+    const refused = recipients.filter((uid) => !allowed.includes(uid));
     if (request.clients.includes('rollup')) {
       const { title, body, photo, topics, url, button, type, payload } = request.notification;
       const entry = { title, body, photo, topics, url, button, type, payload, created: new Date() };
       const fields = Object.fromEntries(Object.entries(entry).filter(([, v]) => v !== undefined));
-      for (const uid of new Set(request.user_ids)) {
+      for (const uid of allowed) {
         try {
           if (this.rollUp(uid, fields)) rolledUpTo.push(uid);
         } catch (err) {
@@ -150,7 +158,7 @@ export class NotificationOutbox {
     }
     if (request.clients.some((c) => PUSH_CLIENTS.has(c))) {
       const message = pushMessageFor(request, senderId);
-      for (const uid of new Set(request.user_ids)) {
+      for (const uid of allowed) {
         try {
           this.deliver(uid, message);
           pushedTo.push(uid);
@@ -167,6 +175,7 @@ export class NotificationOutbox {
       request,
       pushedTo,
       rolledUpTo,
+      refused,
     };
     this.sent.push(entry);
     return entry;
@@ -179,19 +188,23 @@ export class NotificationOutbox {
 }
 
 export function register(ctx: DevContext): void {
-  const outbox = new NotificationOutbox(deliverToUser, (uid, entry) => {
-    // Unknown ids are dropped, as the real service would.
-    if (!findUserById(uid)) return false;
-    const id = randomBytes(15).toString('base64url').slice(0, 20);
-    getDocumentStore().setDoc(`user_profiles/${uid}/notifications/${id}`, entry);
-    return true;
-  });
+  const outbox = new NotificationOutbox(
+    (uid, message) => ctx.docstore.deliverToUser(uid, message),
+    (uid, entry) => {
+      // Unknown ids are dropped, as the real service would.
+      if (!ctx.users.byId(uid)) return false;
+      const id = randomBytes(15).toString('base64url').slice(0, 20);
+      ctx.docstore.tree.setDoc(`user_profiles/${uid}/notifications/${id}`, entry);
+      return true;
+    },
+  );
   ctx.router.post('/krn/user/send-notification', (req: DevRequest): DevResponse => {
-    const sender = requireUser(req);
+    const sender = String(requireUser(req).id);
     const request = parseNotificationRequest(req.body);
-    const entry = outbox.send(String(sender.id), request);
+    // A member can only reach people they share a workspace or a connection with.
+    const entry = outbox.send(sender, request, (uid) => ctx.peers.linked(sender, uid));
     return { body: { success: true, message: 'Notification sent.', id: entry.id } };
   });
-  ctx.router.get('/__devserver/notifications', () => ({ body: outbox.sent }));
+  ctx.control('GET', '/__devserver/notifications', () => ({ body: outbox.sent }));
   ctx.resetters.push(() => outbox.reset());
 }

@@ -1,19 +1,17 @@
-import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireUser } from '../auth';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
-import { addRecord, FileRecord, getFile, lookupWorkspace, putFile, resetFiles } from '../files';
+import { FileRecord } from '../files';
 
 /** Largest file the content hosts take in one PUT. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 /** How long a presigned address stays valid. */
 export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
 
-// A new secret every start: addresses handed out before a restart stop working, as they would expire anyway.
-const secret = randomBytes(32);
 const fixturesRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'files');
 const STORE = 'wasabi';
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -40,8 +38,8 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function sign(key: string, expires: number): string {
-  return createHmac('sha256', secret).update(`PUT\n${key}\n${expires}`).digest('hex');
+function sign(ctx: DevContext, key: string, expires: number): string {
+  return createHmac('sha256', ctx.files.uploadSecret).update(`PUT\n${key}\n${expires}`).digest('hex');
 }
 
 function encodeKey(key: string): string {
@@ -49,17 +47,17 @@ function encodeKey(key: string): string {
 }
 
 /** A presigned PUT address for an object key; a negative lifetime gives an expired one. */
-export function presign(origin: string, key: string, ttlSeconds = UPLOAD_URL_TTL_SECONDS): string {
+export function presign(ctx: DevContext, key: string, ttlSeconds = UPLOAD_URL_TTL_SECONDS): string {
   const expires = Math.floor(Date.now() / 1000) + ttlSeconds;
-  return `${origin}/upload/${encodeKey(key)}?expires=${expires}&signature=${sign(key, expires)}`;
+  return `${ctx.origin}/upload/${encodeKey(key)}?expires=${expires}&signature=${sign(ctx, key, expires)}`;
 }
 
-function validSignature(key: string, query: URLSearchParams): boolean {
+function validSignature(ctx: DevContext, key: string, query: URLSearchParams): boolean {
   const expires = Number(query.get('expires'));
   const given = query.get('signature') ?? '';
   if (!Number.isInteger(expires) || !/^[0-9a-f]{64}$/.test(given)) return false;
   if (expires < Math.floor(Date.now() / 1000)) return false;
-  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(sign(key, expires), 'hex'));
+  return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(sign(ctx, key, expires), 'hex'));
 }
 
 function optionalId(body: any, name: string): string | undefined {
@@ -118,7 +116,7 @@ function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
     }
   } else {
     const workspaceId = requiredId(body, 'workspace_id');
-    const workspace = lookupWorkspace(workspaceId);
+    const workspace = ctx.files.lookupWorkspace(workspaceId);
     if (workspace === undefined) throw notFound('No such workspace.');
     if (workspace && workspace.ownerId !== userId && !workspace.memberIds.includes(userId)) {
       throw forbidden('You are not a collaborator of this workspace.');
@@ -132,7 +130,7 @@ function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
   }
   if (typeof body.description === 'string') extra.description = body.description;
 
-  const record = addRecord({
+  const record = ctx.files.addRecord({
     filename,
     mimeType,
     extension,
@@ -148,19 +146,19 @@ function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
     key,
   });
   const { key: _key, ...sharedData } = record;
-  return { body: { data: { upload_url: presign(ctx.origin, key), shared_data: sharedData } } };
+  return { body: { data: { upload_url: presign(ctx, key), shared_data: sharedData } } };
 }
 
 function storeUpload(req: DevRequest): DevResponse {
   const key = req.params['key'];
-  if (!key || !validSignature(key, req.query)) {
+  if (!key || !validSignature(req.ctx, key, req.query)) {
     throw forbidden('The upload address is invalid or has expired.');
   }
   if (req.rawBody.length > MAX_UPLOAD_BYTES) {
     throw new HttpError(413, 'payload_too_large', 'The file is larger than 50 MB.');
   }
   const type = String(req.headers['content-type'] ?? '') || 'application/octet-stream';
-  putFile(key, Buffer.from(req.rawBody), type);
+  req.ctx.files.putFile(key, Buffer.from(req.rawBody), type);
   const etag = `"${createHash('md5').update(req.rawBody).digest('hex')}"`;
   return { status: 200, headers: { ETag: etag, 'Content-Type': 'text/plain' }, body: '' };
 }
@@ -192,7 +190,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 
 function serveContent(store: string, req: DevRequest): DevResponse {
   const path = req.params['path'] ?? '';
-  const stored = getFile(`${store}/${path}`) ?? fixtureFile(path);
+  const stored = req.ctx.files.getFile(`${store}/${path}`) ?? fixtureFile(path);
   if (!stored) throw notFound('No such file.');
   const size = stored.bytes.length;
   const headers: Record<string, string> = {
@@ -229,5 +227,5 @@ export function register(ctx: DevContext): void {
     ctx.router.get(`/content/${store}/*path`, handler);
     ctx.router.add('HEAD', `/content/${store}/*path`, handler);
   }
-  ctx.resetters.push(resetFiles);
+  ctx.resetters.push(() => ctx.files.reset());
 }

@@ -158,9 +158,6 @@ export class CommunityService {
     protected helper: HelperService,
     protected userService: UserService,
   ) {
-    const user = this.userService.user;
-    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
-
     this._memberSearch$
       .pipe(
         switchMap(({ query, limit }) =>

@@ -14,7 +14,7 @@ import { WindowService } from '../core/window/window.service';
 import { CommunityConnection, MemberProfile } from './community.models';
 import { CommunityService } from './community.service';
 import { LiveCommunityService } from './live-community.service';
-import { MemoryDocumentStore } from './testing/memory-document-store';
+import { MemoryDocumentStore } from '../core/platform/testing/memory-document-store';
 
 const ADA = { id: '1001', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@kavora.test', active_subscription: true };
 const LEE = { id: '1002', firstName: 'Lee', lastName: 'Park', email: 'lee@kavora.test' };

@@ -20,8 +20,11 @@ function unseenCount(snap: QuerySnapshot): number {
   return snap.docs.filter((doc) => doc.data()['seen'] !== true).length;
 }
 
-/** The phone's community service, bound to the hosted document store; the app's one community object. */
-@Injectable()
+/**
+ * The phone's community service, bound to the hosted document store; the app's one community
+ * object (the community pages also hand it out as `CommunityService`).
+ */
+@Injectable({ providedIn: 'root' })
 export class LiveCommunityService extends CommunityService implements OnDestroy {
   private readonly _binding: CommunityStoreBinding;
   private _notificationListener: { userId: string; subscription: Subscription } | undefined;

@@ -5,58 +5,30 @@ import { InjectionToken, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import { CommunityService } from '../community/community.service';
-import { AdminService } from '../portal-services/admin.service';
-import { CheckoutService } from '../portal-services/checkout.service';
-import { ProjectService } from '../portal-services/project.service';
-import { ProductService } from '../products/product.service';
-import { SupportService } from '../support/support.service';
-import { WorkspaceService } from '../workspaces/workspace.service';
-import { GAService } from './analytics/ga.service';
 import { CoreModule } from './core.module';
-import { EventBusService } from './event-bus/event-bus.service';
-import { HelperService } from './helper/helper.service';
 import { KvrCoreModule } from './kvr-core.module';
 import { LogService } from './log/log.service';
 import { CredentialStore } from './platform/credential-store';
-import { IonicOverlays } from './platform/ionic-overlays';
+import { Overlays } from './platform/overlays';
 import { SettingsStore } from './platform/settings-store';
 import { PlatformLanguage } from './platform-language';
 import { StorageService } from './storage/storage.service';
-import { UserService } from './user/user.service';
 import { DeviceStorageService } from './storage/device-storage.service';
 import { DeviceWindowService } from './window/device-window.service';
-import { WindowPlatformService, WindowService } from './window/window.service';
+import { WindowPlatformService } from './window/window.service';
 
 function token(provider: Provider): unknown {
   return typeof provider === 'function' ? provider : (provider as { provide: unknown }).provide;
 }
 
 describe('CoreModule', () => {
-  it('forRoot gives the core services, then the base path, then the extra providers', () => {
+  it('forRoot gives the core bindings, then the base path, then the extra providers', () => {
     const EXTRA = new InjectionToken<string>('extra');
     const extra = { provide: EXTRA, useValue: 'x' };
     const providers = CoreModule.forRoot([extra]).providers as Provider[];
 
-    expect(providers.map(token)).toEqual([
-      LogService,
-      WindowService,
-      StorageService,
-      UserService,
-      ProductService,
-      SupportService,
-      HelperService,
-      GAService,
-      ProjectService,
-      WorkspaceService,
-      EventBusService,
-      CommunityService,
-      CurrencyPipe,
-      CheckoutService,
-      AdminService,
-      APP_BASE_HREF,
-      EXTRA,
-    ]);
+    // Every service is provided in root by its class; only what has no class of its own is listed.
+    expect(providers.map(token)).toEqual([StorageService, CurrencyPipe, APP_BASE_HREF, EXTRA]);
     expect(providers.at(-2)).toEqual({ provide: APP_BASE_HREF, useValue: '/' });
     expect(providers.at(-1)).toBe(extra);
   });
@@ -90,7 +62,7 @@ describe('KvrCoreModule', () => {
         { provide: PlatformLanguage, useValue: 'de' },
         { provide: SettingsStore, useValue: {} },
         { provide: CredentialStore, useValue: {} },
-        { provide: IonicOverlays, useValue: {} },
+        { provide: Overlays, useValue: {} },
       ],
     });
   });

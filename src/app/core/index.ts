@@ -7,7 +7,6 @@ export { StorageService } from './storage/storage.service';
 export { StorageKeys } from './storage/storage-keys';
 export { UserService } from './user/user.service';
 export { HelperService } from './helper/helper.service';
-export { WorkspaceService } from '../workspaces/workspace.service';
 export { LogService } from './log/log.service';
 export { WindowService, WindowPlatformService } from './window/window.service';
 export { PlatformLanguage } from './platform-language';

@@ -2,8 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { NgModule, Optional, SkipSelf, inject } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
-import { LiveCommunityService } from '../community/live-community.service';
-import { HUB_COMMUNITY } from './app/app.models';
 import { CoreModule } from './core.module';
 import { AppFolderTranslateLoader } from './i18n/app-folder-translate-loader';
 import { ICON_FONT_CLASS_TABLE } from './icon-font/icon-font-table';
@@ -30,11 +28,6 @@ export function createTranslateLoader(http: HttpClient): AppFolderTranslateLoade
     ]),
   ],
   providers: [
-    // AppService, AppFlagService
-    LiveCommunityService,
-    { provide: HUB_COMMUNITY, useExisting: LiveCommunityService },
-    DeviceWindowService,
-    DeviceStorageService,
     {
       provide: ICON_FONT_CLASS_TABLE,
       useValue: () =>

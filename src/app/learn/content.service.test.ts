@@ -9,6 +9,7 @@ import { environment } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
 import { StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
+import { SessionState } from '../core/user/session-state';
 import { UserService } from '../core/user/user.service';
 import { ContentService } from './content.service';
 import { reply, video } from './testing/learn-fixtures';
@@ -180,6 +181,8 @@ describe('ContentService', () => {
     http.expectOne(`${KRN}content/learn-data/`).flush(data());
     service.getEducationData(false, true).subscribe();
     const late = http.expectOne(`${KRN}content/learn-data/`);
+    // What the user service does on sign-out: the session ends, then everyone hears of it.
+    TestBed.inject(SessionState).end();
     users.loggingOut$.next('finished');
     expect(service.educationDataStream$.value).toBeNull();
     expect(service.userLearnData.videos).toEqual({});

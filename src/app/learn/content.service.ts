@@ -8,6 +8,7 @@ import { environment, FeatureFlags } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
 import { HelperService } from '../core/helper/helper.service';
 import { UserService } from '../core/user/user.service';
+import { VideoCardState } from '../shell/ui/video-list-item/video-card-state';
 import {
   EducationData,
   LearnDataReply,
@@ -25,6 +26,7 @@ import {
 import { CommentNoticeRequest, noticeBody } from './comment-notice';
 import { ContentAdminCalls } from './content-admin';
 import { LearnDataState } from './learn-data';
+import { VideoCardLearnStateAdapter } from './video-card-learn-state';
 import { VideoHostClient } from './video-host.client';
 
 export { mimTypesByExtension, durationMap, levels } from './content-tables';
@@ -49,9 +51,6 @@ export class ContentService extends LearnDataState {
   readonly admin: ContentAdminCalls;
   readonly videoHost: VideoHostClient;
 
-  // Raised at every sign-out: a reply that belongs to an earlier session is dropped.
-  private _session = 0;
-
   constructor(
     private http: HttpClient,
     private helper: HelperService,
@@ -59,13 +58,14 @@ export class ContentService extends LearnDataState {
     private eventBus: EventBusService,
     private router: Router,
     videoHost: VideoHostClient,
+    cards: VideoCardState,
   ) {
     super(environment.velumoPlusBrandName);
-    const user = userService.user;
-    if (user) helper.userID = String(user.id);
     this.videoHost = videoHost;
     this.admin = new ContentAdminCalls(http, helper, () => this.useNew);
     userService.loggingOut$.subscribe(() => this.endSession());
+    // Video cards anywhere in the app show this account's progress, notes and library.
+    cards.source = new VideoCardLearnStateAdapter(this);
   }
 
   private get useNew(): boolean {
@@ -84,12 +84,10 @@ export class ContentService extends LearnDataState {
     return this.helper.getHttpOptions();
   }
 
-  /** Runs `work` on a reply only while the session that asked is still the current one. */
-  private sameSession<T>(work: (reply: T) => void): (reply: T) => void {
-    const session = this._session;
-    return (reply) => {
-      if (session === this._session) work(reply);
-    };
+  /** The signed-in account's id, for the statistics writes. */
+  currentUserId(): string | undefined {
+    const user = this.userService.user;
+    return user ? String(user.id) : undefined;
   }
 
   // ---- learn data ----
@@ -99,10 +97,11 @@ export class ContentService extends LearnDataState {
       const kept = admin ? this.rawAdminEducationData : this.rawEducationData;
       if (kept && !refresh) return of(this.publish(kept));
       const url = `${this.krn}content/learn-data/${admin ? '?admin=true' : ''}`;
-      const session = this._session;
       this.loadingEducationData = true;
       return this.http.get<LearnDataReply>(url, this.options()).pipe(
-        map((reply) => (session === this._session ? this.handleEducationData(reply, admin) : this.emptyData())),
+        // A reply that belongs to an earlier session is dropped.
+        this.helper.session.thisSession(),
+        map((reply) => this.handleEducationData(reply, admin)),
         finalize(() => (this.loadingEducationData = false)),
       );
     });
@@ -169,18 +168,20 @@ export class ContentService extends LearnDataState {
   }
 
   saveUserVideoData(stat: UserVideoStatWrite): Observable<UserStatsReply> {
-    return this.http
-      .put<UserStatsReply>(`${this.krn}content/user-video-stats/`, stat, this.options())
-      .pipe(tap(this.sameSession((reply) => this.applyStateWrite(reply))));
+    return this.http.put<UserStatsReply>(`${this.krn}content/user-video-stats/`, stat, this.options()).pipe(
+      this.helper.session.thisSession(),
+      tap((reply) => this.applyStateWrite(reply)),
+    );
   }
 
   saveUserLearnGroupData(groupId: LearnGroup['id'], stat: LearnGroupStatWrite): Observable<UserStatsReply> {
     const url = this.useNew
       ? `${this.krn}admin/content/learn/group/${groupId}`
       : `${this.api}content/save_user_learn_group_data/`;
-    return this.http
-      .post<UserStatsReply>(url, stat, this.options())
-      .pipe(tap(this.sameSession((reply) => this.applyStateWrite(reply))));
+    return this.http.post<UserStatsReply>(url, stat, this.options()).pipe(
+      this.helper.session.thisSession(),
+      tap((reply) => this.applyStateWrite(reply)),
+    );
   }
 
   private applyStateWrite(reply: UserStatsReply): void {
@@ -200,7 +201,8 @@ export class ContentService extends LearnDataState {
     const url = this.useNew ? `${this.krn}content/video/note` : `${this.api}content/video_notes/`;
     return this.http.get<{ video_notes?: VideoNote[] }>(url, this.options()).pipe(
       map((reply) => reply?.video_notes ?? []),
-      tap(this.sameSession((notes: VideoNote[]) => this.processVideoNoteData(notes))),
+      this.helper.session.thisSession(),
+      tap((notes: VideoNote[]) => this.processVideoNoteData(notes)),
     );
   }
 
@@ -334,7 +336,6 @@ export class ContentService extends LearnDataState {
 
   /** Forgets the signed-out account's learning state and notes; nothing of it may reach the next one. */
   private endSession(): void {
-    this._session++;
     this.dropRawReplies();
     this.userLearnData = emptyUserLearnData();
     this.myVideoNotesMap = {};

@@ -32,7 +32,7 @@ export function replaceCurrency(code: string, tables: CurrencyTables): string {
   return row ? row.to : code;
 }
 
-/** Shown amount of a provider price (rule 1). */
+/** Shown amount of a provider price: minor units / 100, or as they are in a no-decimal currency. */
 export function shownPriceAmount(
   price: Pick<ProviderPrice, 'unit_amount' | 'currency'>,
   tables: CurrencyTables,
@@ -41,20 +41,23 @@ export function shownPriceAmount(
   return isNoDecimalCurrency(price.currency, tables) ? minor : minor / 100;
 }
 
-/** Shown amount of a conversion result (rule 2). */
+/** Shown amount of a conversion result: whole units for no-decimal currencies, else 2 decimals. */
 export function shownConvertedAmount(resultFloat: number, currency: string, tables: CurrencyTables): number {
   const n = Number(resultFloat) || 0;
   return isNoDecimalCurrency(currency, tables) ? Math.trunc(n) : round2(n);
 }
 
-/** Amount sent to the provider in minor units (rule 3); "UGX" and "ISK" still take the × 100. */
+/**
+ * Amount sent to the provider in minor units: × 100, except in a no-decimal currency, which goes
+ * as it is; those the provider still counts in hundredths ("UGX", "ISK") take the × 100.
+ */
 export function providerUnitAmount(shown: number, currency: string | undefined, tables: CurrencyTables): number {
   const n = Number(shown) || 0;
   if (isNoDecimalCurrency(currency, tables) && !isDivisibleBy100(currency, tables)) return n;
   return Math.round(n * 100);
 }
 
-/** A discount the provider returns in minor units, as a shown amount (rule 4). */
+/** A discount the provider returns in minor units, as a shown amount (the inverse of the sent amount). */
 export function discountFromProvider(minor: number, currency: string | undefined, tables: CurrencyTables): number {
   const n = Number(minor) || 0;
   if (isNoDecimalCurrency(currency, tables) && !isDivisibleBy100(currency, tables)) return n;

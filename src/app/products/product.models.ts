@@ -1,4 +1,4 @@
-import type { VideoCardRecord } from '../learn/video-card.models';
+import type { VideoCardRecord } from '../shell/ui/video-list-item/video-card.models';
 
 /** One product registered to the account, as "product/list/all" answers it. */
 export interface RegisteredProduct {

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { LogService } from '../core/log/log.service';
+import { SessionState } from '../core/user/session-state';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { UserService } from '../core/user/user.service';
@@ -61,6 +62,8 @@ describe('ProductService', () => {
       ],
     });
     storage.setItem(StorageKeys.TOKEN, 'tok');
+    // The session takes the signed-in account's id from the stored record.
+    storage.setItem(StorageKeys.USER, user);
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ProductService);
   });
@@ -274,16 +277,21 @@ describe('ProductService', () => {
   });
 
   it('forgets the products at every sign-out, also a reply that arrives after one', () => {
+    // What the user service does on sign-out: the session ends, then everyone hears of it.
+    const signOut = () => {
+      TestBed.inject(SessionState).end();
+      loggingOut$.next('finished');
+    };
     for (let round = 0; round < 2; round++) {
       load([product(1)]);
-      loggingOut$.next('finished');
+      signOut();
       expect(service.products$.value).toBe(false);
       expect(service.getProduct(1)).toBeUndefined();
       expect(service.productsByAcquired).toEqual([]);
       expect(service.hasGottenProducts).toBe(false);
     }
     service.getProducts().subscribe();
-    loggingOut$.next('finished');
+    signOut();
     http.expectOne(KRN + 'product/list/all').flush({ products: [product(9)] });
     expect(service.getProduct(9)).toBeUndefined();
     expect(service.products$.value).toBe(false);

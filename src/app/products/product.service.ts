@@ -23,7 +23,8 @@ import {
   RegisteredProduct,
   RegistrationReply,
 } from './product.models';
-import { hashText, prodArraySorter } from './product-sorting';
+import { pinProductImage, ProductLookups } from './product-lookups';
+import { hashText, prodArraySorter, sortByAddedAndRelease } from './product-sorting';
 
 /** Delay before a list load that replaces a stored list which may be stale. */
 export const DELAYED_LOAD_MS = 2000;
@@ -54,23 +55,19 @@ export class ProductService {
   hasGottenProducts = false;
   isGettingProducts = false;
   simpleProductList: ProductListReply | undefined;
-  productMap: Record<string, RegisteredProduct> = {};
-  productsByProductID: Record<string, RegisteredProduct> = {};
-  productsByStringIDs: Record<string, RegisteredProduct> = {};
   productsByAcquired: RegisteredProduct[] = [];
   productsByReleaseDate: RegisteredProduct[] = [];
-  productsByErpIDs: Record<string, RegisteredProduct> = {};
-  productErpIDs: string[] = [];
   listProductDataMap: Record<string, RegisteredProduct> = {};
   productCategories: ProductCategory[] = [];
   productCategoryMap: Record<string, ProductCategory> = {};
   hasRecordingProducts = false;
   hasInstrumentProducts = false;
 
+  private readonly _lookups = new ProductLookups();
+  // The stored picture map as last read or written; only this service writes it.
+  private _imagesMap: ProductImagesMap | undefined;
   private _news: NewsFeedEntry[] | undefined;
   private _products: GroupedProductList | undefined;
-  // Raised at every sign-out; a reply to a request of an earlier session is not kept.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -82,8 +79,6 @@ export class ProductService {
     private userService: UserService,
     private ga: GAService,
   ) {
-    const user = this.userService.user;
-    if (user && user.id !== undefined && user.id !== null) this.helper.userID = String(user.id);
     this.userService.loggingOut$.subscribe(() => this.resetForSignOut());
   }
 
@@ -123,15 +118,54 @@ export class ProductService {
     return this.storage.getItem<ProductImagesMap>(StorageKeys.PRODUCTIMAGESMAP) ?? {};
   }
 
+  // The lookups of the last list (and, for `productMap`, of every list since sign-in). A load
+  // fills them when they are next read; a write replaces or changes what a reader sees.
+
+  /** Every product seen since sign-in, by id (a product that left the list stays findable). */
+  get productMap(): Record<string, RegisteredProduct> {
+    return this._lookups.productMap.get();
+  }
+  set productMap(map: Record<string, RegisteredProduct>) {
+    this._lookups.productMap.set(map);
+  }
+  get productsByProductID(): Record<string, RegisteredProduct> {
+    return this._lookups.productsByProductID.get();
+  }
+  set productsByProductID(map: Record<string, RegisteredProduct>) {
+    this._lookups.productsByProductID.set(map);
+  }
+  /** By `stringId`; a later entry replaces an earlier one. */
+  get productsByStringIDs(): Record<string, RegisteredProduct> {
+    return this._lookups.productsByStringIDs.get();
+  }
+  set productsByStringIDs(map: Record<string, RegisteredProduct>) {
+    this._lookups.productsByStringIDs.set(map);
+  }
+  /** By `navId`, the first entry that carries it. */
+  get productsByErpIDs(): Record<string, RegisteredProduct> {
+    return this._lookups.productsByErpIDs.get();
+  }
+  set productsByErpIDs(map: Record<string, RegisteredProduct>) {
+    this._lookups.productsByErpIDs.set(map);
+  }
+  /** The distinct `navId` values, in list order. */
+  get productErpIDs(): string[] {
+    return this._lookups.productErpIDs.get();
+  }
+  set productErpIDs(ids: string[]) {
+    this._lookups.productErpIDs.set(ids);
+  }
+
   // ---- the product list ----
 
   /** Loads the list, rebuilds the lookups, sorts it newest first and emits it on `products$`. */
   getProducts(..._ignored: unknown[]): Observable<ProductListReply> {
     return defer(() => {
-      const session = this._session;
       this.isGettingProducts = true;
       return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
-        map((reply) => (session === this._session ? this.processListReply(reply) : reply)),
+        // A reply to a request of an earlier session is not kept.
+        this.helper.session.thisSession(),
+        map((reply) => this.processListReply(reply)),
         // A failed load must not leave the list looking busy for good.
         finalize(() => (this.isGettingProducts = false)),
       );
@@ -158,58 +192,60 @@ export class ProductService {
     this.simpleProductList = reply;
     this.hasInstrumentProducts = list.some((p) => p && p.id > INSTRUMENT_ID_FLOOR);
     this.hasRecordingProducts = list.some((p) => p && p.id < INSTRUMENT_ID_FLOOR);
-    prodArraySorter(list);
+    const byRelease = sortByAddedAndRelease(list);
     this.hasGottenProducts = true;
-    this._handleProductData(list);
+    this._handleProductData(list, byRelease);
     this.products$.next(reply);
     return reply;
   }
 
-  /** Rebuilds the lookups from a flat list; a malformed entry stops the rebuild, not the load. */
-  _handleProductData(list: RegisteredProduct[] | null | undefined): RegisteredProduct[] | null | undefined {
+  /**
+   * Rebuilds the lookups from a flat list; a malformed entry stops the rebuild, not the load.
+   * `byRelease` is given when the list was just sorted newest first and this is its release order,
+   * so neither order is sorted twice.
+   */
+  _handleProductData(
+    list: RegisteredProduct[] | null | undefined,
+    byRelease?: RegisteredProduct[],
+  ): RegisteredProduct[] | null | undefined {
     if (!list) return list;
-    this.productsByAcquired = [];
     this.productsByReleaseDate = [];
-    this.productErpIDs = [];
-    this.productsByErpIDs = {};
-    this.productsByStringIDs = {};
-    this.productsByProductID = {};
-    const images = this.productImagesMap;
+    this._imagesMap ??= this.productImagesMap;
+    const images = this._imagesMap;
+    // Each entry's fields are read once, here, so an entry that cannot be read stops the
+    // rebuild at the same point for every lookup.
+    const entries: RegisteredProduct[] = [];
+    const ids: RegisteredProduct['id'][] = [];
+    const navIds: (string | null | undefined)[] = [];
+    const stringIds: string[] = [];
+    let pinned = false;
+    let complete = false;
     try {
       for (const entry of list) {
         if (!entry) continue;
-        this.pinImage(entry, images);
-        this.productMap[entry.id] = entry;
-        this.productsByProductID[entry.id] = entry;
-        this.productsByAcquired.push(entry);
-        this.productsByReleaseDate.push(entry);
-        if (entry.navId && !(entry.navId in this.productsByErpIDs)) {
-          this.productErpIDs.push(entry.navId);
-          this.productsByErpIDs[entry.navId] = entry;
-        }
-        this.productsByStringIDs[entry.stringId] = entry;
+        pinned = pinProductImage(entry, images) || pinned;
+        ids.push(entry.id);
+        entries.push(entry);
+        navIds.push(entry.navId);
+        stringIds.push(entry.stringId);
       }
+      complete = true;
     } catch (err) {
       this.log.error('A product entry could not be processed', err);
       this.products = undefined;
       this.productDataError$.next(true);
     }
-    this.storage.setItem(StorageKeys.PRODUCTIMAGESMAP, images);
-    prodArraySorter(this.productsByAcquired);
-    prodArraySorter(this.productsByReleaseDate, true);
-    return list;
-  }
-
-  /** The first picture address seen for a product id wins while the stored map lives. */
-  private pinImage(product: RegisteredProduct, images: ProductImagesMap): void {
-    if (typeof product.imageUrl === 'string')
-      product.imageUrl = product.imageUrl.replace('velumo_content', 'velumo-content');
-    const pinned = images[product.id];
-    if (pinned) {
-      if (pinned.url) product.imageUrl = String(pinned.url).replace('velumo_content', 'velumo-content');
+    this._lookups.fill(entries, ids, navIds, stringIds);
+    // The stored map only changes when a product's first picture was pinned.
+    if (pinned) this.storage.setItem(StorageKeys.PRODUCTIMAGESMAP, images);
+    if (complete && byRelease) {
+      this.productsByAcquired = entries;
+      this.productsByReleaseDate = byRelease.filter((entry) => !!entry);
     } else {
-      images[product.id] = { fileName: '', folder: 'pictures', id: product.id, url: product.imageUrl };
+      this.productsByAcquired = prodArraySorter([...entries]);
+      this.productsByReleaseDate = prodArraySorter([...entries], true);
     }
+    return list;
   }
 
   /** The stored list of the grouped form, processed into {software, extensions, hardware}. */
@@ -228,7 +264,7 @@ export class ProductService {
     for (const entry of entries) {
       const product = entry?.product;
       if (!product) continue;
-      this.pinImage(product, images);
+      pinProductImage(product, images);
       this.productMap[entry.id] = product;
       this.productsByStringIDs[product.stringId] = product;
       if (product.erpId && !(product.erpId in this.productsByErpIDs)) this.productsByErpIDs[product.erpId] = product;
@@ -470,7 +506,7 @@ export class ProductService {
 
   /** Nothing of one account's products may show for the next one, however often accounts switch. */
   private resetForSignOut(): void {
-    this._session++;
+    this._imagesMap = undefined;
     this.clearCache();
     this.productsByReleaseDate = [];
     this.listProductDataMap = {};

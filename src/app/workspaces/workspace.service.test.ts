@@ -474,12 +474,13 @@ describe('WorkspaceService', () => {
       await answer(service.getWorkspaces(), KRN + 'workspace/list/', { myworkspaces: [], mycollaborations: [] });
     });
 
-    it('does not fill the next account’s caches with a reply to a request sent before the sign-out', async () => {
-      const late = firstValueFrom(service.getWorkspaces(true));
+    it('drops a reply to a request sent before the sign-out instead of filling the next account’s caches', async () => {
+      const late: unknown[] = [];
+      service.getWorkspaces(true).subscribe((lists) => late.push(lists));
       const req = http.expectOne(KRN + 'workspace/list/');
       await signOut();
       req.flush(LIST);
-      expect(await late).toEqual({ workspaces: LIST.myworkspaces, collabs: LIST.mycollaborations });
+      expect(late).toEqual([]);
       expectCleared();
     });
   });

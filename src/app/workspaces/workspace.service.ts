@@ -65,8 +65,6 @@ export class WorkspaceService {
 
   private _workspacecollabs: WorkspaceListReply | undefined;
   private _cachedCollaborationInvites: CollaborationInvite[] | undefined;
-  // Counts sign-outs: a reply to a request sent before one must not fill the next account's caches.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -77,8 +75,6 @@ export class WorkspaceService {
     private helper: HelperService,
     private userService: UserService,
   ) {
-    const user = this.userService.user;
-    this.helper.userID = user ? String(user.id) : undefined;
     // Every sign-out, not only the first: the next account must never see this one's workspaces.
     this.userService.loggingOut$.subscribe(() => this.onSignedOut());
   }
@@ -137,7 +133,6 @@ export class WorkspaceService {
   }
 
   private onSignedOut(): void {
-    this._session++;
     this.clearCache();
     this.cachedCollaborationInvites = undefined;
     this.activeCollaborationInvites = [];
@@ -148,17 +143,9 @@ export class WorkspaceService {
     this.storage.removeItem(StorageKeys.WORKSPACEDETAILSMAP);
   }
 
-  /** Runs `effect` only while the account that sent the request is still signed in. */
+  /** Runs `effect` on replies of the session that sent the request; a reply of an earlier one is dropped. */
   private sameSession<T>(effect: (reply: T) => void): (source: Observable<T>) => Observable<T> {
-    return (source) =>
-      defer(() => {
-        const session = this._session;
-        return source.pipe(
-          tap((reply) => {
-            if (session === this._session) effect(reply);
-          }),
-        );
-      });
+    return (source) => source.pipe(this.helper.session.thisSession(), tap(effect));
   }
 
   /** Starts a request whose reply nobody waits for; its failure is only logged. */
@@ -173,10 +160,9 @@ export class WorkspaceService {
       const cached = refresh ? undefined : this.workspacecollabs;
       if (cached) return of(this.handleListReply(cached));
       if (refresh) this.storage.removeItem(StorageKeys.WORKSPACEDETAILSMAP);
-      const session = this._session;
       return this.http.get<WorkspaceListReply>(this.krn + 'workspace/list/', this.options).pipe(
+        this.helper.session.thisSession(),
         map((reply) => {
-          if (session !== this._session) return listsOf(reply);
           this.workspacecollabs = reply;
           return this.handleListReply(reply);
         }),
@@ -244,11 +230,10 @@ export class WorkspaceService {
         this.activeCollaborationInvites = cached;
         return of(cached);
       }
-      const session = this._session;
       return this.http.get<InvitesReply>(this.krn + 'workspace/invites/', this.options).pipe(
+        this.helper.session.thisSession(),
         map((reply): CollaborationInvite[] | false => {
           const invites = reply?.status === 'success' && Array.isArray(reply.invites) ? reply.invites : [];
-          if (session !== this._session) return invites.length ? invites : false;
           if (invites.length) {
             this.cachedCollaborationInvites = invites;
             this.activeCollaborationInvites = invites;

@@ -47,7 +47,7 @@ export interface StreamRecord {
 
 /** A row of the community channel table; the hub only needs the first one. */
 export interface HubChannel {
-  id: string;
+  id: string | number;
   string_id: string;
   title: string;
   [field: string]: any;
@@ -60,11 +60,14 @@ export interface HubCommunity {
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
 }
 
+/** Loads the community service; its code is fetched the first time someone asks. */
+export type HubCommunityLoader = () => Promise<HubCommunity>;
+
 /**
- * The community service as the hub reaches it; the core module maps it to the community
- * document-store service. Looked up when first needed, so start-up does not depend on it.
+ * The community service as the hub reaches it, provided by the community feature. The hub only
+ * asks for it when a member search runs, so start-up neither depends on it nor downloads it.
  */
-export const HUB_COMMUNITY = new InjectionToken<HubCommunity>('HubCommunity');
+export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
 
 /** The announcement modal's component type, provided by the UI kit. */
 export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');

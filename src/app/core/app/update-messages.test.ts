@@ -1,4 +1,4 @@
-import { KeyedRecord, updateMessages } from './update-messages';
+import { KeyedRecord, sameContent, updateMessages } from './update-messages';
 
 const msg = (key: string, message = key, extra: Record<string, unknown> = {}): KeyedRecord => ({
   key,
@@ -126,5 +126,86 @@ describe('updateMessages', () => {
     fresh.unshift(msg('new'));
     updateMessages(structuredClone(fresh), shown);
     expect(content(shown)).toEqual(content(fresh));
+  });
+
+  it('counts a change in a nested time, not only at the top', () => {
+    const shown: KeyedRecord[] = [];
+    updateMessages([msg('a', 'hi', { reply: { timestamp: 1 } })], shown);
+    const row = shown[0];
+    updateMessages([msg('a', 'hi', { reply: { timestamp: 2 } })], shown);
+    expect(shown[0]).not.toBe(row);
+  });
+});
+
+/** A time value as the hosted document store hands it out: a class with a JSON form. */
+class StoreTime {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+  toJSON() {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: 'time' };
+  }
+}
+
+const inherited = (fields: object, own: object) => Object.assign(Object.create(fields), own);
+
+describe('sameContent', () => {
+  // The comparison must agree with the JSON text of both records, place and time left out.
+  const pairs: [string, KeyedRecord, KeyedRecord][] = [
+    [
+      'equal nested records',
+      msg('a', 'x', { author: { id: 1, tags: ['a'] } }),
+      msg('a', 'x', { author: { id: 1, tags: ['a'] } }),
+    ],
+    ['a changed nested field', msg('a', 'x', { author: { id: 1 } }), msg('a', 'x', { author: { id: 2 } })],
+    ['nested fields in another order', msg('a', 'x', { p: { x: 1, y: 2 } }), msg('a', 'x', { p: { y: 2, x: 1 } })],
+    ['an undefined field and a missing one', msg('a', 'x', { extra: undefined }), msg('a', 'x')],
+    ['a function field and a missing one', msg('a', 'x', { f: () => 1 }), msg('a', 'x')],
+    ['undefined and null in a list', msg('a', 'x', { l: [undefined] }), msg('a', 'x', { l: [null] })],
+    ['NaN and null', msg('a', 'x', { n: NaN }), msg('a', 'x', { n: null })],
+    ['Infinity and NaN', msg('a', 'x', { n: Infinity }), msg('a', 'x', { n: NaN })],
+    ['-0 and 0', msg('a', 'x', { n: -0 }), msg('a', 'x', { n: 0 })],
+    ['1 and "1"', msg('a', 'x', { n: 1 }), msg('a', 'x', { n: '1' })],
+    ['a list and an object', msg('a', 'x', { l: [] }), msg('a', 'x', { l: {} })],
+    ['lists of other lengths', msg('a', 'x', { l: [1] }), msg('a', 'x', { l: [1, 2] })],
+    ['a date and its text', msg('a', 'x', { d: new Date(0) }), msg('a', 'x', { d: new Date(0).toISOString() })],
+    ['two equal store times', msg('a', 'x', { t: new StoreTime(5, 0) }), msg('a', 'x', { t: new StoreTime(5, 0) })],
+    ['two store times apart', msg('a', 'x', { t: new StoreTime(5, 0) }), msg('a', 'x', { t: new StoreTime(6, 0) })],
+    ['a boxed number and a number', msg('a', 'x', { n: Object(3) }), msg('a', 'x', { n: 3 })],
+    [
+      'inherited fields, which JSON leaves out',
+      inherited({ hidden: 1 }, msg('a', 'x')),
+      inherited({ hidden: 2 }, msg('a', 'x')),
+    ],
+    ['an object without a prototype', Object.assign(Object.create(null), msg('a', 'x')), msg('a', 'x')],
+    [
+      'only the place and time differ',
+      { ...msg('a', 'x'), index: 1, timestamp: 1 },
+      { ...msg('a', 'x'), index: 2, timestamp: 9 },
+    ],
+  ];
+  const text = (record: KeyedRecord) => {
+    const { index: _i, timestamp: _t, ...rest } = record;
+    return JSON.stringify(rest);
+  };
+
+  it.each(pairs)('agrees with the JSON text: %s', (_name, a, b) => {
+    expect(sameContent(a, b)).toBe(text(a) === text(b));
+    expect(sameContent(b, a)).toBe(text(a) === text(b));
+  });
+
+  it('still sees changes when a built-in prototype gains an enumerable field', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto['polluted'] = 1;
+    try {
+      const shown: KeyedRecord[] = [];
+      updateMessages([msg('a', 'x', { p: { y: 1 } })], shown);
+      const row = shown[0];
+      updateMessages([msg('a', 'x', { p: { y: 2 } })], shown);
+      expect(shown[0]).not.toBe(row);
+    } finally {
+      delete proto['polluted'];
+    }
   });
 });

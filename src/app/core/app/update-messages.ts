@@ -6,10 +6,133 @@ export interface KeyedRecord {
   [field: string]: any;
 }
 
-/** The content of a record as the merge compares it: everything but its position and time. */
-function contentOf(record: KeyedRecord): string {
-  const { index: _index, timestamp: _timestamp, ...rest } = record;
+type Fields = Record<string, unknown>;
+
+// Past this nesting the comparison hands over to JSON text, which reports a cycle as it always did.
+const MAX_DEPTH = 32;
+// Reusable lists of field names and values per nesting level, so comparing allocates nothing.
+const fieldNames: string[][] = [];
+const fieldValues: unknown[][] = [];
+
+/** Values JSON leaves out of an object (and writes as null in an array). */
+const skipped = (value: unknown): boolean =>
+  value === undefined || typeof value === 'function' || typeof value === 'symbol';
+
+/** A value JSON writes as null. */
+const asNull = (value: unknown): boolean =>
+  value === null || skipped(value) || (typeof value === 'number' && !Number.isFinite(value));
+
+// Whether plain objects and arrays list exactly their own fields and have no JSON form of their
+// own; checked at each merge, so the fast path never hides a change to the built-in prototypes.
+let builtInsClean = true;
+function checkBuiltIns(): void {
+  builtInsClean = !('toJSON' in Object.prototype) && !('toJSON' in Array.prototype);
+  for (const _ in Object.prototype) builtInsClean = false;
+  for (const _ in Array.prototype) builtInsClean = false;
+}
+
+const PLAIN = 1;
+const LIST = 2;
+const OTHER = 3;
+/**
+ * How an object is compared: plain data and lists field by field, anything else (the document
+ * store's time and reference classes, dates) through its JSON form. Plain data here is a
+ * document's fields, which never carry a JSON form of their own.
+ */
+function kindOf(o: object): number {
+  const proto = Object.getPrototypeOf(o);
+  if (builtInsClean && (proto === Object.prototype || proto === null)) return PLAIN;
+  if (builtInsClean && proto === Array.prototype && Array.isArray(o)) return LIST;
+  return OTHER;
+}
+
+/** A field JSON leaves out: no value, or an object whose JSON form has none. */
+function omitted(value: unknown): boolean {
+  if (typeof value !== 'object') return skipped(value);
+  if (value === null || kindOf(value) !== OTHER) return false;
+  const toJson = (value as { toJSON?: unknown }).toJSON;
+  return typeof toJson === 'function' && skipped(toJson.call(value, ''));
+}
+
+/**
+ * Whether two values would give the same JSON text, without building the text. Field order
+ * counts, as it does in the text.
+ */
+function sameJson(a: unknown, b: unknown, depth: number): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return samePlainValue(a, b);
+  const kind = kindOf(a);
+  if (kind !== kindOf(b) || kind === OTHER || depth > MAX_DEPTH) return sameOther(a, b, depth);
+  if (kind === LIST) return sameItems(a as unknown[], b as unknown[], depth);
+  return sameFields(a as Fields, b as Fields, depth, false);
+}
+
+function samePlainValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'object' && a !== null) return sameOther(a, b, 0);
+  if (typeof b === 'object' && b !== null) return sameOther(a, b, 0);
+  if (typeof a === 'number' && typeof b === 'number') return a === b || (!Number.isFinite(a) && !Number.isFinite(b));
+  return a === b || (asNull(a) && asNull(b));
+}
+
+/** Class instances, boxed values, deep nesting: compared by their JSON text, as before. */
+function sameOther(a: unknown, b: unknown, depth: number): boolean {
+  const jsonForm = (v: unknown) => {
+    const toJson = typeof v === 'object' && v !== null ? (v as { toJSON?: unknown }).toJSON : undefined;
+    return typeof toJson === 'function' ? toJson.call(v, '') : v;
+  };
+  const x = jsonForm(a);
+  const y = jsonForm(b);
+  const plainData = (v: unknown) => typeof v !== 'object' || v === null || kindOf(v) !== OTHER;
+  if ((x !== a || y !== b) && plainData(x) && plainData(y) && depth <= MAX_DEPTH) return sameJson(x, y, depth);
+  return JSON.stringify(x) === JSON.stringify(y);
+}
+
+function sameItems(x: unknown[], y: unknown[], depth: number): boolean {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const u = x[i];
+    const v = y[i];
+    if (u !== v && !sameJson(skipped(u) ? null : u, skipped(v) ? null : v, depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * Compares two plain objects' fields in order, skipping what JSON leaves out (and a record's
+ * place and time). The first object's fields are read in its own `for…in`, where reads are fast.
+ */
+function sameFields(x: Fields, y: Fields, depth: number, record: boolean): boolean {
+  const names = (fieldNames[depth] ??= []);
+  const values = (fieldValues[depth] ??= []);
+  let n = 0;
+  for (const key in x) {
+    const u = x[key];
+    if (omitted(u) || (record && (key === 'index' || key === 'timestamp'))) continue;
+    names[n] = key;
+    values[n++] = u;
+  }
+  let m = 0;
+  for (const key in y) {
+    const v = y[key];
+    if (omitted(v) || (record && (key === 'index' || key === 'timestamp'))) continue;
+    if (m === n || names[m] !== key) return false;
+    const u = values[m++];
+    if (u !== v && !sameJson(u, v, depth + 1)) return false;
+  }
+  values.fill(undefined, 0, n);
+  return m === n;
+}
+
+function asText(record: KeyedRecord): string {
+  const { index: _i, timestamp: _t, ...rest } = record;
   return JSON.stringify(rest);
+}
+
+/** Whether the merge sees no change: everything but a record's position and time is the same. */
+export function sameContent(a: KeyedRecord, b: KeyedRecord): boolean {
+  if (a === b) return true;
+  if (kindOf(a) !== PLAIN || kindOf(b) !== PLAIN) return asText(a) === asText(b);
+  return sameFields(a, b, 0, true);
 }
 
 function copyWithoutIndex<T extends KeyedRecord>(record: T): T {
@@ -27,29 +150,33 @@ function copyWithoutIndex<T extends KeyedRecord>(record: T): T {
  * lengths of both lists.
  */
 export function updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): void {
-  // Shown records by key, oldest position first, so duplicates are reused in order.
-  const reusable = new Map<string, T[]>();
-  for (let i = 0; i < shown.length; i++) {
-    const item = shown[i];
-    if (item?.key === undefined || item.key === null) continue;
-    const bucket = reusable.get(item.key);
-    if (bucket) bucket.push(item);
-    else reusable.set(item.key, [item]);
+  checkBuiltIns();
+
+  // The first shown position of each key, and for each position the next one with its key, so
+  // duplicates are reused oldest first without a list per key.
+  const firstAt = new Map<string, number>();
+  const nextSame = new Int32Array(shown.length);
+  const used = new Uint8Array(shown.length);
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const key = shown[i]?.key;
+    if (key === undefined || key === null) continue;
+    nextSame[i] = firstAt.get(key) ?? -1;
+    firstAt.set(key, i);
   }
-  const cursor = new Map<string, number>();
 
   const merged: T[] = new Array(fresh.length);
   for (let i = 0; i < fresh.length; i++) {
     const next = fresh[i];
     next.index = i;
     let kept: T | undefined;
-    if (next.key !== undefined && next.key !== null) {
-      const bucket = reusable.get(next.key);
-      const at = cursor.get(next.key) ?? 0;
-      if (bucket && at < bucket.length) {
-        cursor.set(next.key, at + 1);
-        const candidate = bucket[at];
-        if (contentOf(candidate) === contentOf(next)) kept = candidate;
+    const key = next.key;
+    if (key !== undefined && key !== null) {
+      let at = firstAt.get(key) ?? -1;
+      while (at >= 0 && used[at]) at = nextSame[at];
+      if (at >= 0) {
+        used[at] = 1;
+        const candidate = shown[at];
+        if (sameContent(candidate, next)) kept = candidate;
       }
     }
     merged[i] = kept ?? copyWithoutIndex(next);

@@ -5,18 +5,14 @@ import dayjs from 'dayjs';
 import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { StorageKeys, StorageService } from '../storage/storage.service';
+import { CookieTokens, SessionState, TokenValue } from '../user/session-state';
 import { convertHtmlToText } from './html-to-text';
 import * as text from './text';
 
+export type { CookieTokens, TokenValue } from '../user/session-state';
+
 export interface HttpOptions {
   headers: HttpHeaders;
-}
-
-export interface CookieTokens {
-  idToken?: string;
-  accessToken?: string;
-  refreshToken?: string;
-  tokenExpiry?: number | string;
 }
 
 export interface LanguageRow {
@@ -25,9 +21,6 @@ export interface LanguageRow {
   translated_name?: string;
   flag_icon: string;
 }
-
-/** A token member's value: the text, or false/null once signed out. */
-export type TokenValue = string | false | null | undefined;
 
 export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';
 
@@ -51,83 +44,77 @@ export const LANGUAGES: readonly LanguageRow[] = [
  */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
-  /** Tokens handed over by the web build's cookies; nothing on the phone sets them. */
-  cookieTokens: CookieTokens | undefined;
-  cookieToken: TokenValue;
-  userID: string | undefined;
   mobileTheme: 'light' | 'dark' = 'light';
   readonly languages: readonly LanguageRow[] = LANGUAGES;
 
   goingBack = false;
   readonly backPressed$ = new Subject<boolean>();
 
-  private _token: TokenValue;
-  private _idToken: TokenValue;
-  private _accessToken: TokenValue;
-  private _refreshToken: TokenValue;
-  private _tokenExpiry: TokenValue | number;
   private _selectedLanguage: LanguageRow | undefined;
 
   constructor(
     private storage: StorageService,
     private translate: TranslateService,
+    /** The session the headers carry; its owner, shared with every data service. */
+    readonly session: SessionState = new SessionState(storage),
   ) {}
 
-  // Session mirror: memory first, then storage, then the stated fallback.
+  // The session members below are the session state's, under the names the screens use.
+
+  get cookieTokens(): CookieTokens | undefined {
+    return this.session.cookieTokens;
+  }
+  set cookieTokens(value: CookieTokens | undefined) {
+    this.session.cookieTokens = value;
+  }
+
+  get cookieToken(): TokenValue {
+    return this.session.cookieToken;
+  }
+  set cookieToken(value: TokenValue) {
+    this.session.cookieToken = value;
+  }
+
+  get userID(): string | undefined {
+    return this.session.userId;
+  }
+  set userID(value: string | number | undefined) {
+    this.session.userId = value;
+  }
 
   get token(): TokenValue {
-    return this.readToken('_token', StorageKeys.TOKEN) || this.idToken;
+    return this.session.token;
   }
   set token(value: TokenValue) {
-    this.writeToken('_token', StorageKeys.TOKEN, value);
+    this.session.token = value;
   }
 
   get idToken(): TokenValue {
-    return this.readToken('_idToken', StorageKeys.IDTOKEN) || this.cookieTokens?.idToken;
+    return this.session.idToken;
   }
   set idToken(value: TokenValue) {
-    this.writeToken('_idToken', StorageKeys.IDTOKEN, value);
+    this.session.idToken = value;
   }
 
   get accessToken(): TokenValue {
-    return this.readToken('_accessToken', StorageKeys.ACCESSTOKEN) || this.cookieTokens?.accessToken;
+    return this.session.accessToken;
   }
   set accessToken(value: TokenValue) {
-    this.writeToken('_accessToken', StorageKeys.ACCESSTOKEN, value);
+    this.session.accessToken = value;
   }
 
   get refreshToken(): TokenValue {
-    return this.readToken('_refreshToken', StorageKeys.REFRESHTOKEN) || this.cookieTokens?.refreshToken;
+    return this.session.refreshToken;
   }
   set refreshToken(value: TokenValue) {
-    this.writeToken('_refreshToken', StorageKeys.REFRESHTOKEN, value);
+    this.session.refreshToken = value;
   }
 
   get tokenExpiry(): TokenValue | number {
-    return this.readToken('_tokenExpiry', StorageKeys.TOKENEXPIRY) || this.cookieTokens?.tokenExpiry;
+    return this.session.tokenExpiry;
   }
   set tokenExpiry(value: TokenValue | number) {
-    this.writeToken('_tokenExpiry', StorageKeys.TOKENEXPIRY, value);
-  }
-
-  private readToken(
-    member: '_token' | '_idToken' | '_accessToken' | '_refreshToken' | '_tokenExpiry',
-    key: string,
-  ): any {
-    if (this[member]) return this[member];
-    const stored = this.storage.getItem(key);
-    if (stored) this[member] = stored;
-    return stored;
-  }
-
-  private writeToken(
-    member: '_token' | '_idToken' | '_accessToken' | '_refreshToken' | '_tokenExpiry',
-    key: string,
-    value: any,
-  ): void {
-    this[member] = value;
-    if (value) this.storage.setItem(key, value);
-    else this.storage.removeItem(key);
+    this.session.tokenExpiry = value;
   }
 
   // Request options

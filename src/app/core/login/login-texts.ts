@@ -1,4 +1,4 @@
-import { INCORRECT_CREDENTIALS } from '../app/user-pool-client';
+import { INCORRECT_CREDENTIALS } from '../platform/user-pool-client';
 import { hostOf } from './phone-browser';
 
 export const EMPTY_FIELDS_TEXT = 'Please enter your account email and password.';

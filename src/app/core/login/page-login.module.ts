@@ -11,7 +11,7 @@ import { PageLoginComponent } from './page-login.component';
 const routes: Routes = [{ path: '', component: PageLoginComponent }];
 
 @NgModule({
-  declarations: [PageLoginComponent, LoginComponent, CreateAccountComponent, FilterablePickerComponent],
-  imports: [SharedModule, IonContent, IonSpinner, RouterModule.forChild(routes)],
+  declarations: [PageLoginComponent, LoginComponent, CreateAccountComponent],
+  imports: [SharedModule, FilterablePickerComponent, IonContent, IonSpinner, RouterModule.forChild(routes)],
 })
 export class PageLoginModule {}

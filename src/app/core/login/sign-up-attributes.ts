@@ -1,4 +1,4 @@
-import type { UserPoolAttribute } from '../app/user-pool-client';
+import type { UserPoolAttribute } from '../platform/user-pool-client';
 
 /** The profile data a new account sends to the user pool with its sign-up. */
 export interface SignUpAttributes {

@@ -7,6 +7,10 @@ import { HelperService } from '../helper/helper.service';
 import { LogService } from '../log/log.service';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { WindowService } from '../window/window.service';
+import { SessionState } from './session-state';
+import { badgeUsersMapOf, byTitle, feedbackPath, normalizeShopperRecord, saveAsHtmlFile } from './user-records';
+
+export { feedbackPath } from './user-records';
 import { isMakerMail, isParentMail, StaffMailMarkers } from './staff-mail';
 import {
   BadgeUsers,
@@ -16,7 +20,6 @@ import {
   PaymentMethodsReply,
   SavedAddress,
   SaveUserReply,
-  ShopperCard,
   ShopperRecord,
   SubscriptionDetailsReply,
   UserMetadata,
@@ -87,8 +90,6 @@ export class UserService {
   private _userMetadata: UserMetadata = emptyMetadata();
   private _badgeUsers: BadgeUsers | false | undefined;
   private _profilePictureStamp: number | undefined;
-  // Counts sign-outs, so that a reply to a request sent before one is never kept for the next account.
-  private _session = 0;
 
   constructor(
     private http: HttpClient,
@@ -101,7 +102,11 @@ export class UserService {
     const defaultTheme = stored?.active_subscription ? 'orbela' : 'auto';
     this.themeImg$ = new BehaviorSubject<ThemeImage | undefined>(defaultTheme);
     this.themeImg = this.storage.getItem<string>(StorageKeys.THEME) || defaultTheme;
-    this.helper.userID = stored?.id !== undefined && stored?.id !== null ? String(stored.id) : undefined;
+  }
+
+  /** The session owner: tokens, account id and the guard against replies of an earlier session. */
+  get session(): SessionState {
+    return this.helper.session;
   }
 
   private get krn(): string {
@@ -134,6 +139,8 @@ export class UserService {
       this.updateStaffFlags(value);
       if (!('name' in value)) this.storage.setItem(StorageKeys.USER, value);
       if (value.theme && value.theme !== this.themeImg) this.themeImg = value.theme;
+      // The headers carry the id of whoever is signed in.
+      this.session.userId = value.id;
     } else {
       this.updateStaffFlags(undefined);
       this.storage.removeItem(StorageKeys.USER);
@@ -215,25 +222,8 @@ export class UserService {
   // ---- shopper record and badge users ----
 
   processShopperData(shopper: ShopperRecord, keepAll = false): ShopperRecord {
-    const sources = shopper['payment-sources'];
-    let cards = sources?.['credit-card-info'];
-    if (sources && cards && !Array.isArray(cards) && cards['billing-contact-info']) {
-      cards = [{ ...cards }];
-      sources['credit-card-info'] = cards;
-    }
-    if (Array.isArray(cards)) {
-      const kept = keepAll
-        ? cards
-        : cards.filter((card) => !card['billing-contact-info'] || card['billing-contact-info'].country !== 'in');
-      kept.forEach((card: ShopperCard) => {
-        const bank = card['credit-card']?.['issuing-bank'];
-        if (typeof bank === 'string' && card['credit-card']) {
-          card['credit-card']['issuing-bank'] = bank.replace('&#x29;', ')').replace('&#x28;', '(');
-        }
-      });
-      shopper.saved_cards = kept;
-    }
     const user = this._user || this.storage.getItem<UserRecord>(StorageKeys.USER);
+    normalizeShopperRecord(shopper, keepAll);
     if (user) shopper.email = user.email;
     this.shopperData = shopper;
     return shopper;
@@ -242,13 +232,7 @@ export class UserService {
   setBadgeUsersMap(): void {
     const users = this.badgeUsers;
     if (this.badgeUsersMap || !users) return;
-    const byId = (list: UserRecord[] | undefined) =>
-      Object.fromEntries((list ?? []).map((u) => [String(u.id), u])) as Record<string, UserRecord>;
-    this.badgeUsersMap = {
-      employees: byId(users.employees),
-      experts: byId(users.experts),
-      community_moderators: byId(users.community_moderators),
-    };
+    this.badgeUsersMap = badgeUsersMapOf(users);
   }
 
   getApplicationData(): Observable<any> {
@@ -267,14 +251,12 @@ export class UserService {
   getUserDetails(selfStart = true, tokenOverride?: string): Observable<UserRecord> | void {
     this.gettingUserDetails = true;
     const options = this.helper.getHttpOptions(true, undefined, tokenOverride);
-    const request$ = defer(() => {
-      const session = this._session;
-      return this.http.get<UserRecord>(this.krn + 'user', options).pipe(
-        map((reply) => (session === this._session ? this.processUserDetails(reply) : reply)),
-        // A failed load must not leave the busy flag set for good.
-        finalize(() => (this.gettingUserDetails = false)),
-      );
-    });
+    const request$ = this.http.get<UserRecord>(this.krn + 'user', options).pipe(
+      this.session.thisSession(),
+      map((reply) => this.processUserDetails(reply)),
+      // A failed load must not leave the busy flag set for good.
+      finalize(() => (this.gettingUserDetails = false)),
+    );
     if (!selfStart) return request$;
     request$.subscribe({ error: (err) => this.log.warn('Loading the user details failed', err?.status) });
   }
@@ -294,23 +276,23 @@ export class UserService {
   saveUser(fields: Partial<UserRecord>, tokenOverride?: string): Observable<SaveUserReply> {
     const current = this.user;
     if (!fields.id && current) fields.id = current.id;
-    return defer(() => {
-      const session = this._session;
-      return this.http
+    return defer(() =>
+      this.http
         .put<SaveUserReply>(
           this.krn + 'user/update',
           fields,
           this.helper.getHttpOptions(true, undefined, tokenOverride),
         )
         .pipe(
+          this.session.thisSession(),
           tap((reply) => {
-            if (!reply?.success || !reply.user || session !== this._session) return;
+            if (!reply?.success || !reply.user) return;
             reply.user.id = String(reply.user.id);
             this.storage.setItem(StorageKeys.USER, reply.user);
             this.user = reply.user;
           }),
-        );
-    });
+        ),
+    );
   }
 
   deleteData(): Observable<any> {
@@ -352,7 +334,6 @@ export class UserService {
   }
 
   private clearSession(): void {
-    this._session++;
     this.user = false;
     this.userSubscription = undefined;
     this.subscriptionProvider = undefined;
@@ -360,14 +341,7 @@ export class UserService {
     this.shopperData = undefined;
     this.gettingUserDetails = false;
 
-    this.helper.token = false;
-    this.helper.idToken = false;
-    this.helper.accessToken = false;
-    this.helper.refreshToken = false;
-    this.helper.tokenExpiry = false;
-    this.helper.cookieToken = false;
-    this.helper.cookieTokens = undefined;
-    this.helper.userID = undefined;
+    this.session.end();
 
     this.storageDetails = undefined;
     this.paymentMethods = undefined;
@@ -424,10 +398,11 @@ export class UserService {
       }
     }
     const query = forCurrentUser ? '' : '?userId=' + encodeURIComponent(String(userId));
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http.get<any>(this.krn + 'user/storage-details' + query, this.helper.getHttpOptions()).pipe(
+        this.session.thisSession(),
         tap((reply) => {
-          if (!forCurrentUser || session !== this._session) return;
+          if (!forCurrentUser) return;
           this.storage.setTimestamp('user_storage', 24);
           this.storage.setItem(StorageKeys.USER_STORAGE, reply);
           this.storageDetails = reply;
@@ -445,10 +420,10 @@ export class UserService {
         return of(stored);
       }
     }
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http.get<PaymentMethodsReply>(this.krn + 'user/paymentmethods', this.helper.getHttpOptions()).pipe(
+        this.session.thisSession(),
         tap((reply) => {
-          if (session !== this._session) return;
           const list = reply?.payment_methods?.length ? reply.payment_methods : [];
           this.storage.setTimestamp('user_payment_methods', 24);
           this.storage.setItem(StorageKeys.USER_PAYMENT_METHODS, list);
@@ -460,12 +435,12 @@ export class UserService {
 
   getSubscriptionDetails(_unused?: unknown, includeStorage = false): Observable<SubscriptionDetailsReply> {
     const query = includeStorage ? '?includeStorageDetails=true' : '';
-    return this.sessionBound((session) =>
+    return defer(() =>
       this.http
         .get<SubscriptionDetailsReply>(this.krn + 'user/subscription-details' + query, this.helper.getHttpOptions())
         .pipe(
+          this.session.thisSession(),
           tap((reply) => {
-            if (session !== this._session) return;
             this.paymentMethods = reply?.payment_methods;
             if (includeStorage) this.storageDetails = reply?.storage_details;
             this.storage.setTimestamp('subscription_details', 24);
@@ -474,11 +449,6 @@ export class UserService {
           }),
         ),
     );
-  }
-
-  /** Runs the request with the sign-out count of the moment it is sent. */
-  private sessionBound<T>(request: (session: number) => Observable<T>): Observable<T> {
-    return defer(() => request(this._session));
   }
 
   // ---- addresses, countries, languages ----
@@ -521,17 +491,7 @@ export class UserService {
 
   downloadData(): Observable<any> {
     return this.get(this.api + 'users/download_data').pipe(
-      tap((reply) => {
-        // Only the web build can save a file this way; the phone has no document.
-        const doc = typeof document === 'undefined' ? undefined : document;
-        if (!doc || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function' || !reply?.data) return;
-        const url = URL.createObjectURL(new Blob([String(reply.data)], { type: 'text/html' }));
-        const link = doc.createElement('a');
-        link.href = url;
-        link.download = 'account-data.html';
-        link.click();
-        URL.revokeObjectURL(url);
-      }),
+      tap((reply) => saveAsHtmlFile(reply?.data, 'account-data.html')),
     );
   }
 
@@ -548,15 +508,7 @@ export class UserService {
   }
 
   listLanguages(): Observable<any[]> {
-    return this.get(this.api + 'users/list_languages').pipe(
-      map((reply) =>
-        [...((reply as any[]) ?? [])].sort((a, b) => {
-          const x = String(a?.title ?? '');
-          const y = String(b?.title ?? '');
-          return x < y ? -1 : x > y ? 1 : 0;
-        }),
-      ),
-    );
+    return this.get(this.api + 'users/list_languages').pipe(map((reply) => byTitle(reply as any[])));
   }
 
   verifyCaptcha(captcha: string): Observable<any> {
@@ -612,14 +564,4 @@ export class UserService {
   private post(url: string, body: unknown): Observable<any> {
     return this.http.post<any>(url, body, this.helper.getHttpOptions());
   }
-}
-
-/** "feedback/index/" and the given parts, with "false" standing in for the ones left out. */
-export function feedbackPath(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): string {
-  let path = 'feedback/index/' + (a || 'false') + '/';
-  if (b && c) path += `${b}/${c}/`;
-  else if (b) path += `${b}/false/`;
-  else if (c) path += `false/${c}/`;
-  if (d) path += d;
-  return path;
 }

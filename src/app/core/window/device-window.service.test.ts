@@ -1,4 +1,4 @@
-import type { IonicOverlays } from '../platform/ionic-overlays';
+import type { Overlays } from '../platform/overlays';
 
 import { PHONE_RUNTIME_MARKER } from '../runtime/runtime';
 import { DeviceWindowService } from './device-window.service';
@@ -28,7 +28,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   const alerts = new FakeAlerts();
-  const win = new DeviceWindowService(alerts as unknown as IonicOverlays);
+  const win = new DeviceWindowService(alerts as unknown as Overlays);
   return { alerts, win };
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { IonicOverlays } from '../platform/ionic-overlays';
+import { Overlays } from '../platform/overlays';
 
 import { PHONE_RUNTIME_MARKER } from '../runtime/runtime';
 import { TimerCallback, WindowLocation, WindowNavigator } from './window-platform';
@@ -22,7 +22,7 @@ export class DeviceWindowService extends WindowPlatformService {
 
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _alerts: IonicOverlays) {
+  constructor(private readonly _alerts: Overlays) {
     super();
   }
 

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { WindowService } from '../../core/window/window.service';
 import { VideoComment } from '../comment.service';
 import { PlayVideoPayload } from '../content.models';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { CommentBaseComponent, DELETE_QUESTION } from './comment.base';

@@ -4,7 +4,13 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { LearnGroupDetailBaseComponent } from '../learn-group-detail/learn-group-detail.base';
 import { LearnDataState } from '../learn-data';
 import { course, lesson, reply, video } from '../testing/learn-fixtures';
-import { ADDED_TEXT, REMOVED_TEXT, VideoListItemBaseComponent } from '../video-list-item/video-list-item.base';
+import { VideoCardState } from '../../shell/ui/video-list-item/video-card-state';
+import {
+  ADDED_TEXT,
+  REMOVED_TEXT,
+  VideoListItemBaseComponent,
+} from '../../shell/ui/video-list-item/video-list-item.base';
+import { VideoCardLearnStateAdapter } from '../video-card-learn-state';
 import { countText, LearnListItemBaseComponent } from './learn-list-item.base';
 
 class Tile extends LearnListItemBaseComponent {
@@ -85,7 +91,9 @@ describe('learn tiles and pages', () => {
     const bus = new EventBusService();
     const played: unknown[] = [];
     bus.observe('playVideo').subscribe((p) => played.push(p));
-    const card = new Card(users as any, bus, { hhmmss: () => '' } as any, c as any);
+    const cards = new VideoCardState();
+    cards.source = new VideoCardLearnStateAdapter(Object.assign(c, { currentUserId: () => '1001' }) as any);
+    const card = new Card(users as any, bus, { hhmmss: () => '' } as any, cards);
     card.video = c.videosById['1'] as any;
     expect(card.notesText).toBe('1 note');
     card.addToLibrary();

@@ -13,7 +13,6 @@ import { SharedModule } from '../../shell/shared/shared.module';
 import { LearnGroupDetailComponent } from '../learn-group-detail/learn-group-detail.component';
 import { LearnListItemComponent } from '../learn-list-item/learn-list-item.component';
 import { LearnComponent } from '../learn/learn.component';
-import { VideoListItemModule } from '../video-list-item/video-list-item.module';
 import { VimeoFolderDetailComponent } from '../vimeo-folder-detail/vimeo-folder-detail.component';
 import {
   PageContentComponent,
@@ -44,7 +43,6 @@ export const contentRoutes: Routes = [
   ],
   imports: [
     SharedModule,
-    VideoListItemModule,
     IonContent,
     IonRefresher,
     IonRefresherContent,

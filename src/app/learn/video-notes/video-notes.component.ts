@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { AppFlagService } from '../../core/app/app-flag.service';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';

@@ -1,6 +1,6 @@
 import { of, Subject } from 'rxjs';
 
-import { MemoryDocumentStore } from '../../community/testing/memory-document-store';
+import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import { CommentService, VideoComment } from '../comment.service';
 import { commentDocId, VideoCommentThread } from './video-comment-thread';
 

@@ -1,7 +1,7 @@
 import { of, Subject, throwError } from 'rxjs';
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
-import { MemoryDocumentStore } from '../../community/testing/memory-document-store';
+import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import { CommentService } from '../comment.service';
 import { LearnDataState } from '../learn-data';
 import { reply, video } from '../testing/learn-fixtures';

@@ -4,7 +4,7 @@ import { AppService } from '../../core/app/app.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { DocumentStore } from '../../core/platform/document-store';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { animateView, EASE_OUT, setView } from '../../shell/ui/platform/motion';

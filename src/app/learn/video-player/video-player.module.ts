@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular/standalone';
 
-import { UIModule } from '../../shell/ui/ui.module';
+import { SharedModule } from '../../shell/shared/shared.module';
 import { AddVideoCommentComponent } from '../add-video-comment/add-video-comment.component';
 import { CommentComponent } from '../comment/comment.component';
 import { EditCommentComponent } from '../edit-comment/edit-comment.component';
@@ -17,7 +17,7 @@ import { VideoPlayerComponent } from './video-player.component';
     EditCommentComponent,
     VideoNotesComponent,
   ],
-  imports: [UIModule, IonSegment, IonSegmentButton, IonLabel],
+  imports: [SharedModule, IonSegment, IonSegmentButton, IonLabel],
   exports: [VideoPlayerComponent],
 })
 export class VideoPlayerModule {}

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonicOverlays } from '../../core/platform/ionic-overlays';
+import { Overlays } from '../../core/platform/overlays';
 
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -25,7 +25,7 @@ export class RegisterProductComponent extends RegisterProductBaseComponent {
     app: AppService,
     windowService: WindowService,
     helper: HelperService,
-    private overlays: IonicOverlays,
+    private overlays: Overlays,
     private router: Router,
   ) {
     super(userService, productService, app, windowService, helper);

@@ -25,7 +25,6 @@ export { StorageMeterBaseComponent } from './storage-meter.base';
 export { TermsofuseBaseComponent } from './termsofuse.base';
 export { TicketListItemBaseComponent } from './ticket-list-item.base';
 export * from './base.models';
-export { UISharedModule } from './ui-shared.module';
 export { OrderByDatePipe } from './pipes/order-by-date.pipe';
 export { SafePipe } from './pipes/safe.pipe';
 export { RemoveSpacesPipe } from './pipes/remove-spaces.pipe';

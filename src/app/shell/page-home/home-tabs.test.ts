@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { TABS_BY_NAME } from '../../core/app/app.models';
-import { HOME_TABS, outletSteps, rootOutlets, routeForNotification } from './home-tabs';
+import {
+  HOME_TABS,
+  deepLinkedTab,
+  outletSteps,
+  rootOutlets,
+  routeForNotification,
+  stackFor,
+  tabByName,
+} from './home-tabs';
 
 describe('home tabs', () => {
   it('lays the tabs out by the hub index, each in its own outlet', () => {
@@ -48,4 +56,29 @@ describe('home tabs', () => {
     [{ action: 'future_thing' }],
     [{ ticket_id: 5 }],
   ])('leaves %j alone', (data) => expect(routeForNotification(data)).toBeUndefined());
+
+  it('opens the tab an address reaches deep into, the one last shown first', () => {
+    const outlets = {
+      ...rootOutlets(),
+      productsTab: ['page-products', 'products', '4', 'documents'],
+      workspacesTab: ['page-workspaces', 'workspaces', 'file', '2001'],
+    };
+    expect(deepLinkedTab(outlets)?.name).toBe('products');
+    expect(deepLinkedTab(outlets, 'workspaces')?.name).toBe('workspaces');
+    expect(deepLinkedTab(outlets, 'community')?.name).toBe('products');
+    expect(deepLinkedTab(rootOutlets(), 'workspaces')).toBeUndefined();
+    expect(deepLinkedTab({ workspacesTab: ['elsewhere', 'x'] })).toBeUndefined();
+  });
+
+  it('puts the tab root, and a product under its documents, behind a deep screen', () => {
+    expect(stackFor(tabByName('workspaces')!, ['page-workspaces', 'workspaces', 'file', '7'])).toEqual([
+      ['page-workspaces'],
+      ['page-workspaces', 'workspaces', 'file', '7'],
+    ]);
+    expect(stackFor(tabByName('products')!, ['page-products', 'products', '4', 'documents'])).toEqual([
+      ['page-products'],
+      ['page-products', 'products', '4'],
+      ['page-products', 'products', '4', 'documents'],
+    ]);
+  });
 });

@@ -116,3 +116,30 @@ export function routeForNotification(data: Record<string, any> | null | undefine
   }
   return undefined;
 }
+
+/** The route each tab's outlet shows, as segments from the tab's root ("page-workspaces", ...). */
+export type OutletRoutes = Record<string, string[]>;
+
+/**
+ * The tab an address opens deep inside (a route below the tab's root), preferring the tab the
+ * user last had on screen; undefined when every tab is at its root.
+ */
+export function deepLinkedTab(outlets: OutletRoutes, lastShown?: string | null): HomeTab | undefined {
+  const deep = HOME_TABS.filter((t) => {
+    const route = outlets[t.outlet];
+    return !!route && route[0] === t.root && route.length > 1;
+  });
+  return deep.find((t) => t.name === lastShown) ?? deep[0];
+}
+
+/**
+ * The screens behind a deep screen of a tab, from the tab's root down, the screen itself last:
+ * a product's documents stand on the product, every other screen on the tab's root.
+ */
+export function stackFor(tab: HomeTab, route: string[]): string[][] {
+  const steps = [[tab.root]];
+  const [, kind, id, sub] = route;
+  if (tab.name === 'products' && kind === 'products' && id && sub) steps.push([tab.root, kind, id]);
+  steps.push(route);
+  return steps;
+}

@@ -1,5 +1,6 @@
+import { Location } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, NgZone, OnInit, ViewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/standalone';
 import { takeUntil } from 'rxjs';
 
@@ -9,11 +10,44 @@ import { NavigationRequest } from '../../core/app/app.models';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
-import { HOME_TABS, HomeTab, outletSteps, rootOutlets, routeForNotification, tabByIndex, tabByName } from './home-tabs';
+import {
+  deepLinkedTab,
+  HOME_TABS,
+  HomeTab,
+  OutletRoutes,
+  outletSteps,
+  rootOutlets,
+  routeForNotification,
+  stackFor,
+  tabByIndex,
+  tabByName,
+} from './home-tabs';
 
-/** The push set-up of the hub, started once the account is signed in. */
-interface PushSetup {
-  setupNotifications?: () => unknown;
+// The tab on screen, kept for this browser session only, so a reload reopens it.
+const SHOWN_TAB = 'kvr.shownTab';
+
+function readShownTab(): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(SHOWN_TAB) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function keepShownTab(name: string): void {
+  try {
+    globalThis.sessionStorage?.setItem(SHOWN_TAB, name);
+  } catch {
+    // Without session storage a reload opens the deep tab found first.
+  }
+}
+
+/** Runs `work` once the browser has painted the next frame. */
+export function afterNextPaint(work: () => void): void {
+  const raf =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16);
+  // A frame callback runs before the paint; the timer it sets runs after it.
+  raf(() => setTimeout(work, 0));
 }
 
 /**
@@ -32,6 +66,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   readonly tabs = HOME_TABS;
   selected: HomeTab;
+  private _deepLinked: HomeTab | undefined;
 
   constructor(
     userService: UserService,
@@ -41,6 +76,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     private readonly route: ActivatedRoute,
     private readonly windowService: WindowService,
     private readonly zone: NgZone,
+    private readonly location: Location,
   ) {
     super(userService);
     this.selected = tabByIndex(flags.selectedTabIndex) ?? HOME_TABS[0];
@@ -50,15 +86,18 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     // Every tab starts on its root page; a shell opened on deeper addresses keeps them.
     if (!this.route.children.some((child) => child.outlet !== 'primary')) {
       void this.router.navigate([{ outlets: rootOutlets() }], { relativeTo: this.route, replaceUrl: true });
+    } else {
+      this.openDeepLink();
     }
-    // The shell only opens for a signed-in account: this is the moment after sign-in.
-    (this.app as unknown as PushSetup).setupNotifications?.();
-    this.app.initAppData();
   }
 
   ngAfterViewInit(): void {
     this.flags.tabViewLoaded(this.tabViewRef());
-    this.select(this.selected);
+    // The tab view announces its first tab as it starts; a deep-linked tab wins over that.
+    const deep = this._deepLinked;
+    this._deepLinked = undefined;
+    this.select(deep ?? this.selected);
+    if (deep) void this.markTabButton(deep);
 
     this.app.selectedTab$.pipe(takeUntil(this.destroy$)).subscribe((index) => {
       const tab = tabByIndex(index);
@@ -77,6 +116,51 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     });
     // A restored session reaches home under the loader; the shell is up now.
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
+    // The shell only opens for a signed-in account. What home does not need to draw (the
+    // features' session work, announcements) waits until it has drawn.
+    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
+  }
+
+  /**
+   * A reload or a pasted address deep inside a tab opens that tab at that screen, with the
+   * screens it stands on behind it in the history, so "Back" leads up the tab, not out of it.
+   */
+  private openDeepLink(): void {
+    const outlets: OutletRoutes = {};
+    for (const child of this.route.snapshot.children) {
+      const segments: string[] = [];
+      for (let at: ActivatedRouteSnapshot | null = child; at; at = at.firstChild) {
+        segments.push(...at.url.map((s) => s.path));
+      }
+      outlets[child.outlet] = segments;
+    }
+    const tab = deepLinkedTab(outlets, readShownTab());
+    if (!tab) return;
+    this.selected = tab;
+    this._deepLinked = tab;
+    const urlOf = (route: string[]) =>
+      this.router.serializeUrl(
+        this.router.createUrlTree([{ outlets: { [tab.outlet]: route } }], { relativeTo: this.route }),
+      );
+    const [root, ...above] = stackFor(tab, outlets[tab.outlet]);
+    this.location.replaceState(urlOf(root));
+    for (const route of above) this.location.go(urlOf(route));
+  }
+
+  /**
+   * The tab bar tells its buttons which tab is selected as it loads; a tab chosen before that
+   * leaves no button marked, so once the bar is up it says it once more.
+   */
+  private async markTabButton(tab: HomeTab): Promise<void> {
+    const bar = this.tabBar?.nativeElement as (HTMLElement & { selectedTab?: string }) | undefined;
+    if (!bar) return;
+    if (!bar.classList.contains('hydrated')) {
+      await new Promise<void>((resolve) => bar.addEventListener('ionTabBarLoaded', () => resolve(), { once: true }));
+    }
+    await new Promise<void>((resolve) => this.windowService.setTimeout(() => resolve(), 0));
+    if (this.selected !== tab) return;
+    bar.selectedTab = undefined;
+    bar.selectedTab = tab.name;
   }
 
   /** Tab bar taps and programmatic selects both end here. */
@@ -84,6 +168,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     const tab = tabByName(event?.tab);
     if (!tab) return;
     this.selected = tab;
+    keepShownTab(tab.name);
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;
   }
@@ -100,6 +185,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   private select(tab: HomeTab): void {
     this.selected = tab;
+    keepShownTab(tab.name);
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     else void this.tabsView?.select(tab.name);
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;

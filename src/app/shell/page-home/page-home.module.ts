@@ -4,6 +4,7 @@ import { IonLabel, IonRouterOutlet, IonTab, IonTabBar, IonTabButton, IonTabs } f
 
 import { IconFontModule } from '../../core/icon-font/icon-font.module';
 import { VideoPlayerModule } from '../../learn/video-player/video-player.module';
+import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { SharedModule } from '../shared/shared.module';
 import { PageHomeComponent } from './page-home.component';
 
@@ -45,7 +46,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [PageHomeComponent],
+  declarations: [PageHomeComponent, AudioPlayerComponent],
   imports: [
     SharedModule,
     IconFontModule,

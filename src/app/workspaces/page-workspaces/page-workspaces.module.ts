@@ -1,13 +1,56 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import {
+  IonContent,
+  IonLabel,
+  IonList,
+  IonRange,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/angular/standalone';
 
 import { SharedModule } from '../../shell/shared/shared.module';
+import { AddWaveformCommentComponent } from '../file-detail/add-waveform-comment/add-waveform-comment.component';
+import { FileDetailComponent } from '../file-detail/file-detail.component';
+import { WorkspaceDetailComponent } from '../workspace-detail/workspace-detail.component';
+import { WorkspacesListComponent } from '../workspaces-list/workspaces-list.component';
+import { PageFileDetailComponent } from './page-file-detail.component';
+import { PageWorkspaceDetailComponent } from './page-workspace-detail.component';
 import { PageWorkspacesComponent } from './page-workspaces.component';
 
-const routes: Routes = [{ path: '', component: PageWorkspacesComponent }];
+// "workspaces/file/:id" comes first so that "file" is never read as a workspace id.
+export const workspaceRoutes: Routes = [
+  { path: '', component: PageWorkspacesComponent },
+  { path: 'workspaces/file/:id', component: PageFileDetailComponent },
+  { path: 'workspaces/:id', component: PageWorkspaceDetailComponent },
+];
 
+const IONIC = [
+  IonContent,
+  IonLabel,
+  IonList,
+  IonRange,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+];
+
+/** The workspaces tab, mounted by the home shell at "page-workspaces" in the outlet `workspacesTab`. */
 @NgModule({
-  declarations: [PageWorkspacesComponent],
-  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [
+    PageWorkspacesComponent,
+    PageWorkspaceDetailComponent,
+    PageFileDetailComponent,
+    WorkspacesListComponent,
+    WorkspaceDetailComponent,
+    FileDetailComponent,
+    AddWaveformCommentComponent,
+  ],
+  imports: [SharedModule, RouterModule.forChild(workspaceRoutes), ...IONIC],
 })
 export class PageWorkspacesModule {}

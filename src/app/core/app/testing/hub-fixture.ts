@@ -1,22 +1,31 @@
-import { Injector, NgZone, Provider } from '@angular/core';
-import type { NavController } from '@ionic/angular/common';
-import type { IonicOverlays } from '../../platform/ionic-overlays';
-import type { TranslateService } from '@ngx-translate/core';
-import { AsyncSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { AsyncSubject, BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
 import { EventBusService } from '../../event-bus/event-bus.service';
 import { HelperService } from '../../helper/helper.service';
 import { LogService } from '../../log/log.service';
 import { DocumentStore } from '../../platform/document-store';
+import { Overlays } from '../../platform/overlays';
+import { MemoryDocumentStore } from '../../platform/testing/memory-document-store';
+import { UserPoolClient, UserPoolSession } from '../../platform/user-pool-client';
+import { PlatformLanguage } from '../../platform-language';
 import { StorageService } from '../../storage/storage.service';
+import { SessionState } from '../../user/session-state';
 import { UserRecord } from '../../user/user.models';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
 import { AppFlagService } from '../app-flag.service';
 import { AppPlatform, Orientation, RunningPlatform } from '../app-platform';
 import { AppService } from '../app.service';
-import { FakeDocumentStore } from './fake-document-store';
+import { DocumentStreams } from '../document-streams.service';
+import { MentionSuggestions } from '../mention-suggestions.service';
+import { ModalHost } from '../modal-host.service';
+import { SessionGate } from '../session-gate.service';
+import { ShellChrome } from '../shell-chrome.service';
 
 /** A native modal that the test closes by hand, as the user or the component would. */
 export class FakeModal {
@@ -89,21 +98,45 @@ export class FakePlatform {
   }
 }
 
+/** A stored user-pool session of Ada's. */
+export const POOL_SESSION: UserPoolSession = {
+  idToken: { token: 'id-1' },
+  accessToken: { token: 'access-1' },
+  refreshToken: { token: 'refresh-1' },
+  expirationTime: new Date(2_000_000_000_000),
+};
+
+/** The user pool, answering as the test sets it up. */
+export class FakeUserPool extends UserPoolClient {
+  stored: () => Promise<UserPoolSession> = async () => POOL_SESSION;
+  answer: (email: string, password: string) => Promise<UserPoolSession> = async () => POOL_SESSION;
+  authenticate = vi.fn((email: string, password: string) => this.answer(email, password));
+  getCurrentUserSession = vi.fn(() => this.stored());
+  signUp = vi.fn(async () => ({ userConfirmed: true, userSub: 'sub-1' }));
+  logout = vi.fn();
+  prepare = vi.fn(async () => undefined);
+}
+
 /** The user service as the hub uses it: its streams, sign-out and the user record. */
 export class FakeUserService {
   readonly tokenExpired$ = new Subject<boolean>();
   readonly loggingOut$ = new Subject<'finished'>();
+  readonly user$ = new BehaviorSubject<UserRecord | false | undefined>(false);
   user: UserRecord | false | undefined = { id: '1001', firstName: 'Ada', firebase_token: 'token-ada' };
   userMetadata: any = { products_seen: {}, orbela_announcements: {} };
   themeImg: string | undefined;
   logoutCalls = 0;
   details: () => Observable<UserRecord> = () => of(this.user as UserRecord);
+
+  constructor(readonly session: SessionState) {}
+
   logout = vi.fn(() => {
     this.logoutCalls++;
     const done = new AsyncSubject<boolean>();
     // The reply comes a moment later, as a real server's would.
     setTimeout(() => {
       this.user = false;
+      this.session.end();
       this.loggingOut$.next('finished');
       done.next(true);
       done.complete();
@@ -132,13 +165,20 @@ export class FakeStorage {
 
 export interface HubFixture {
   hub: AppService;
-  store: FakeDocumentStore;
+  gate: SessionGate;
+  host: ModalHost;
+  chrome: ShellChrome;
+  mentions: MentionSuggestions;
+  streams: DocumentStreams;
+  store: MemoryDocumentStore;
   modals: FakeModalController;
   platform: FakePlatform;
   user: FakeUserService;
+  session: SessionState;
+  pool: FakeUserPool;
   storage: FakeStorage;
   helper: Record<string, any>;
-  nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   alerts: { create: ReturnType<typeof vi.fn> };
   window: { alert: ReturnType<typeof vi.fn> };
   log: { error: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; debug: ReturnType<typeof vi.fn> };
@@ -148,64 +188,67 @@ export interface HubFixture {
 
 /** A hub over in-memory fakes; `extra` adds or replaces injector entries (community, modal types). */
 export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[] } = {}): HubFixture {
-  const store = new FakeDocumentStore();
+  const store = new MemoryDocumentStore();
   store.tokens.set('token-ada', '1001');
   const modals = new FakeModalController();
   const platform = new FakePlatform();
   platform.running = opts.platform ?? 'ios';
-  const user = new FakeUserService();
   const storage = new FakeStorage();
+  const session = new SessionState(storage as unknown as StorageService);
+  const user = new FakeUserService(session);
+  const pool = new FakeUserPool();
   const helper: Record<string, any> = {
     mobileTheme: 'light',
     retrieveErrorMessage: (e: any) => e?.error?.message ?? e?.message ?? 'An unknown error occurred.',
   };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const router = { url: '/login', navigateByUrl: vi.fn(async () => true) };
   const alerts = { create: vi.fn() };
   const windowService = {
     alert: vi.fn(async () => undefined),
     setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) as unknown as number,
   };
   const log = { error: vi.fn(), warn: vi.fn(), debug: vi.fn(), info: vi.fn() };
-  const eventBus = new EventBusService();
-  const flags = new AppFlagService(windowService as unknown as WindowService);
-  const zone = { run: <T>(fn: () => T) => fn() } as unknown as NgZone;
-  const translate = { use: vi.fn() } as unknown as TranslateService;
-  const injector = Injector.create({
-    providers: [{ provide: DocumentStore, useValue: store }, ...(opts.extra ?? [])],
-  });
 
-  const hub = new AppService(
-    zone,
-    log as unknown as LogService,
-    user as unknown as UserService,
-    flags,
-    translate,
-    storage as unknown as StorageService,
-    nav as unknown as NavController,
-    windowService as unknown as WindowService,
-    eventBus,
-    helper as unknown as HelperService,
-    'de',
-    {
-      createModal: (o: Record<string, any>) => modals.create(o),
-      createAlert: alerts.create,
-    } as unknown as IonicOverlays,
-    platform as unknown as AppPlatform,
-    injector,
-  );
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserService, useValue: user },
+      { provide: LogService, useValue: log },
+      { provide: HelperService, useValue: helper },
+      { provide: WindowService, useValue: windowService },
+      { provide: StorageService, useValue: storage },
+      { provide: TranslateService, useValue: { use: vi.fn() } },
+      { provide: PlatformLanguage, useValue: 'de' },
+      {
+        provide: Overlays,
+        useValue: { createModal: (o: Record<string, any>) => modals.create(o), createAlert: alerts.create },
+      },
+      { provide: AppPlatform, useValue: platform },
+      { provide: DocumentStore, useValue: store },
+      { provide: Router, useValue: router },
+      { provide: UserPoolClient, useValue: pool },
+      ...(opts.extra ?? []),
+    ],
+  });
   return {
-    hub,
+    hub: TestBed.inject(AppService),
+    gate: TestBed.inject(SessionGate),
+    host: TestBed.inject(ModalHost),
+    chrome: TestBed.inject(ShellChrome),
+    mentions: TestBed.inject(MentionSuggestions),
+    streams: TestBed.inject(DocumentStreams),
     store,
     modals,
     platform,
     user,
+    session,
+    pool,
     storage,
     helper,
-    nav,
+    router,
     alerts,
     window: windowService,
     log,
-    eventBus,
-    flags,
+    eventBus: TestBed.inject(EventBusService),
+    flags: TestBed.inject(AppFlagService),
   };
 }

@@ -1,15 +1,13 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { IonicOverlays } from '../../platform/ionic-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { CreateAccountBaseComponent } from '../../../shell/base/create-account.base';
-import { WorkspaceService } from '../../../workspaces/workspace.service';
 import { AppService } from '../../app/app.service';
-import { UserPoolSession } from '../../app/user-pool-client';
-import { HelperService } from '../../helper/helper.service';
+import { SessionGate } from '../../app/session-gate.service';
+import { Overlays } from '../../platform/overlays';
+import { UserPoolSession } from '../../platform/user-pool-client';
 import { UserRecord } from '../../user/user.models';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
@@ -42,12 +40,10 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
   constructor(
     userService: UserService,
     readonly app: AppService,
-    private readonly helper: HelperService,
-    private readonly workspaceService: WorkspaceService,
+    private readonly gate: SessionGate,
     private readonly windowService: WindowService,
     private readonly translate: TranslateService,
-    private readonly overlays: IonicOverlays,
-    private readonly nav: NavController,
+    private readonly overlays: Overlays,
     private readonly browser: PhoneBrowser,
   ) {
     super(userService);
@@ -111,37 +107,17 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
     } catch (error) {
       return this.stop(errorText(error));
     }
-    this.loading = false;
     // The account exists from here on: a failure must be told, or a retry only hears "already exists".
-    if (!session?.accessToken?.token) return this.stop(SIGNED_UP_NOT_IN_TEXT);
-    this.helper.token = session.idToken.token;
     let user: UserRecord;
     try {
-      user = await firstValueFrom(this.userService.getUserDetails(false));
+      user = await this.gate.startSession(session);
     } catch {
       return this.stop(SIGNED_UP_NOT_IN_TEXT);
     }
-    this.helper.userID = user.id;
-    this.userService.user = user;
-    await this.app.loginFirebaseUser().catch(() => undefined);
-
+    this.loading = false;
     await this.overlays.dismissModal().catch(() => undefined);
-    this.windowService.setTimeout(() => this.goHome(user), 500);
-  }
-
-  private goHome(user: UserRecord): void {
-    const navigate = () => void this.nav.navigateRoot('/page-home', { animated: false, replaceUrl: true });
-    if (user.active_subscription) return navigate();
-    this.app.fullscreenLoader = true;
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      this.loading = false;
-      this.app.fullscreenLoader = false;
-      navigate();
-    };
-    this.workspaceService.getWorkspaces(true).subscribe({ next: once, error: once, complete: once });
+    // The sheet's closing animation runs before home replaces the form behind it.
+    this.windowService.setTimeout(() => this.gate.goHome('signed-up', user), 500);
   }
 
   private stop(text: string): void {

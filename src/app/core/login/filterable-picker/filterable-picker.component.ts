@@ -14,7 +14,8 @@ export function filterEntries(source: readonly string[], filter: string): string
  */
 @Component({
   selector: 'kvr-filterable-picker',
-  standalone: false,
+  // Standalone and without the forms module, so the sign-in screens and the support forms can
+  // each place it without pulling forms code into what they share.
   templateUrl: './filterable-picker.component.html',
   styleUrl: './filterable-picker.component.scss',
 })

@@ -2,7 +2,7 @@ import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hubStub, platformStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { scrollAreaLimit } from './bottom-modal-args';
 import { BottomModalComponent } from './bottom-modal.component';
 
@@ -13,7 +13,7 @@ class PanelComponent {
   data?: string;
 }
 
-@NgModule({ declarations: [PanelComponent], imports: [UIModule] })
+@NgModule({ declarations: [PanelComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('kvr-bottom-modal', () => {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viewState } from '../platform/motion';
 import { hubStub, platformStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { CustomModalComponent } from './custom-modal.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -17,7 +17,7 @@ class OrderComponent {
   data?: { order: string };
 }
 
-@NgModule({ declarations: [OrderComponent], imports: [UIModule] })
+@NgModule({ declarations: [OrderComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('kvr-custom-modal', () => {

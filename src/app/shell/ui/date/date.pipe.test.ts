@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BytesToSizePipe } from '../bytes-to-size/bytes-to-size.pipe';
 import { uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { DatePipe, normalizeLang } from './date.pipe';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -112,10 +112,10 @@ describe('bytesToSize pipe', () => {
 @Component({ standalone: false, template: `{{ '21-Dec-2026' | date }} {{ 1536 | bytesToSize }}` })
 class PipeHostComponent {}
 
-@NgModule({ declarations: [PipeHostComponent], imports: [UIModule] })
+@NgModule({ declarations: [PipeHostComponent], imports: [SharedModule] })
 class PipeHostModule {}
 
-describe('pipes through UIModule', () => {
+describe('pipes through SharedModule', () => {
   it('gives templates our "date" in place of the framework one', () => {
     TestBed.configureTestingModule({
       imports: [PipeHostModule],

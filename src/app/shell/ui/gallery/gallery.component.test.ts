@@ -4,7 +4,7 @@ import { EventBusService } from '../../../core/event-bus/event-bus.service';
 import { viewState } from '../platform/motion';
 import { UiPlatformService } from '../platform/ui-platform.service';
 import { platformStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { GalleryComponent } from './gallery.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -18,7 +18,7 @@ describe('kvr-gallery', () => {
 
   function create(mode: 'ios' | 'md') {
     TestBed.configureTestingModule({
-      imports: [UIModule],
+      imports: [SharedModule],
       providers: uiTestProviders({ platform: platformStub(mode) }),
     });
     fixture = TestBed.createComponent(GalleryComponent);

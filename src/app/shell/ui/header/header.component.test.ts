@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusService } from '../../../core/event-bus/event-bus.service';
 import { viewState } from '../platform/motion';
 import { hubStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
@@ -31,7 +31,7 @@ class HostComponent {
   right: boolean[] = [];
 }
 
-@NgModule({ declarations: [HostComponent], imports: [UIModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('kvr-ns-header', () => {

@@ -2,7 +2,7 @@ import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
@@ -44,7 +44,7 @@ class HostComponent {
   events: [string, any][] = [];
 }
 
-@NgModule({ declarations: [HostComponent], imports: [UIModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('kvr-list-item', () => {

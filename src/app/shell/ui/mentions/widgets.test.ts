@@ -2,7 +2,7 @@ import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { hubStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
@@ -29,7 +29,7 @@ class HostComponent {
   log: unknown[] = [];
 }
 
-@NgModule({ declarations: [HostComponent], imports: [UIModule] })
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
 class HostModule {}
 
 describe('buttons, section header and mentions', () => {

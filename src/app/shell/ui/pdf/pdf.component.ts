@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonicOverlays } from '../../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../platform/ionic-overlays';
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) is refused. */
 export function isWebAddress(url: unknown): url is string {

@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicOverlays } from '../../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../platform/ionic-overlays';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PdfComponent, isWebAddress } from '../pdf/pdf.component';
 import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
 import { uiTestProviders } from '../testing/ui-test-kit';
 import { TextInputComponent } from '../text-input/text-input.component';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { PickerComponent } from './picker.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -14,7 +14,7 @@ describe('generic modals', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [UIModule], providers: uiTestProviders() });
+    TestBed.configureTestingModule({ imports: [SharedModule], providers: uiTestProviders() });
     dismiss = (TestBed.inject(IonicOverlays) as unknown as { dismissModal: ReturnType<typeof vi.fn> }).dismissModal;
   });
 

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { IonicOverlays } from '../../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../platform/ionic-overlays';
 import { BaseComponent } from '../../base/base.component';
 import { UserService } from '../../../core/user/user.service';
 

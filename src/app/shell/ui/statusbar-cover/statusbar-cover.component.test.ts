@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBlurService } from '../platform/native-blur.service';
 import { hubStub, platformStub, uiTestProviders } from '../testing/ui-test-kit';
-import { UIModule } from '../ui.module';
+import { SharedModule } from '../../shared/shared.module';
 import { StatusbarCoverComponent } from './statusbar-cover.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -15,7 +15,7 @@ describe('statusbar-cover', () => {
   function create(mode: 'ios' | 'md') {
     hub = hubStub();
     TestBed.configureTestingModule({
-      imports: [UIModule],
+      imports: [SharedModule],
       providers: uiTestProviders({ hub, platform: platformStub(mode) }),
     });
     fixture = TestBed.createComponent(StatusbarCoverComponent);

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { IonicOverlays } from '../../../core/platform/ionic-overlays';
+import { IonicOverlays } from '../platform/ionic-overlays';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppService } from '../../../core/app/app.service';

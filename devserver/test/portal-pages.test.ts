@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { RunningDevServer } from '../src/server.ts';
+import { useDevServer } from './support.ts';
+
+let dev: RunningDevServer;
+useDevServer((session) => ({ dev } = session));
+
+const post = (email: string) =>
+  fetch(`${dev.origin}/portal/reset-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email }).toString(),
+  });
+
+describe('portal pages the app links to', () => {
+  it('serves the reset-password and terms pages as script-free HTML', async () => {
+    for (const [path, heading] of [
+      ['/portal/reset-password', 'Reset your password'],
+      ['/portal/terms', 'Orvalen Terms of Use'],
+    ]) {
+      const res = await fetch(dev.origin + path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      const html = await res.text();
+      assert.ok(html.includes(`<h1>${heading}</h1>`), path);
+      assert.equal(/<script/i.test(html), false, path);
+    }
+  });
+
+  it('answers a reset request the same for any address, and escapes what it repeats', async () => {
+    const known = await (await post('ada@kavora.test')).text();
+    const unknown = await (await post('nobody@kavora.test')).text();
+    assert.match(known, /Check your e-mail/);
+    assert.equal(known.replace('ada@kavora.test', 'X'), unknown.replace('nobody@kavora.test', 'X'));
+
+    const hostile = await (await post('"><script>alert(1)</script>@x.test')).text();
+    assert.equal(hostile.includes('<script>'), false);
+    assert.match(hostile, /Please enter a valid e-mail address\./);
+    assert.match(await (await post('')).text(), /role="alert"/);
+  });
+});

@@ -1,0 +1,19 @@
+import { EnvironmentInjector, Provider, inject } from '@angular/core';
+
+import { HUB_COMMUNITY, HubCommunityLoader } from '../core/app/app.models';
+import { provideSessionStartHook } from '../core/app/session-start';
+
+/**
+ * What the community feature adds to the root: the member search the hub's mention suggestions
+ * use, and its session-start work. Both load the community code on first use only.
+ */
+export const communityHooks: Provider[] = [
+  {
+    provide: HUB_COMMUNITY,
+    useFactory: (): HubCommunityLoader => {
+      const injector = inject(EnvironmentInjector);
+      return () => import('./live-community.service').then((m) => injector.get(m.LiveCommunityService));
+    },
+  },
+  provideSessionStartHook(() => import('./community-session-start').then((m) => m.CommunitySessionStart)),
+];

@@ -1,0 +1,234 @@
+import { of, Subject } from 'rxjs';
+
+import { UserRecord } from '../user/user.models';
+import { SESSION_START_HOOKS } from './session-start';
+import { SignInFailure } from './session-gate.service';
+import { createHub, HubFixture, POOL_SESSION } from './testing/hub-fixture';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const LEE: UserRecord = { id: '1002', firstName: 'Lee', firebase_token: 'token-lee' };
+
+afterEach(() => vi.useRealTimers());
+
+describe('SessionGate', () => {
+  function withHook() {
+    const hook = { sessionStarted: vi.fn() };
+    const fixture = createHub({ extra: [{ provide: SESSION_START_HOOKS, useValue: [() => Promise.resolve(hook)] }] });
+    return { ...fixture, hook };
+  }
+
+  describe('restore at boot', () => {
+    it('takes the stored session and goes home under the loader, the features waiting for home', async () => {
+      const { gate, hub, session, router, hook } = withHook();
+      await expect(gate.boot('/login')).resolves.toBe(true);
+      expect([session.token, session.accessToken, session.refreshToken]).toEqual(['id-1', 'access-1', 'refresh-1']);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/page-home', { replaceUrl: true });
+      // The home screen turns the loader off once it is up.
+      expect(hub.fullscreenLoader).toBe(true);
+      expect(hook.sessionStarted).not.toHaveBeenCalled();
+      hub.initAppData();
+      await flush();
+      expect(hook.sessionStarted).toHaveBeenCalledWith({
+        kind: 'restored',
+        user: expect.objectContaining({ id: '1001' }),
+      });
+    });
+
+    it.each([
+      {
+        name: 'no stored session',
+        setup: (f: HubFixture) => (f.pool.stored = () => Promise.reject({ code: 'NoSession' })),
+      },
+      { name: 'an account that cannot be loaded', setup: (f: HubFixture) => f.user.failDetails('Service unavailable') },
+    ])('with $name shows the form with the loader off', async ({ setup }) => {
+      const fixture = createHub();
+      setup(fixture);
+      await expect(fixture.gate.boot('/login')).resolves.toBe(false);
+      expect(fixture.hub.fullscreenLoader).toBe(false);
+      expect(fixture.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('interactive sign-in', () => {
+    it('goes home once the account is loaded, the document store signing in behind it', async () => {
+      const { gate, session, router, store, pool, user } = createHub();
+      user.details = () => of(LEE);
+      store.tokens.set('token-lee', '1002');
+      let release!: () => void;
+      store.signInDelay = new Promise<void>((resolve) => (release = resolve));
+
+      await expect(gate.signIn('lee@kavora.test', 'Kavora-demo-1')).resolves.toEqual(LEE);
+      expect(pool.authenticate).toHaveBeenCalledWith('lee@kavora.test', 'Kavora-demo-1');
+      // Only the session token is kept from a fresh sign-in.
+      expect([session.token, session.accessToken]).toEqual(['id-1', undefined]);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/page-home', { replaceUrl: true });
+      expect(store.currentUser).toBeNull();
+      release();
+      await gate.storeSignIn;
+      expect(store.currentUser).toEqual({ uid: '1002' });
+    });
+
+    it('still goes home when the document-store sign-in fails', async () => {
+      const { gate, router, store, log } = createHub();
+      store.tokens.clear();
+      await gate.signIn('ada@kavora.test', 'Kavora-demo-1');
+      await gate.storeSignIn;
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/page-home', { replaceUrl: true });
+      expect(log.warn).toHaveBeenCalledWith('Document-store sign-in failed', 'The custom token is invalid.');
+    });
+
+    it.each([
+      {
+        name: 'refused credentials',
+        setup: (f: HubFixture) =>
+          (f.pool.answer = () =>
+            Promise.reject({ code: 'NotAuthorizedException', message: 'Incorrect username or password.' })),
+        stage: 'authenticate',
+      },
+      {
+        name: 'a session without an access token',
+        setup: (f: HubFixture) => (f.pool.answer = async () => ({ ...POOL_SESSION, accessToken: { token: '' } })),
+        stage: 'account',
+      },
+      {
+        name: 'an account that cannot be loaded',
+        setup: (f: HubFixture) => f.user.failDetails('Service unavailable'),
+        stage: 'account',
+      },
+    ])('fails at stage "$stage" on $name and stays on the form', async ({ setup, stage }) => {
+      const fixture = createHub();
+      setup(fixture);
+      const failure = await fixture.gate.signIn('ada@kavora.test', 'x').catch((e) => e);
+      expect(failure).toBeInstanceOf(SignInFailure);
+      expect(failure.stage).toBe(stage);
+      expect(fixture.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it("runs the features' session start after home with how the session began", async () => {
+      const { gate, hub, hook } = withHook();
+      await gate.signIn('ada@kavora.test', 'Kavora-demo-1');
+      hub.initAppData();
+      await flush();
+      expect(hook.sessionStarted).toHaveBeenCalledWith({
+        kind: 'signed-in',
+        user: expect.objectContaining({ id: '1001' }),
+      });
+    });
+  });
+
+  describe('sign-out', () => {
+    it('on "/logout" signs the user pool out at once and the account a second later', async () => {
+      vi.useFakeTimers();
+      const { gate, hub, pool, user, store } = createHub();
+      store.user = { uid: '1001' };
+      await expect(gate.boot('/logout')).resolves.toBe(false);
+      expect(pool.logout).toHaveBeenCalled();
+      expect(user.logout).not.toHaveBeenCalled();
+      expect(hub.fullscreenLoader).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(user.logout).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(user.logout).toHaveBeenCalledTimes(1);
+      expect(hub.fullscreenLoader).toBe(false);
+      expect(store.currentUser).toBeNull();
+    });
+
+    it("drops a reply of the signed-out session and runs the next session's start again", async () => {
+      vi.useFakeTimers();
+      const { gate, hub, hook, session, user } = withHook();
+      await gate.signIn('ada@kavora.test', 'Kavora-demo-1');
+      hub.initAppData();
+      const reply = new Subject<string>();
+      const late: string[] = [];
+      reply.pipe(session.thisSession()).subscribe((r) => late.push(r));
+      user.logout().subscribe();
+      await vi.advanceTimersByTimeAsync(20);
+      reply.next('for the signed-out account');
+      expect(late).toEqual([]);
+      expect(session.token).toBeFalsy();
+
+      await gate.signIn('ada@kavora.test', 'Kavora-demo-1');
+      hub.initAppData();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(hook.sessionStarted.mock.calls.map(([start]) => start.kind)).toEqual(['signed-in', 'signed-in']);
+    });
+  });
+});
+
+describe('SessionGate token expiry', () => {
+  it('signs out once and ends on "/login" with the history cleared', async () => {
+    vi.useFakeTimers();
+    const { chrome, user, router } = createHub();
+    user.tokenExpired$.next(true);
+    user.tokenExpired$.next(true);
+    expect(chrome.fullscreenLoader).toBe(true);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(user.logoutCalls).toBe(1);
+    expect(chrome.fullscreenLoader).toBe(false);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('ignores a false expiry', () => {
+    const { user } = createHub();
+    user.tokenExpired$.next(false);
+    expect(user.logoutCalls).toBe(0);
+  });
+});
+
+describe('SessionGate identity session', () => {
+  it('restores a stored session into the session state', async () => {
+    const { gate, session, pool } = createHub();
+    await expect(gate.checkAuth()).resolves.toBe(await pool.stored());
+    expect([session.token, session.idToken, session.accessToken, session.refreshToken]).toEqual([
+      'id-1',
+      'id-1',
+      'access-1',
+      'refresh-1',
+    ]);
+    expect(session.tokenExpiry).toBe(2_000_000_000_000);
+  });
+
+  it.each([
+    {
+      name: 'no stored session',
+      client: async () => Promise.reject({ code: 'NoSession', message: 'No stored session.' }),
+      text: 'No stored session.',
+    },
+    {
+      name: 'a session without an id token',
+      client: async () => ({ ...POOL_SESSION, idToken: { token: '' } }),
+      text: 'Error checking auth.',
+    },
+  ])('with $name leaves no token and no user', async ({ client, text }) => {
+    const { gate, session, user, pool } = createHub();
+    pool.stored = client as () => Promise<typeof POOL_SESSION>;
+    await expect(gate.checkAuth()).rejects.toThrow(text);
+    expect(session.token).toBeFalsy();
+    expect(user.user).toBeUndefined();
+  });
+
+  it('signs in to the document store once at a time', async () => {
+    const { gate, store } = createHub();
+    let release!: () => void;
+    store.signInDelay = new Promise<void>((resolve) => (release = resolve));
+    const first = gate.loginFirebaseUser();
+    await expect(gate.loginFirebaseUser()).rejects.toThrow('Is already logging in.');
+    release();
+    await expect(first).resolves.toBe(true);
+    expect(gate.firebaseUser).toEqual({ uid: '1001' });
+    // Already signed in as this user: no second sign-in.
+    await expect(gate.loginFirebaseUser()).resolves.toBe(true);
+    expect(store.signIns).toEqual(['token-ada']);
+  });
+
+  it.each([
+    { name: 'a refused token', setup: (f: HubFixture) => f.store.tokens.clear(), text: 'The custom token is invalid.' },
+    { name: 'a failed reload', setup: (f: HubFixture) => f.user.failDetails('Network down'), text: 'Network down' },
+  ])('rejects on $name and can try again', async ({ setup, text }) => {
+    const fixture = createHub();
+    setup(fixture);
+    await expect(fixture.gate.loginFirebaseUser()).rejects.toThrow(text);
+    await expect(fixture.gate.loginFirebaseUser()).rejects.toThrow(text);
+  });
+});

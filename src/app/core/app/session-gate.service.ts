@@ -1,0 +1,238 @@
+import { Injectable, Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { exhaustMap, filter } from 'rxjs/operators';
+
+import { LogService } from '../log/log.service';
+import { DocumentStore, StoreUser } from '../platform/document-store';
+import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
+import { SessionState } from '../user/session-state';
+import { UserRecord } from '../user/user.models';
+import { UserService } from '../user/user.service';
+import { WindowService } from '../window/window.service';
+import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
+import { ShellChrome } from './shell-chrome.service';
+import { timeInMillis } from './stream-records';
+
+export const HOME_URL = '/page-home';
+export const LOGIN_URL = '/login';
+export const LOGOUT_URL = '/logout';
+/** The account sign-out waits this long after the user pool's, as the sign-out route always has. */
+export const SIGN_OUT_DELAY_MS = 1000;
+
+/** Why an interactive sign-in failed: at the user pool, or while loading the account after it. */
+export class SignInFailure extends Error {
+  constructor(
+    readonly stage: 'authenticate' | 'account',
+    override readonly cause: unknown,
+  ) {
+    super((cause as { message?: string } | null)?.message || 'Sign-in failed.');
+  }
+}
+
+/**
+ * The one way into and out of a session: restoring the stored one at boot, signing in with
+ * e-mail and password, the document-store sign-in that follows, and every sign-out. Once the
+ * account is known it goes straight home; the features' own session work waits for home's
+ * first frame (`runSessionStart`).
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionGate {
+  /** The document-store user the custom-token sign-in gave. */
+  firebaseUser: StoreUser | undefined;
+  /** Settles when the latest document-store sign-in has ended, signed in or not. */
+  storeSignIn: Promise<void> = Promise.resolve();
+
+  private _loggingInToStore = false;
+  private _pendingStart: SessionStart | undefined;
+  // The session whose hooks have run, so a home screen built again does not run them twice.
+  private _startedSession: number | undefined;
+
+  constructor(
+    readonly cognito: UserPoolClient,
+    private readonly userService: UserService,
+    private readonly chrome: ShellChrome,
+    private readonly router: Router,
+    private readonly windowService: WindowService,
+    private readonly log: LogService,
+    private readonly injector: Injector,
+  ) {
+    this.userService.tokenExpired$
+      .pipe(
+        filter((expired) => !!expired),
+        // Several requests can fail on one expiry; sign out once.
+        exhaustMap(() => {
+          this.chrome.fullscreenLoader = true;
+          return this.userService.logout();
+        }),
+      )
+      .subscribe(() => {
+        this.chrome.fullscreenLoader = false;
+        void this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
+      });
+
+    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.leaveStore());
+  }
+
+  private get session(): SessionState {
+    return this.userService.session;
+  }
+
+  // ---- boot ----
+
+  /**
+   * The boot screen's start: the sign-out route signs out and stays on the form; any other
+   * address restores a stored session and goes home. Resolves whether it went home.
+   */
+  boot(url: string): Promise<boolean> {
+    this.chrome.fullscreenLoader = true;
+    if (url === LOGOUT_URL) {
+      this.signOutRoute();
+      return Promise.resolve(false);
+    }
+    return this.restore();
+  }
+
+  /** Restores the stored user-pool session into the session state. */
+  async checkAuth(): Promise<UserPoolSession> {
+    let failure: unknown;
+    try {
+      const stored = await this.cognito.getCurrentUserSession();
+      if (stored?.idToken?.token) {
+        this.session.begin(
+          {
+            idToken: stored.idToken.token,
+            accessToken: stored.accessToken?.token,
+            refreshToken: stored.refreshToken?.token,
+            tokenExpiry: timeInMillis(stored.expirationTime),
+          },
+          true,
+        );
+        return stored;
+      }
+    } catch (err) {
+      failure = err;
+    }
+    this.session.token = false;
+    this.userService.user = undefined;
+    throw new Error((failure as { message?: string })?.message || 'Error checking auth.');
+  }
+
+  private async restore(): Promise<boolean> {
+    try {
+      await this.checkAuth();
+      const user = await firstValueFrom(this.userService.getUserDetails(false));
+      // The loader stays on; the home screen turns it off.
+      this.goHome('restored', user);
+      return true;
+    } catch {
+      this.chrome.fullscreenLoader = false;
+      return false;
+    }
+  }
+
+  // ---- interactive sign-in ----
+
+  /** Signs in with e-mail and password and goes home; rejects with a `SignInFailure`. */
+  async signIn(email: string, password: string): Promise<UserRecord> {
+    let pooled: UserPoolSession;
+    try {
+      pooled = await this.cognito.authenticate(email, password);
+    } catch (err) {
+      throw new SignInFailure('authenticate', err);
+    }
+    const user = await this.startSession(pooled);
+    this.goHome('signed-in', user);
+    return user;
+  }
+
+  /**
+   * Takes a fresh user-pool session: the id token becomes the session token, the account is
+   * loaded, and the document-store sign-in starts without holding anyone up (whether it works or
+   * not, the account is signed in). Rejects with a `SignInFailure` at stage "account".
+   */
+  async startSession(pooled: UserPoolSession): Promise<UserRecord> {
+    if (!pooled?.accessToken?.token) throw new SignInFailure('account', undefined);
+    this.session.begin({ idToken: pooled.idToken.token });
+    let user: UserRecord;
+    try {
+      user = await firstValueFrom(this.userService.getUserDetails(false));
+    } catch (err) {
+      throw new SignInFailure('account', err);
+    }
+    this.userService.user = user;
+    this.storeSignIn = this.loginFirebaseUser().then(
+      () => undefined,
+      (err) => this.log.warn('Document-store sign-in failed', err?.message),
+    );
+    return user;
+  }
+
+  /** Home, with the history cleared; the features' session work follows its first frame. */
+  goHome(kind: SessionStartKind, user: UserRecord): void {
+    this._pendingStart = { kind, user };
+    void this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
+  }
+
+  // ---- document store ----
+
+  /** Signs in to the document store with the account's custom token; one sign-in at a time. */
+  async loginFirebaseUser(): Promise<true> {
+    if (this._loggingInToStore) throw new Error('Is already logging in.');
+    this._loggingInToStore = true;
+    try {
+      const record = await firstValueFrom(this.userService.getUserDetails(false));
+      const store = this.injector.get(DocumentStore);
+      if (store.currentUser && store.currentUser.uid === String(record.id)) return true;
+      if (!record.firebase_token) throw new Error('Error logging in.');
+      this.firebaseUser = await store.signInWithCustomToken(record.firebase_token);
+      return true;
+    } catch (err) {
+      throw new Error((err as { message?: string })?.message || 'Error logging in.');
+    } finally {
+      this._loggingInToStore = false;
+    }
+  }
+
+  private leaveStore(): void {
+    this.firebaseUser = undefined;
+    this.storeSignIn = Promise.resolve();
+    this._pendingStart = undefined;
+    this._startedSession = undefined;
+    const store = this.injector.get(DocumentStore, null);
+    if (store?.currentUser) store.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err));
+  }
+
+  // ---- after home ----
+
+  /** Runs every feature's session-start hook once per session; home calls it after its first frame. */
+  runSessionStart(): void {
+    let start = this._pendingStart;
+    this._pendingStart = undefined;
+    // Home built again without a new boot (back from a root page) is the same session.
+    if (!start && this._startedSession !== this.session.counter) {
+      const user = this.userService.user;
+      if (user) start = { kind: 'restored', user };
+    }
+    if (!start) return;
+    this._startedSession = this.session.counter;
+    for (const load of this.injector.get(SESSION_START_HOOKS, [])) {
+      load()
+        .then((hook) => hook.sessionStarted(start))
+        .catch((err) => this.log.warn('Session start work failed', err));
+    }
+  }
+
+  // ---- sign-out ----
+
+  /** The sign-out route: the user pool forgets the session at once, the account a moment later. */
+  signOutRoute(): void {
+    this.cognito.logout();
+    this.windowService.setTimeout(() => {
+      this.userService.logout().subscribe({
+        next: () => (this.chrome.fullscreenLoader = false),
+        error: () => (this.chrome.fullscreenLoader = false),
+      });
+    }, SIGN_OUT_DELAY_MS);
+  }
+}

@@ -1,0 +1,71 @@
+import { NavigationRequest } from './app.models';
+import { createHub } from './testing/hub-fixture';
+
+afterEach(() => vi.useRealTimers());
+
+describe('ShellChrome navigation requests', () => {
+  const toWorkspace: NavigationRequest = {
+    tab: 'workspaces',
+    route: ['page-workspaces'],
+    detailRoute: ['page-workspaces', 'workspaces', 'ws-1'],
+  };
+
+  it('hands a request made before the shell listens to the first listener only, once', () => {
+    const { chrome } = createHub();
+    chrome.notificationRoute$.next({ action: 'direct_message', thread: 't1' });
+    const first: unknown[] = [];
+    const later: unknown[] = [];
+    chrome.notificationRoute$.subscribe((r) => first.push(r));
+    chrome.notificationRoute$.subscribe((r) => later.push(r));
+    expect(first).toEqual([{ action: 'direct_message', thread: 't1' }]);
+    expect(later).toEqual([]);
+  });
+
+  it('does not replay a handled request to a screen that subscribes later', () => {
+    const { chrome } = createHub();
+    const shell: NavigationRequest[] = [];
+    const sub = chrome.navigateTo$.subscribe((r) => shell.push(r));
+    chrome.navigateTo$.next(toWorkspace);
+    sub.unsubscribe();
+    const late: NavigationRequest[] = [];
+    chrome.navigateTo$.subscribe((r) => late.push(r));
+    expect(shell).toEqual([toWorkspace]);
+    expect(late).toEqual([]);
+  });
+});
+
+describe('ShellChrome status-bar cover and tabs', () => {
+  it('hides the cover for the products and workspaces tabs only', () => {
+    const { chrome } = createHub();
+    for (const [tab, hidden] of [
+      [0, false],
+      [1, true],
+      [2, false],
+      [3, true],
+      [4, false],
+    ] as const) {
+      chrome.shouldShowStatusBarCover = { show: true, animated: true };
+      chrome.selectedTab = tab;
+      const state: unknown = chrome.shouldShowStatusBarCover;
+      expect(state === false).toBe(hidden);
+    }
+  });
+
+  it('shows the cover past 20 of scroll and keeps it hidden in landscape', async () => {
+    vi.useFakeTimers();
+    const { chrome, platform } = createHub();
+    chrome.fullScreenScroll({ scrollY: 21 });
+    expect(chrome.shouldShowStatusBarCover).toEqual({ show: true, animated: true });
+    chrome.fullScreenScroll({ scrollY: 20 });
+    expect(chrome.shouldShowStatusBarCover).toEqual({ show: false, animated: true });
+
+    await vi.advanceTimersByTimeAsync(300);
+    expect(chrome.orientation).toBe('portrait');
+    const turns: string[] = [];
+    chrome.orientation$.subscribe((o) => turns.push(o));
+    platform.turn('landscape');
+    expect(turns).toEqual(['landscape']);
+    chrome.shouldShowStatusBarCover = { show: true, animated: true };
+    expect(chrome.shouldShowStatusBarCover).toBe(false);
+  });
+});

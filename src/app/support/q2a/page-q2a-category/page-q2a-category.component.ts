@@ -1,0 +1,44 @@
+import { Component } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+
+import { HelperService } from '../../../core/helper/helper.service';
+import { UserService } from '../../../core/user/user.service';
+import { SupportService } from '../../support.service';
+import { PageQ2ACategoryBaseComponent } from './page-q2a-category.base';
+
+/** Route "q2a-category/:id". */
+@Component({
+  selector: 'kvr-page-q2a-category',
+  standalone: false,
+  template: `
+    <kvr-ns-header [title]="title"></kvr-ns-header>
+    <ion-content>
+      <div class="list-head"></div>
+      @for (post of posts; track post.postid) {
+        <kvr-q2a-list-item [post]="post" (postTapped)="openQuestion($event)"></kvr-q2a-list-item>
+      }
+      @if (loading) {
+        <div class="busy" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else if (loadError) {
+        <div class="failure" role="alert">
+          <p>The questions could not be loaded: {{ loadError }}</p>
+          <kvr-shadow-button text="Try Again" (tapped)="load()"></kvr-shadow-button>
+        </div>
+      } @else if (!posts.length) {
+        <p class="empty">No questions yet.</p>
+      }
+    </ion-content>
+  `,
+  styleUrl: '../../support-page.scss',
+})
+export class PageQ2ACategoryComponent extends PageQ2ACategoryBaseComponent {
+  constructor(
+    userService: UserService,
+    supportService: SupportService,
+    helper: HelperService,
+    router: Router,
+    route: ActivatedRoute,
+  ) {
+    super(userService, supportService, helper, router, route);
+  }
+}

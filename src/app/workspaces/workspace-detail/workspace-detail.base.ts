@@ -1,0 +1,444 @@
+import { Directive, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Subscription, takeUntil } from 'rxjs';
+
+import type { AppPlatform } from '../../core/app/app-platform';
+import type { AppService } from '../../core/app/app.service';
+import type { StreamRecord } from '../../core/app/app.models';
+import type { EventBusService } from '../../core/event-bus/event-bus.service';
+import type { HelperService } from '../../core/helper/helper.service';
+import type { LogService } from '../../core/log/log.service';
+import type { DocumentStore } from '../../core/platform/document-store';
+import type { LocalFiles } from '../../core/platform/local-files';
+import type { UserService } from '../../core/user/user.service';
+import type { WindowService } from '../../core/window/window.service';
+import { removeLocalCopy } from '../../shell/audio-player/downloaded-file';
+import { BaseComponent } from '../../shell/base/base.component';
+import type { Collaborator, CollaboratorRole, FileKindTable, Workspace, WorkspaceFile } from '../workspace.models';
+import { androidAudioFiles, iosAudioFiles } from '../workspace.models';
+import type { WorkspaceService } from '../workspace.service';
+import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED, playlistFor, sheetActions } from './file-actions';
+import { FileEventLine, fileEventKind, fileEventLine } from './file-event';
+import {
+  ChosenMention,
+  DEFAULT_AVATAR,
+  MemberRef,
+  TextSegment,
+  TimelineEntry,
+  collaboratorsNotMe,
+  isOwnTextMessage,
+  mentionsToStore,
+  messageNotifications,
+  replaceMentionFragment,
+  textSegments,
+  toTimelineEntry,
+} from './timeline';
+import { TimelineSync } from './timeline-sync';
+import { UploadWatches } from './upload-watch';
+
+export type WorkspaceSection = 'timeline' | 'files' | 'details';
+export const TIMELINE_LIMIT = 100;
+/** How long after a merged snapshot the viewer's read mark is written. */
+export const READ_MARK_DELAY_MS = 300;
+
+/** The services the screen works with, in the order its constructor takes them. */
+export interface WorkspaceDetailDeps {
+  userService: UserService;
+  workspaceService: WorkspaceService;
+  app: AppService;
+  store: DocumentStore;
+  helper: HelperService;
+  eventBus: EventBusService;
+  windowService: WindowService;
+  log: LogService;
+  localFiles: LocalFiles;
+  platform: AppPlatform;
+  router: Router;
+  route: ActivatedRoute;
+}
+
+/**
+ * One workspace: its timeline chat (live messages, read marks, unread counts, mentions and the
+ * two collaboration notifications), the entry and file actions, and the upload watches.
+ */
+@Directive()
+export abstract class WorkspaceDetailBaseComponent extends BaseComponent implements OnInit, OnDestroy {
+  workspace: Workspace | undefined;
+  myWorkspace = false;
+  myRole: CollaboratorRole | string | undefined;
+  collaboratorMap: Record<string, Collaborator> = {};
+  collabsNotMe: MemberRef[] = [];
+  collaborators: Collaborator[] = [];
+  /** The entries as the list shows them, merged in place from each snapshot. */
+  readonly shownMessages: TimelineEntry[] = [];
+  /** The last snapshot. */
+  messages: TimelineEntry[] = [];
+  newMsg = '';
+  mentions: ChosenMention[] = [];
+  displayedSection: WorkspaceSection = 'timeline';
+  loading = true;
+  loadError: string | undefined;
+  readonly sharedFilesMap: Record<string, WorkspaceFile> = {};
+  readonly defaultAvatar = DEFAULT_AVATAR;
+
+  protected workspaceId = '';
+  protected sync: TimelineSync | undefined;
+  private _timeline: Subscription | undefined;
+  protected readonly uploads: UploadWatches;
+  protected readonly d: WorkspaceDetailDeps;
+
+  constructor(deps: WorkspaceDetailDeps) {
+    super(deps.userService);
+    this.d = deps;
+    this.uploads = new UploadWatches({
+      check: (id) => deps.workspaceService.checkFileUploadStatus(id),
+      setInterval: (fn, ms) => deps.windowService.setInterval(fn, ms),
+      clearInterval: (id) => deps.windowService.clearInterval(id),
+      entries: (id) => [deps.workspaceService.fileMap[id], this.sharedFilesMap[id]].filter((f) => !!f),
+      known: (id) => !!deps.workspaceService.fileMap[id],
+    });
+  }
+
+  get title(): string {
+    return this.workspace?.name || 'Loading...';
+  }
+
+  get userId(): string | undefined {
+    return this.user ? String(this.user.id) : undefined;
+  }
+
+  /** The audio this platform can play: Core Audio files only on iOS. */
+  get playable(): FileKindTable {
+    return this.d.platform.platform() === 'ios' ? iosAudioFiles : androidAudioFiles;
+  }
+
+  ngOnInit(): void {
+    const snapshot = this.d.route.snapshot;
+    this.workspaceId = String(snapshot.paramMap.get('id') ?? '');
+    this.d.app.viewingPath = snapshot.url.map((s) => s.path).join(',');
+    this.load(false);
+  }
+
+  override ngOnDestroy(): void {
+    this._timeline?.unsubscribe();
+    this.uploads.stopAll();
+    const app = this.d.app;
+    if (app.viewingPath === this.d.route.snapshot.url.map((s) => s.path).join(',')) app.viewingPath = undefined;
+    app.elligibleMentions = [];
+    app.mentionQuery = '';
+    app.isMentioning = false;
+    super.ngOnDestroy();
+  }
+
+  /** Loads the workspace (a stored detail shows at once); a failure says so and can be retried. */
+  load(refresh: boolean): void {
+    this.loadError = undefined;
+    if (!this.workspace) this.loading = true;
+    this.d.workspaceService
+      .getWorkspace(this.workspaceId, refresh)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: (workspace) => {
+          this.loading = false;
+          this.setupWorkspace(workspace);
+          this.init();
+        },
+        error: (err) => {
+          this.loading = false;
+          this.loadError = this.d.helper.retrieveErrorMessage(err);
+        },
+      });
+  }
+
+  refresh(): void {
+    this.load(true);
+  }
+
+  setupWorkspace(workspace: Workspace): void {
+    this.workspace = workspace;
+    const me = this.userId;
+    this.myWorkspace = me !== undefined && String(workspace?.user_id) === me;
+    this.collaboratorMap = {};
+    this.collaborators = [];
+    for (const c of workspace?.collaborators ?? []) {
+      const shown = { ...c, photo: c.photo ? encodeURI(c.photo) : c.photo };
+      this.collaborators.push(shown);
+      if (c.user_id !== undefined && c.user_id !== null) this.collaboratorMap[String(c.user_id)] = shown;
+    }
+    this.collabsNotMe = collaboratorsNotMe(workspace?.collaborators, me);
+    this.myRole = me !== undefined ? this.collaboratorMap[me]?.role : undefined;
+    for (const f of workspace?.shared_files ?? []) this.sharedFilesMap[String(f.id)] = f;
+  }
+
+  init(): void {
+    const timeline = this.workspace?.firebase_timeline_id;
+    if (timeline) this.initMessages(timeline);
+  }
+
+  initMessages(timelineId: string): void {
+    this._timeline?.unsubscribe();
+    this.shownMessages.length = 0;
+    let sync: TimelineSync;
+    try {
+      sync = new TimelineSync(this.d.store, timelineId, (what, err) => this.d.log.warn(`${what} failed`, err));
+    } catch (err) {
+      this.d.log.warn('The timeline id is no document path', err);
+      return;
+    }
+    this.sync = sync;
+    const members = this.myWorkspace
+      ? (this.workspace?.collaborators ?? []).map((c) => c.user_id).filter((id) => id !== undefined && id !== null)
+      : undefined;
+    void sync.opened(members as (string | number)[] | undefined);
+    const workspace = this.workspace!;
+    this._timeline = this.d.app
+      .firebaseStream<TimelineEntry>(
+        sync.messages.path,
+        { field: 'timestamp', direction: 'desc' },
+        TIMELINE_LIMIT,
+        null,
+        (record: StreamRecord) =>
+          toTimelineEntry(record, workspace, (owner, id, file) =>
+            this.d.workspaceService.buildFileUrl(owner, id, file),
+          ),
+      )
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: (list) => this.snapshotArrived(list),
+        // The list on screen stays as it was.
+        error: (err) => this.d.log.warn('The timeline listener failed', err),
+      });
+  }
+
+  protected snapshotArrived(list: TimelineEntry[]): void {
+    this.messages = list;
+    this.d.app.updateMessages(list, this.shownMessages);
+    this.afterMerge();
+    this.d.windowService.setTimeout(() => this.updateMyReadStatus(), READ_MARK_DELAY_MS);
+  }
+
+  updateMyReadStatus(): void {
+    const me = this.userId;
+    if (me !== undefined) void this.sync?.markRead(me);
+  }
+
+  // ---- sending ----
+
+  addMessage(): void {
+    const text = this.newMsg;
+    const user = this.user;
+    const workspace = this.workspace;
+    if (!text || !text.trim() || !user || !workspace || !this.sync) return;
+    const doc: Record<string, unknown> = {
+      author: {
+        id: user.id,
+        photo: user.photoURL ?? '',
+        name: `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim(),
+      },
+      message: text,
+      type: 'message',
+      workspace_name: workspace.name ?? '',
+    };
+    let stored: ReturnType<typeof mentionsToStore> | undefined;
+    if (this.mentions.length) {
+      stored = mentionsToStore(text, this.mentions);
+      doc['mentions'] = stored;
+      this.mentions = [];
+    }
+    void this.sync.addMessage(doc).catch(() => undefined);
+    const requests = messageNotifications({
+      user,
+      workspace,
+      message: text,
+      body: this.d.helper.htmlToText(text),
+      others: this.collabsNotMe,
+      mentions: stored,
+    });
+    for (const request of requests) {
+      this.d.userService
+        .sendNotification(request)
+        .subscribe({ error: (err) => this.d.log.warn('A notification failed', err?.status) });
+    }
+    this.newMsg = '';
+    this.incrementUnreadCount();
+    void this.sync.markSent(user.id);
+  }
+
+  incrementUnreadCount(): void {
+    void this.sync?.raiseUnread(this.collabsNotMe.map((m) => m.id));
+  }
+
+  // ---- mentions ----
+
+  textChange(value: string): void {
+    this.newMsg = value ?? '';
+    const app = this.d.app;
+    app.textChangeForMentionDetect(this.newMsg, 'collaborators', this.collabsNotMe, 5);
+    if (!this.newMsg.includes('@')) app.elligibleMentions = [];
+  }
+
+  mentionSelected(member: MemberRef, caret?: number): void {
+    const app = this.d.app;
+    const name = member?.name ?? '';
+    if (name) {
+      this.mentions.push({ user: member, selector: '@' + name });
+      this.newMsg = replaceMentionFragment(this.newMsg, app.mentionQuery, name, caret);
+    }
+    app.isMentioning = false;
+    app.mentionQuery = '';
+    app.elligibleMentions = [];
+  }
+
+  // ---- what rows show ----
+
+  isMine(entry: TimelineEntry): boolean {
+    return isOwnTextMessage(entry, this.userId);
+  }
+
+  photoOf(entry: TimelineEntry): string {
+    return entry.author?.photo || DEFAULT_AVATAR;
+  }
+
+  segmentsOf(entry: TimelineEntry): TextSegment[] {
+    return entry.segments ?? textSegments(entry.plainTextMessage ?? '', entry.mentions);
+  }
+
+  fileKind(entry: TimelineEntry) {
+    return fileEventKind(entry, this.playable);
+  }
+
+  fileLine(entry: TimelineEntry): FileEventLine | undefined {
+    return fileEventLine(entry, this.playable);
+  }
+
+  // ---- the action sheet ----
+
+  async msgOptions(entry?: TimelineEntry, file?: WorkspaceFile): Promise<void> {
+    const target = file ?? entry?.file;
+    if (!target && entry && !this.isMine(entry)) return;
+    const actions = sheetActions({
+      entry,
+      file: target,
+      userId: this.userId,
+      myWorkspace: this.myWorkspace,
+      myRole: this.myRole,
+      downloaded: !!target && !!this.d.app.downloadedFiles?.[String(target.id)],
+    });
+    if (actions === NOT_UPLOADED) {
+      await this.d.windowService.alert(NOT_UPLOADED);
+      return;
+    }
+    const title = target ? target.filename : (entry?.message ?? '');
+    const choice = await this.chooseAction(title, actions);
+    if (choice) await this.runAction(choice, entry, target);
+  }
+
+  protected async runAction(action: FileAction, entry?: TimelineEntry, file?: WorkspaceFile): Promise<void> {
+    switch (action) {
+      case FILE_ACTIONS.editMessage:
+      case FILE_ACTIONS.editDescription:
+        return this.editMsg(entry, file);
+      case FILE_ACTIONS.mainMix:
+        if (file)
+          this.d.workspaceService.updateFile({ id: file.id, mainmix: true }).subscribe({ error: () => undefined });
+        return;
+      case FILE_ACTIONS.download:
+        if (file) await this.downloadFile(file);
+        return;
+      case FILE_ACTIONS.view:
+        if (file) this.viewFile(file);
+        return;
+      case FILE_ACTIONS.play:
+        if (file) this.playAudio(file);
+        return;
+      case FILE_ACTIONS.deleteFile:
+      case FILE_ACTIONS.deleteMessage:
+        return this.deleteMsg(entry, file);
+      case FILE_ACTIONS.removeLocal:
+        if (file) await this.removeFromDevice(file);
+        return;
+    }
+  }
+
+  async editMsg(entry?: TimelineEntry, file?: WorkspaceFile): Promise<void> {
+    const start = file ? (file.description ?? '') : (entry?.message ?? '');
+    const text = await this.promptText('Edit your message', start);
+    if (!text) return;
+    if (file) {
+      this.d.workspaceService
+        .updateFile({ id: file.id, description: text })
+        .subscribe({ next: () => (file.description = text), error: () => undefined });
+    } else if (entry?.key && this.sync) {
+      void this.sync.updateMessage(entry.key, { message: text, edited: true });
+    }
+  }
+
+  async deleteMsg(entry?: TimelineEntry, file?: WorkspaceFile): Promise<void> {
+    const what = file ? 'file' : 'message';
+    const yes = await this.confirmText(`Are you sure you want to delete this ${what}? This cannot be undone.`);
+    if (!yes) return;
+    if (entry?.key && this.sync) void this.sync.deleteMessage(entry.key);
+    if (file) this.deleteFile(file);
+  }
+
+  deleteFile(file: WorkspaceFile): void {
+    this.d.workspaceService.deleteFile(file.id).subscribe({ error: () => undefined });
+  }
+
+  /** Opens the file screen once the server confirms the file; a file event of a gone file removes itself. */
+  viewFile(file: WorkspaceFile, entry?: TimelineEntry): void {
+    this.d.workspaceService
+      .getFileDetails(file.id)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: () => void this.d.router.navigate(['../file', file.id], { relativeTo: this.d.route }),
+        error: (err) => {
+          if (err?.status === 404 && entry?.key && this.sync) {
+            void this.d.windowService.alert(FILE_GONE);
+            void this.sync.deleteMessage(entry.key);
+          } else {
+            void this.d.app.alertError(err);
+          }
+        },
+      });
+  }
+
+  /** Plays the file; from the files list with the playable files of its folder as the playlist. */
+  playAudio(file: WorkspaceFile): void {
+    const listed = this.displayedSection === 'files' ? this.listedFiles() : undefined;
+    const playlist = listed ? playlistFor(file, listed, this.playable) : undefined;
+    const item = playlist ? { ...file, playlist } : file;
+    this.d.eventBus.emit(this.d.eventBus.types.playAudio, item);
+  }
+
+  async removeFromDevice(file: WorkspaceFile): Promise<void> {
+    try {
+      await removeLocalCopy(file.id, this.d.app, this.d.localFiles);
+    } catch (err) {
+      this.d.log.warn('Removing the local copy failed', err);
+    }
+  }
+
+  watchFileProgress(file: WorkspaceFile): void {
+    this.uploads.watch(file);
+  }
+
+  clearWatchFileProgress(): void {
+    this.uploads.stopAll();
+  }
+
+  // ---- what the phone part supplies ----
+
+  /** The files the Files section lists, while it shows. */
+  protected listedFiles(): WorkspaceFile[] | undefined {
+    return undefined;
+  }
+
+  /** Called after each merged snapshot (the list may scroll to the newest entry). */
+  protected afterMerge(): void {}
+
+  protected abstract chooseAction(title: string, actions: FileAction[]): Promise<FileAction | undefined>;
+  protected abstract promptText(message: string, text: string): Promise<string | undefined>;
+  protected abstract confirmText(message: string): Promise<boolean>;
+  protected abstract downloadFile(file: WorkspaceFile): Promise<void>;
+}

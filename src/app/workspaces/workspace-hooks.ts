@@ -1,0 +1,8 @@
+import { Provider } from '@angular/core';
+
+import { provideSessionStartHook } from '../core/app/session-start';
+
+/** What the workspaces feature adds to the root; its code loads only when a session starts. */
+export const workspaceHooks: Provider[] = [
+  provideSessionStartHook(() => import('./workspace-session-start').then((m) => m.WorkspaceSessionStart)),
+];
