@@ -14,7 +14,7 @@ const steps = [
   ],
   ['unit tests', 'npx ng test'],
   ['stand-in tests', 'node --import tsx --test --test-concurrency=4 devserver/test/*.test.ts'],
-  ['build (local)', 'npx ng build --configuration local'],
+  ['build (local)', 'node scripts/build-clean.mjs --configuration local'],
   ['browser tests', 'npx playwright test'],
 ];
 

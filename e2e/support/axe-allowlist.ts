@@ -1,6 +1,7 @@
 /**
- * Accessibility findings the browser tests accept, each with its reason. Anything axe reports
- * that no entry here matches fails the test that checked the screen.
+ * Accessibility findings the browser tests accept, each with its reason. Anything axe reports,
+ * and any control smaller than a finger (rule "tap-target-44"), that no entry here matches fails
+ * the test that checked the screen.
  *
  * An entry matches a finding when its rule is the finding's rule, and, where given, `screen`
  * equals the name passed to checkScreen and `target` occurs in the element's selector.

@@ -10,11 +10,16 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 
 type Scheme = 'light' | 'dark';
 
+/** The finding name of a control smaller than a finger, for the allow-list. */
+export const TAP_TARGET_RULE = 'tap-target-44';
+const TAP_MIN = 44;
+
 /**
  * Checks the screen the page shows now, as a person would meet it, in light and in dark:
  * saves a screenshot of each (test-results/screens/<name>-<scheme>.png, also attached to the
- * test) and runs axe with the WCAG 2.2 A and AA rules. Any finding not in axe-allowlist.ts fails
- * the test. The page is left in the colour scheme it had.
+ * test), runs axe with the WCAG 2.2 A and AA rules, and measures every control a finger can
+ * reach (at least 44 x 44 px). Any finding not in axe-allowlist.ts fails the test. The page is
+ * left in the colour scheme it had.
  *
  *   await checkScreen(page, 'products-list');
  *
@@ -33,6 +38,10 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await saveScreenshot(page, info, name, scheme);
       const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
       findings.push(...unexpectedFindings(results.violations, name, scheme));
+    }
+    for (const small of await smallTapTargets(page)) {
+      if (axeAllowlist.some((a) => allows(a, TAP_TARGET_RULE, name, small.target))) continue;
+      findings.push(`${TAP_TARGET_RULE}: ${small.target} is ${small.width} x ${small.height} px`);
     }
   } finally {
     await page.emulateMedia({ colorScheme: startedDark ? 'dark' : 'light' });
@@ -60,6 +69,79 @@ async function settle(page: Page): Promise<void> {
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     while (busy() && performance.now() < until) await frame();
   });
+}
+
+interface SmallTarget {
+  target: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Controls on view that a finger can reach and that are smaller than 44 x 44 px. Links inside
+ * running text are left out (their line is the target), as are controls covered by an overlay.
+ */
+function smallTapTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=checkbox]',
+      '[role=switch]',
+      'ion-button',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-back-button',
+      'ion-checkbox',
+      'ion-toggle',
+    ].join(',');
+    const out: { target: string; width: number; height: number }[] = [];
+    const describe = (el: Element) => {
+      const classes = [...el.classList].filter((c) => !/^(ng-|hydrated|ion-(activatable|focusable|color))/.test(c));
+      const label = (el.getAttribute('aria-label') ?? el.getAttribute('name') ?? el.textContent ?? '').trim();
+      return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')}${label ? ` "${label.slice(0, 30)}"` : ''}`;
+    };
+    const inRunningText = (el: Element) => {
+      if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
+      const parentText = (el.parentElement?.textContent ?? '').trim();
+      return parentText.length > (el.textContent ?? '').trim().length;
+    };
+    for (const el of document.querySelectorAll(selector)) {
+      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true } as any)) continue;
+      if ((el as HTMLInputElement).disabled || el.closest('[inert], [aria-hidden="true"]')) continue;
+      // A box inside its label is tapped through the whole label.
+      const r = (el.tagName === 'INPUT' && el.closest('label') ? el.closest('label')! : el).getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      // Something else (an overlay, a sheet) takes a tap there: not reachable on this screen.
+      let hit = document.elementFromPoint(cx, cy);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(cx, cy);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      const area = el.tagName === 'INPUT' ? (el.closest('label') ?? el) : el;
+      const reaches = (node: Node | null): boolean => {
+        for (let n: Node | null = node; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null)
+          if (n === el || n === area) return true;
+        return false;
+      };
+      if (!reaches(hit)) continue;
+      if (inRunningText(el)) continue;
+      if (r.width < min || r.height < min) {
+        out.push({ target: describe(el), width: Math.round(r.width), height: Math.round(r.height) });
+      }
+    }
+    return out;
+  }, TAP_MIN);
 }
 
 function unexpectedFindings(violations: Result[], screen: string, scheme: Scheme): string[] {

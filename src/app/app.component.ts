@@ -1,8 +1,9 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, Subject, takeUntil } from 'rxjs';
 
 import { AppService, DrawerRef } from './core/app/app.service';
+import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
 /**
@@ -19,6 +20,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
 
   readonly modalBackgroundCover$: Observable<boolean>;
+  /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
+  readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
@@ -49,8 +52,42 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroy$.complete();
   }
 
+  readonly defaultAvatar = 'assets/images/default-avatar.svg';
+
   get user() {
     return this.userService.user;
+  }
+
+  /** A drawer entry that opens a page of its own. */
+  async go(url: string): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    await this.router.navigateByUrl(url);
+  }
+
+  /** The profile editor; after the account was deleted it closes with "logout". */
+  async editProfile(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { EditProfileComponent } = await import('./core/account/account.module');
+    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
+    if (result !== 'logout') return;
+    this.app.fullscreenLoader = true;
+    this.app.cognito.logout();
+    this.userService.logout().subscribe(() => {
+      this.app.fullscreenLoader = false;
+      void this.router.navigateByUrl('/login', { replaceUrl: true });
+    });
+  }
+
+  async switchLanguage(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { SwitchLanguageComponent } = await import('./core/account/account.module');
+    await this.app.showNativeModal(SwitchLanguageComponent);
+  }
+
+  /** A picture that cannot be loaded gives way to the default one. */
+  avatarFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(this.defaultAvatar)) img.src = this.defaultAvatar;
   }
 
   /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */

@@ -57,7 +57,9 @@ export interface DeploymentSettings {
   zuvUrl: string;
   sleekplanUrl: string;
   productMediaUrl: string;
+  /** The account portal's page with "Forgot Password", opened by the sign-in screen's "Reset Password". */
   portalSignInUrl: string;
+  /** The maker's terms of use, opened from the sign-up form. */
   termsOfUseUrl: string;
   helpDeskContactUrl: string;
   /** The help-centre site (scheme and host, no trailing slash); it serves article attachments. */

@@ -47,6 +47,19 @@ export class WorkspaceChanges {
    */
   planFileChange(uid: string, targetId: string, change: Record<string, unknown>): () => void {
     const { data, access } = this;
+    const record = this.ctx.files.getRecord(targetId);
+    // Complete means the bytes are stored: a record whose transfer never arrived stays unfinished.
+    if (change['progress'] === 100 && record && !this.ctx.files.getFile(record.key)) {
+      throw new HttpError(409, 'not_uploaded', "The file's bytes have not arrived yet.");
+    }
+    if (record && !record.workspace_id && !data.files.has(targetId)) {
+      // An attachment's upload record: only its uploader reports its progress.
+      if (String(record.user_id) !== uid) throw forbidden('You can only change files you uploaded.');
+      if (Object.keys(change).some((name) => name !== 'progress')) {
+        throw badRequest('Only the progress of an attachment can change.', 'invalid_field');
+      }
+      return () => (record.progress = change['progress'] as number);
+    }
     const folder = data.files.has(targetId) ? undefined : data.folders.get(Number(targetId));
     if (folder) {
       // The move modal moves a folder by its id, into another folder or the root.

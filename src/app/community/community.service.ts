@@ -10,12 +10,12 @@ import {
   DocumentSnapshot,
   DocumentStore,
   Query,
-  QueryDocumentSnapshot,
   Timestamp,
 } from '../core/platform/document-store';
 import { PHONE_RUNTIME_MARKER } from '../core/runtime/runtime';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { UserRecord } from '../core/user/user.models';
+import { byTitle } from '../core/user/user-records';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import {
@@ -30,7 +30,19 @@ import {
   MessageThread,
   StoredFile,
 } from './community.models';
-import { buildFileUrl, buildPostText } from './post-text';
+import {
+  BETA_FILTER_READABLE_VALUES,
+  byCreatedAsc,
+  feedPageQuery,
+  feedRecord,
+  fileFeedRecords,
+  nonEmpty,
+  readablePost,
+  retainedPost,
+} from './community-feed';
+import { buildFileUrl } from './post-text';
+
+export { timeOf } from './community-feed';
 
 /** The store and collections a bound community service works on. */
 export interface CommunityStoreBinding {
@@ -43,43 +55,6 @@ export interface CommunityStoreBinding {
 export const THREAD_EXISTS_MESSAGE = 'This thread already exists.';
 export const POST_NOT_FOUND_MESSAGE = 'Post not found!';
 const NO_STORE_MESSAGE = 'The community service has no document store bound.';
-
-/** Milliseconds of a store time, a date, a number of ms or a date text; 0 when it is none of them. */
-export function timeOf(value: unknown): number {
-  if (!value) return 0;
-  if (value instanceof Timestamp) return value.toMillis();
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Date.parse(value) || 0;
-  const seconds = (value as { seconds?: unknown }).seconds;
-  if (typeof seconds === 'number') {
-    const nanos = Number((value as { nanoseconds?: unknown }).nanoseconds) || 0;
-    return seconds * 1000 + Math.floor(nanos / 1e6);
-  }
-  return 0;
-}
-
-function isStoreTime(value: unknown): boolean {
-  return (
-    value instanceof Timestamp ||
-    (!!value && typeof value === 'object' && typeof (value as { seconds?: unknown }).seconds === 'number')
-  );
-}
-
-const byCreatedDesc = (a: CommunityPost, b: CommunityPost) => timeOf(b.created) - timeOf(a.created);
-const byCreatedAsc = (a: CommunityPost, b: CommunityPost) => timeOf(a.created) - timeOf(b.created);
-const byListTimeDesc = (a: CommunityPost, b: CommunityPost) =>
-  timeOf(b.timestamp ?? b.created) - timeOf(a.timestamp ?? a.created);
-
-function byTitle(a: CommunitySkill, b: CommunitySkill): number {
-  const x = String(a.title ?? '');
-  const y = String(b.title ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-function nonEmpty(list: unknown): boolean {
-  return Array.isArray(list) && list.length > 0;
-}
 
 /**
  * The community's data service: connections, skills and member lookups over REST and the document
@@ -131,19 +106,7 @@ export class CommunityService {
   showBetaReviewStatus: 'true' | 'false' | undefined;
   showBetaAuthor: string | undefined;
   betaSortBy: 'activity' | 'recentactivity' | undefined;
-  readonly betaFilterReadableValues: Readonly<Record<string, string>> = {
-    bug: 'Bug',
-    feature_request: 'Feature Request',
-    post: 'Post',
-    open: 'Open',
-    cannot_reproduct: 'Cannot Reproduce',
-    fixed: 'Fixed',
-    investigating: 'Investigating',
-    accepted: 'Accepted',
-    rejected: 'Rejected',
-    true: 'Only Reviewed',
-    false: 'Only Not Reviewed',
-  };
+  readonly betaFilterReadableValues: Readonly<Record<string, string>> = BETA_FILTER_READABLE_VALUES;
 
   private _profileCache: Record<string, MemberProfile> = {};
   private _profile: MemberProfile | undefined;
@@ -357,7 +320,7 @@ export class CommunityService {
   }
 
   private takeCatalogue(list: CommunitySkill[]): CommunitySkill[] {
-    const sorted = [...list].sort(byTitle);
+    const sorted = byTitle(list);
     this.availableSkills = sorted;
     for (const skill of sorted) if (skill.string_id) this.skillsMap[skill.string_id] = skill;
     return sorted;
@@ -560,15 +523,17 @@ export class CommunityService {
     const key = query.storageKey;
     if (query.clear) this.lastVisiblePost = undefined;
 
-    const pageQuery = this.pageQuery(posts, query, limit);
+    const pageQuery = feedPageQuery(posts, query, limit, this.userId, this, this);
     const snap = await store.getDocs(pageQuery);
     const last = snap.docs.length ? snap.docs[snap.docs.length - 1] : undefined;
     this.lastVisiblePost = last;
     if (key) this.lastVisiblePostsByKey[key] = last;
 
+    const user = this.userService.user;
+    const viewer = { subscriber: !!(user && user.active_subscription), employee: !!this.userService.isEmployee };
     const kept: CommunityPost[] = [];
     for (const doc of snap.docs) {
-      const post = this.retainedPost(this.postRecord(doc, true), query);
+      const post = retainedPost(feedRecord(doc, true, this.userId), query, viewer);
       if (post) kept.push(post);
     }
     if (!kept.length || query.moderationAccountID) {
@@ -581,7 +546,7 @@ export class CommunityService {
       kept.map(async (post) => {
         const answer = await store.getDocs(posts.where('parentID', '==', post.id));
         for (const doc of answer.docs) {
-          const reply = this.postRecord(doc, false);
+          const reply = feedRecord(doc, false, this.userId);
           if (!reply.deleted) replies.push(reply);
         }
       }),
@@ -591,84 +556,6 @@ export class CommunityService {
     return records;
   }
 
-  private pageQuery(posts: CollectionReference, q: FeedQuery, limit: number): Query {
-    const own = this.userId;
-    const top = posts.where('parentID', '==', null);
-    const channelId = q.channel?.string_id;
-    let query: Query;
-    if (q.id !== undefined && q.id !== null && q.id !== '')
-      query = top.where('author.id', '==', String(q.postsAccountID));
-    else if (q.postsAccountID) query = top.where('author.id', '==', String(q.postsAccountID));
-    else if (q.moderationAccountID) query = posts.where('author.id', '==', String(q.moderationAccountID));
-    else if (q.topic) query = top.where('topics', 'array-contains', q.topic.string_id);
-    else if (q.channel && !['general', 'all_posts', 'pinned_posts', 'my_posts'].includes(String(channelId))) {
-      query = top.where('channels', 'array-contains', channelId);
-      if (q.betaStringId) query = this.betaFilters(query.where('beta_string_id', '==', q.betaStringId));
-    } else if (q.mostPopular) query = top.where('likeCount', '>', 4);
-    else if (channelId === 'my_posts') {
-      query = top.where('author.id', '==', own);
-      if (q.betaStringId) query = query.where('beta_string_id', '==', q.betaStringId);
-    } else if (channelId === 'pinned_posts' || q.pins) query = top.where('pins', 'array-contains', own);
-    else if (q.betaStringId) query = this.betaFilters(top.where('beta_string_id', '==', q.betaStringId));
-    else query = top;
-
-    const key = q.storageKey;
-    if (!this.lastVisiblePost || key || q.mostPopular) {
-      const saved = key ? this.lastVisiblePostsByKey[key] : undefined;
-      if (key && !q.clear && saved) return query.orderBy('created', 'desc').startAfter(saved).limit(limit);
-      if (q.mostPopular) return query.orderBy('likeCount', 'desc').limit(20);
-      return query.orderBy('created', 'desc').limit(limit);
-    }
-    return query.orderBy('created', 'desc').startAfter(this.lastVisiblePost).limit(limit);
-  }
-
-  private betaFilters(query: Query): Query {
-    if (this.findJiraTicketNumber) {
-      return query.where('beta_review_details.jira_ticket_number', '==', this.findJiraTicketNumber);
-    }
-    let q = query;
-    if (this.showBetaType) q = q.where('beta_type', '==', this.showBetaType);
-    if (this.showBetaStatus) q = q.where('beta_status', '==', this.showBetaStatus);
-    if (this.showBetaReviewStatus) q = q.where('reviewed', '==', this.showBetaReviewStatus === 'true');
-    if (this.showBetaAuthor) q = q.where('author.id', '==', this.showBetaAuthor);
-    return q;
-  }
-
-  private postRecord(doc: QueryDocumentSnapshot, topLevel: boolean): CommunityPost {
-    const post: CommunityPost = { ...doc.data(), key: doc.id, id: doc.id };
-    if (topLevel && nonEmpty(post.likes)) {
-      const own = this.userId;
-      post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
-    }
-    return post;
-  }
-
-  /** The visibility rules of a top-level post in a feed; undefined when the post is dropped. */
-  private retainedPost(post: CommunityPost, q: FeedQuery): CommunityPost | undefined {
-    if (q.moderationAccountID) return post;
-    const user = this.userService.user;
-    if (!(user && user.active_subscription) && post.orbela_only) return undefined;
-    if (post.pinned) return undefined;
-    if (!this.userService.isEmployee && post.employee_only) return undefined;
-    if (post.deleted) return undefined;
-    if (post.scheduled_date) {
-      post.created = post.scheduled_date;
-      if (timeOf(post.scheduled_date) <= Date.now()) delete post.scheduled_date;
-      return post;
-    }
-    const channelId = q.channel?.string_id;
-    if (q.channel && channelId !== 'general' && channelId !== 'all_posts') return post;
-    const hasTopics = nonEmpty(post.topics);
-    if (q.postsAccountID) return hasTopics ? undefined : post;
-    const inFeedback = Array.isArray(post.channels) && post.channels.includes('feedback');
-    if (channelId === 'all_posts') return inFeedback || (!q.topic && hasTopics) ? undefined : post;
-    if (channelId === 'general') {
-      return inFeedback || (!q.topic && hasTopics) || nonEmpty(post.channels) ? undefined : post;
-    }
-    if (q.pins || q.topic) return post;
-    return undefined;
-  }
-
   /** Store times become dates on the phone, where screens read them as such. */
   protected convertsStoreTimes(): boolean {
     return this.isMobile || this.window.location?.host === PHONE_RUNTIME_MARKER;
@@ -676,72 +563,7 @@ export class CommunityService {
 
   /** Files feed records into the shared lists and reply maps. */
   processPostsAndReplies(records: CommunityPost[], clear: boolean, storageKey?: string): void {
-    if (clear || !this.activeParentThreadMap) this.activeParentThreadMap = {};
-    if (clear || !this.activeParentThreadMapTruncated) this.activeParentThreadMapTruncated = {};
-    if (clear || !this.parentThreadKeys) this.parentThreadKeys = new Set();
-    if (clear || !this.displayedPostsMap) this.displayedPostsMap = {};
-    if (storageKey) {
-      if (clear || !this.activeParentPostTypes[storageKey]) this.activeParentPostTypes[storageKey] = [];
-    } else if (clear || !this.activeParentPosts) {
-      this.activeParentPosts = [];
-    }
-    const target = storageKey ? this.activeParentPostTypes[storageKey] : (this.activeParentPosts as CommunityPost[]);
-    const full = this.activeParentThreadMap;
-    const truncated = this.activeParentThreadMapTruncated;
-    const parents = this.parentThreadKeys;
-    const displayed = this.displayedPostsMap;
-
-    const user = this.userService.user;
-    if (user) {
-      this.cachedNames[String(user.id)] = `${user.firstName ?? ''} ${user.lastName ?? ''}`;
-      this.cachedPhotos[String(user.id)] = user.photoURL;
-    }
-    const converts = this.convertsStoreTimes();
-    for (const record of records) {
-      if (record.author?.id !== undefined) {
-        this.cachedNames[String(record.author.id)] = record.author.name ?? '';
-        this.cachedPhotos[String(record.author.id)] = record.author.photo;
-      }
-      if (!record.parentID && record.key) parents.add(record.key);
-      buildPostText(record);
-      if (converts && isStoreTime(record.created)) record.created = new Date(timeOf(record.created));
-    }
-
-    const remaining = records.filter((r) => !r.parentID || parents.has(String(r.parentID)));
-    if (!remaining.length) return;
-    remaining.sort(byCreatedDesc);
-    for (const record of remaining) {
-      const id = String(record.id ?? record.key);
-      if (record.parentID) {
-        const parent = String(record.parentID);
-        displayed[id] = record;
-        const all = (full[parent] ??= []);
-        if (!all.some((r) => r.id === record.id)) all.push(record);
-        const short = (truncated[parent] ??= []);
-        if (short.length < 2 && !short.some((r) => r.id === record.id)) short.push(record);
-      } else {
-        full[id] ??= [];
-        truncated[id] ??= [];
-        displayed[id] = record;
-        target.push(record);
-      }
-    }
-    for (const list of Object.values(truncated)) list.sort(byCreatedAsc);
-    target.sort(byListTimeDesc);
-    for (const list of Object.values(full)) list.sort(byCreatedAsc);
-
-    if (this.activeParentPosts) {
-      for (const post of this.activeParentPosts) post.replyCount = full[String(post.id ?? post.key)]?.length ?? 0;
-      if (this.betaSortBy === 'activity') {
-        this.activeParentPosts.sort((a, b) => (b.replyCount ?? 0) - (a.replyCount ?? 0));
-      } else if (this.betaSortBy === 'recentactivity') {
-        const latest = (p: CommunityPost) => {
-          const replies = full[String(p.id ?? p.key)] ?? [];
-          return replies.length ? timeOf(replies[replies.length - 1].created) : timeOf(p.created);
-        };
-        this.activeParentPosts.sort((a, b) => latest(b) - latest(a));
-      }
-    }
+    fileFeedRecords(this, records, clear, storageKey, this.userService.user, this.convertsStoreTimes());
   }
 
   /** One post with all its replies; fails with "Post not found!" for a missing or deleted post. */
@@ -751,17 +573,12 @@ export class CommunityService {
     const data = snap.exists ? snap.data() : undefined;
     if (!data || data['deleted']) throw new Error(POST_NOT_FOUND_MESSAGE);
     const converts = this.convertsStoreTimes();
-    const post = buildPostText({ ...data, id: snap.id, key: snap.id } as CommunityPost);
-    if (converts && isStoreTime(post.created)) post.created = new Date(timeOf(post.created));
+    const post = readablePost({ ...data, id: snap.id, key: snap.id } as CommunityPost, converts);
     const answer = await store.getDocs(posts.where('parentID', '==', postId));
     const replies = answer.docs
       .map((doc) => ({ ...doc.data(), key: doc.id, id: doc.id }) as CommunityPost)
       .filter((r) => !r.deleted)
-      .map((r) => {
-        buildPostText(r);
-        if (converts && isStoreTime(r.created)) r.created = new Date(timeOf(r.created));
-        return r;
-      })
+      .map((r) => readablePost(r, converts))
       .sort(byCreatedAsc);
     this.activeParentThreadMap ??= {};
     this.activeParentThreadMap[postId] = replies;

@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
 
 import { provideSessionStartHook } from '../core/app/session-start';
+import { provideUploadLedger } from '../core/app/upload-ledger';
 
 /** What the workspaces feature adds to the root; its code loads only when a session starts. */
 export const workspaceHooks: Provider[] = [
   provideSessionStartHook(() => import('./workspace-session-start').then((m) => m.WorkspaceSessionStart)),
+  provideUploadLedger(() => import('./workspace-upload-ledger').then((m) => m.WorkspaceUploadLedger)),
 ];

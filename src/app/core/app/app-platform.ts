@@ -5,6 +5,8 @@ import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 
+import { version as packageVersion } from '../../../../package.json';
+
 export type Orientation = 'portrait' | 'landscape';
 export type DeviceType = 'Phone' | 'Tablet';
 export type RunningPlatform = 'ios' | 'android' | 'web';
@@ -29,9 +31,9 @@ export class AppPlatform {
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
-  /** The installed app's name, version name and build number; absent in a browser. */
+  /** The installed app's name, version name and build number; in a browser, the package's version. */
   async appInfo(): Promise<AppVersionInfo | undefined> {
-    if (!Capacitor.isNativePlatform()) return undefined;
+    if (!Capacitor.isNativePlatform()) return { name: 'Kavora', version: packageVersion, build: 'web' };
     try {
       const info = await App.getInfo();
       return { name: info.name, version: info.version, build: info.build };

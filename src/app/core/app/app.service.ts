@@ -27,7 +27,9 @@ import {
 } from './app.models';
 import { CrashReporter } from './crash-reporter';
 import { DocumentStreams } from './document-streams.service';
+import { FileUploads, UploadTarget } from './file-uploads.service';
 import { MentionSuggestions } from './mention-suggestions.service';
+import { PhotoType, PhotoUpload } from './photo-upload.service';
 import { InAppMessage, ModalHost } from './modal-host.service';
 import { RequestStream } from './request-stream';
 import { SessionGate } from './session-gate.service';
@@ -65,7 +67,6 @@ export class AppService {
   appVersion = '';
   appName = 'Kavora';
   locale: string;
-  uploadingPhoto: string | undefined;
 
   private _downloadedFiles: DownloadedFilesMap | false | undefined;
   private _pruningDownloads = false;
@@ -89,8 +90,10 @@ export class AppService {
     private readonly announcements: AnnouncementCheck,
   ) {
     void this.buildAppVersion();
-    this.locale = platformLanguage;
-    this.translate.use(platformLanguage);
+    // A language the user picked earlier wins over the device's; start-up has applied it.
+    const chosen = this.storage.getItem<string>(StorageKeys.LANGUAGE);
+    this.locale = chosen || platformLanguage;
+    if (!chosen) this.translate.use(platformLanguage);
     this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.endSession());
   }
 
@@ -315,6 +318,23 @@ export class AppService {
 
   updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): void {
     this.streams.updateMessages(fresh, shown);
+  }
+
+  // ---- photo uploads ----
+
+  get uploadingPhoto(): PhotoType | undefined {
+    return this.injector.get(PhotoUpload).uploadingPhoto;
+  }
+
+  uploadPhoto(image: Blob, photoType: PhotoType): Promise<UserRecord> {
+    return this.injector.get(PhotoUpload).uploadPhoto(image, photoType);
+  }
+
+  // ---- file uploads ----
+
+  /** Sends a file to its presigned address; resolves once the server has it complete, else rejects. */
+  uploadWorkspaceFile(uploadUrl: string, sharedData: UploadTarget, source: string | Blob): Promise<true> {
+    return this.injector.get(FileUploads).uploadWorkspaceFile(uploadUrl, sharedData, source);
   }
 
   // ---- the hub's own utilities ----

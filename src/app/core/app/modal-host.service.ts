@@ -17,8 +17,9 @@ export interface InAppMessage {
 }
 
 export const GENERIC_SERVER_ERROR = 'An unknown error occurred. We are looking into it!';
-// Share of the screen an iOS sheet covers, so the page behind shows and the sheet can be swiped down.
-const SHEET_BREAKPOINT = 0.92;
+// An iOS sheet is sized (by this style class) to the share of the screen it covers, so the page
+// behind shows and it can be swiped down; it opens fully, so its content ends at the screen's bottom.
+const SHEET_CLASS = 'kvr-sheet';
 
 /** Native modals that answer with a value, the two in-page sheets, and the shared alerts. */
 @Injectable({ providedIn: 'root' })
@@ -55,8 +56,9 @@ export class ModalHost {
     const full = this.platform.platform() === 'android' ? true : !!fullscreen;
     const options: ModalOptions = { component, componentProps: { context } };
     if (!full) {
-      options.breakpoints = [0, SHEET_BREAKPOINT];
-      options.initialBreakpoint = SHEET_BREAKPOINT;
+      options.breakpoints = [0, 1];
+      options.initialBreakpoint = 1;
+      options.cssClass = SHEET_CLASS;
     }
     try {
       const modal = await this.overlays.createModal(options);

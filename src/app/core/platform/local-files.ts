@@ -11,6 +11,8 @@ export abstract class LocalFiles {
   abstract download(url: string, name: string): Promise<string>;
   abstract exists(path: string): Promise<boolean>;
   abstract remove(path: string): Promise<void>;
+  /** The stored file's bytes, typed by its extension. */
+  abstract read(path: string): Promise<Blob>;
   /** An address the platform's player can read the stored file from; release it when done. */
   abstract playableUrl(path: string): Promise<string>;
   abstract release(playable: string): void;
@@ -47,10 +49,13 @@ export class CapacitorLocalFiles extends LocalFiles {
     await Filesystem.deleteFile({ path });
   }
 
-  async playableUrl(path: string): Promise<string> {
+  async read(path: string): Promise<Blob> {
     const { data } = await Filesystem.readFile({ path });
-    const blob = typeof data === 'string' ? fromBase64(data, typeOf(path)) : data;
-    return URL.createObjectURL(blob);
+    return typeof data === 'string' ? fromBase64(data, typeOf(path)) : data;
+  }
+
+  async playableUrl(path: string): Promise<string> {
+    return URL.createObjectURL(await this.read(path));
   }
 
   release(playable: string): void {

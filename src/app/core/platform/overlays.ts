@@ -23,6 +23,8 @@ export interface ModalOptions {
   componentProps?: Record<string, unknown>;
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** Style class of the modal element, for its size. */
+  cssClass?: string;
 }
 
 /** How an overlay was closed: the value it closed with and why. */

@@ -1,20 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AppService } from '../../core/app/app.service';
-import { isWebAddress, PdfComponent } from '../../shell/ui/pdf/pdf.component';
+import { InAppBrowser } from '../../core/platform/in-app-browser';
+import { PdfComponent } from '../../shell/ui/pdf/pdf.component';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
 import { ProductDocument } from '../product.models';
-
-/** Opens an address in the phone's browser (the system browser on a device, a new tab on the web). */
-async function openInBrowser(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
-    return;
-  }
-  globalThis.open?.(url, '_blank', 'noopener');
-}
 
 /** One PDF document row: the in-app viewer on iOS, the browser on Android. */
 @Component({
@@ -60,6 +50,7 @@ export class DocumentListItemComponent {
   constructor(
     private app: AppService,
     private platform: UiPlatformService,
+    private browser: InAppBrowser,
   ) {}
 
   get title(): string {
@@ -71,8 +62,6 @@ export class DocumentListItemComponent {
       void this.app.showNativeModal(PdfComponent, { pdfUrl: this.document.url });
       return;
     }
-    const url = this.document.download_url;
-    // Only web addresses leave the app.
-    if (isWebAddress(url)) void openInBrowser(url);
+    void this.browser.open(this.document.download_url);
   }
 }

@@ -1,5 +1,4 @@
-import { Component, SecurityContext } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
@@ -19,8 +18,6 @@ import { ProductDetailBaseComponent } from './product-detail.base';
 })
 export class ProductDetailComponent extends ProductDetailBaseComponent {
   readonly isAndroid: boolean;
-  private _featuresSource = '';
-  private _featuresHtml = '';
 
   constructor(
     userService: UserService,
@@ -30,20 +27,9 @@ export class ProductDetailComponent extends ProductDetailBaseComponent {
     helper: HelperService,
     router: Router,
     route: ActivatedRoute,
-    private sanitizer: DomSanitizer,
     platform: UiPlatformService,
   ) {
     super(userService, productService, supportService, eventBus, helper, router, route);
     this.isAndroid = platform.isAndroid;
-  }
-
-  /** The server's feature text, with scripts, handlers and unsafe links taken out. */
-  get featuresHtml(): string {
-    const source = this.features;
-    if (source !== this._featuresSource) {
-      this._featuresSource = source;
-      this._featuresHtml = this.sanitizer.sanitize(SecurityContext.HTML, source) ?? '';
-    }
-    return this._featuresHtml;
   }
 }

@@ -44,6 +44,14 @@ export abstract class ProductListBaseComponent extends AppBaseComponent {
     return this.items$.value;
   }
 
+  /** The kind of product the list shows ("Hardware"), so an empty list says which kind is empty. */
+  @Input() kind?: string;
+
+  get emptyText(): string {
+    const kind = (this.kind ?? '').toLowerCase().replace(/s$/, '');
+    return kind ? `You have not registered any ${kind} products yet.` : 'You have not registered any products yet.';
+  }
+
   get hasRows(): boolean {
     return !!this.items$.value?.length;
   }

@@ -47,19 +47,36 @@ describe('RegisterProductBaseComponent', () => {
     form.changedRegisterType(1);
     form.hardwareProductKey = 'AB-12_3';
     form.performRegister();
-    expect(alerts).toEqual(['Please enter all required fields.']);
+    form.dateRegistered = new Date(Date.now() + 2 * 86_400_000);
+    form.performRegister();
+    expect(alerts).toEqual([
+      'Please enter all required fields: Purchase date.',
+      'The purchase date cannot be in the future.',
+    ]);
+    expect(service.registerHardware).not.toHaveBeenCalled();
     form.dateRegistered = new Date(2024, 0, 2);
     form.performRegister();
     expect(service.registerHardware).toHaveBeenCalledWith('AB123', '01/02/2024', 'AB-12_3');
     expect(users.userDetailCalls).toEqual([]);
   });
 
-  it('does nothing for an empty key and refreshes the user record after a software registration', () => {
+  it('says which fields are empty', () => {
+    const { form, service, alerts } = setup(() => of({}));
+    form.softwareProductKey = '  ';
+    form.performRegister();
+    form.changedRegisterType(1);
+    form.performRegister();
+    expect(alerts).toEqual([
+      'Please enter all required fields: Product key.',
+      'Please enter all required fields: Serial number, Purchase date.',
+    ]);
+    expect([service.registerSoftware, service.registerHardware].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it('refreshes the user record after a software registration', () => {
     const { form, service, users } = setup(() => of({ result: 'success', licenseId: 'L1' }), {
       5: item(5, 'software', { assetIds: ['L1'] }),
     });
-    form.performRegister();
-    expect(service.registerSoftware).not.toHaveBeenCalled();
     form.softwareProductKey = 'KEY-1';
     form.performRegister();
     expect(users.userDetailCalls).toEqual([[true]]);

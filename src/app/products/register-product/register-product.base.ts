@@ -15,7 +15,15 @@ export type RegisterType = 'software' | 'hardware' | 'guitar';
 
 export const SERIAL_LOCATIONS_TEXT =
   'Common Orvalen serial number locations are most often on the bottom (mixers, interfaces, preamps, channel strips, monitoring products) or back (monitor and PA speakers) of the product.';
+export const PRODUCT_KEY_LOCATION_TEXT =
+  'Your product key is in the e-mail that confirmed your purchase, and in the order details of your Orvalen account.';
 export const REQUIRED_FIELDS_TEXT = 'Please enter all required fields.';
+export const FUTURE_PURCHASE_TEXT = 'The purchase date cannot be in the future.';
+
+/** The required-fields alert, naming the fields still empty. */
+export function missingFieldsText(missing: string[]): string {
+  return `${REQUIRED_FIELDS_TEXT.slice(0, -1)}: ${missing.join(', ')}.`;
+}
 export const PRODUCTS_TAB = 1;
 export const VIEW_PRODUCT_DELAY_MS = 300;
 
@@ -79,20 +87,31 @@ export abstract class RegisterProductBaseComponent extends BaseComponent {
   }
 
   whereFindSerial(): void {
-    void this.windowService.alert(SERIAL_LOCATIONS_TEXT);
+    void this.windowService.alert(this.selectedType === 'hardware' ? SERIAL_LOCATIONS_TEXT : PRODUCT_KEY_LOCATION_TEXT);
+  }
+
+  /** The last day a purchase can have been made: today. */
+  get latestPurchaseDate(): Date {
+    return dayjs().endOf('day').toDate();
   }
 
   performRegister(): void {
     if (this.registering) return;
     const software = this.selectedType === 'software';
-    this.productKey = software ? this.softwareProductKey : this.hardwareProductKey;
-    if (!this.productKey) return;
+    this.productKey = (software ? this.softwareProductKey : this.hardwareProductKey).trim();
+    const missing = software
+      ? [this.productKey ? '' : 'Product key']
+      : [this.productKey ? '' : 'Serial number', this.dateRegistered ? '' : 'Purchase date'];
+    if (missing.some(Boolean)) {
+      void this.windowService.alert(missingFieldsText(missing.filter(Boolean)));
+      return;
+    }
     let request$: Observable<RegistrationReply>;
     if (software) {
       request$ = this.productService.registerSoftware(this.productKey);
     } else {
-      if (!this.dateRegistered) {
-        void this.windowService.alert(REQUIRED_FIELDS_TEXT);
+      if (this.dateRegistered! > this.latestPurchaseDate) {
+        void this.windowService.alert(FUTURE_PURCHASE_TEXT);
         return;
       }
       const date = dayjs(this.dateRegistered).format('MM/DD/YYYY');

@@ -10,6 +10,13 @@ import { ProductService } from '../product.service';
 import { RegisterProductBaseComponent } from './register-product.base';
 
 /** The registration modal, opened as a native modal with no context. */
+/** A date as the date field reads and writes it (yyyy-mm-dd, local time). */
+function dateFieldText(d: Date | undefined): string {
+  if (!d) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 @Component({
   selector: 'kvr-register-product',
   standalone: false,
@@ -33,10 +40,11 @@ export class RegisterProductComponent extends RegisterProductBaseComponent {
 
   /** The picker's "YYYY-MM-DD" as a local date, so the day written is the day picked. */
   get purchaseDateText(): string {
-    const d = this.dateRegistered;
-    if (!d) return '';
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    return dateFieldText(this.dateRegistered);
+  }
+
+  get latestPurchaseText(): string {
+    return dateFieldText(this.latestPurchaseDate);
   }
   set purchaseDateText(value: string) {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value || '');

@@ -17,14 +17,15 @@ import { TicketAddCommentBaseComponent } from './ticket-add-comment.base';
       <div class="form">
         <h2 class="title">Add a Comment</h2>
         <textarea class="field" name="comment" aria-label="Your comment" [(ngModel)]="comment"></textarea>
-        <label class="solved">
-          <ion-toggle
-            [checked]="markAsSolvedOption"
-            (ionChange)="markAsSolvedOption = $event.detail.checked"
-            aria-label="Mark this ticket as resolved."
-          ></ion-toggle>
-          <span>Mark this ticket as resolved.</span>
-        </label>
+        <!-- the toggle's own label, so the whole line takes the tap -->
+        <ion-toggle
+          class="solved"
+          labelPlacement="end"
+          justify="start"
+          [checked]="markAsSolvedOption"
+          (ionChange)="markAsSolvedOption = $event.detail.checked"
+          >Mark this ticket as resolved.</ion-toggle
+        >
         <div class="actions">
           <button type="button" class="add-btn" [attr.aria-busy]="loading || null" (click)="add()">
             {{ loading ? ' ' : 'Add Comment' }}

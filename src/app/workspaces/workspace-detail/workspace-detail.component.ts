@@ -1,6 +1,8 @@
 import { Component, ElementRef, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { Subscription } from 'rxjs';
 
+import { AppFlagService } from '../../core/app/app-flag.service';
 import { AppPlatform } from '../../core/app/app-platform';
 import { AppService } from '../../core/app/app.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
@@ -11,6 +13,7 @@ import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { LocalFiles } from '../../core/platform/local-files';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
+import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
 import { saveInBrowser } from '../file-download';
 import { openExternal } from '../open-link';
 import { WorkspaceFile } from '../workspace.models';
@@ -37,6 +40,10 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     { id: 'details', name: 'Details' },
   ];
 
+  /** The height the input bar is lifted by while the keyboard shows (the phone reports it on iOS). */
+  keyboardSpacer = 0;
+  private _keyboard: Subscription | undefined;
+
   constructor(
     userService: UserService,
     workspaceService: WorkspaceService,
@@ -51,6 +58,8 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     router: Router,
     route: ActivatedRoute,
     private readonly overlays: IonicOverlays,
+    private readonly flags: AppFlagService,
+    private readonly ui: UiPlatformService,
   ) {
     super({
       userService,
@@ -66,6 +75,28 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
       router,
       route,
     });
+  }
+
+  override ngOnDestroy(): void {
+    this.inputBlurred();
+    super.ngOnDestroy();
+  }
+
+  /** While the text box has the focus, the bar follows the keyboard and iOS stops moving fields itself. */
+  inputFocused(): void {
+    if (!this.ui.isIOS || this._keyboard) return;
+    this.ui.setKeyboardAvoidance(false);
+    this._keyboard = this.flags.keyboardHeightChange$.subscribe((height) => {
+      this.keyboardSpacer = Math.max(0, (Number(height) || 0) - (this.flags.tabviewHeight ?? 0));
+    });
+  }
+
+  inputBlurred(): void {
+    if (!this._keyboard) return;
+    this._keyboard.unsubscribe();
+    this._keyboard = undefined;
+    this.keyboardSpacer = 0;
+    this.ui.setKeyboardAvoidance(true);
   }
 
   sectionChanged(event: CustomEvent<{ value?: string | number }>): void {

@@ -70,6 +70,11 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
     this.app.showFilterablePicker(this.countries);
   }
 
+  /** Leaves the form without an account, as a swipe down does. */
+  close(): void {
+    void this.overlays.dismissModal();
+  }
+
   openTerms(): void {
     void this.browser.open(environment.termsOfUseUrl);
   }
@@ -77,8 +82,18 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
   async signup(): Promise<void> {
     const form = this.signupArgs;
     form.country = this.selectedCountry as string;
-    if (!form.first_name || !form.last_name || !form.email || !form.country || !form.password) {
-      void this.windowService.alert(REQUIRED_FIELDS_TEXT);
+    const missing = (
+      [
+        ['First Name', form.first_name],
+        ['Last Name', form.last_name],
+        ['Email', form.email],
+        ['Password', form.password],
+        ['Country', form.country],
+      ] as const
+    ).filter(([, value]) => !value);
+    if (missing.length) {
+      // The alert names what is still empty, so the person knows where to look.
+      void this.windowService.alert(`${REQUIRED_FIELDS_TEXT.slice(0, -1)}: ${missing.map(([n]) => n).join(', ')}.`);
       return;
     }
     if (form.password !== form.password_repeat) {

@@ -1,12 +1,13 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusService } from '../../../core/event-bus/event-bus.service';
 import { viewState } from '../platform/motion';
 import { hubStub, uiTestProviders } from '../testing/ui-test-kit';
 import { SharedModule } from '../../shared/shared.module';
+import { isTabRootRoute } from './header.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
@@ -103,5 +104,30 @@ describe('kvr-ns-header', () => {
     TestBed.resetTestingModule();
     create('md');
     expect(q('#header-blur')).toBeNull();
+  });
+});
+
+describe('isTabRootRoute', () => {
+  // A route chain as the router gives it: outlet names and the url segments of each step.
+  const chain = (...steps: [string, string[]][]) => {
+    const snapshots = steps.map(([outlet, url]) => ({ outlet, url: url.map((path) => ({ path })) }));
+    return { pathFromRoot: snapshots } as unknown as ActivatedRouteSnapshot;
+  };
+
+  it.each([
+    [
+      'a tab root',
+      chain(['primary', []], ['primary', ['page-home']], ['productsTab', ['page-products']], ['productsTab', []]),
+      true,
+    ],
+    [
+      'a detail in a tab',
+      chain(['primary', ['page-home']], ['productsTab', ['page-products']], ['productsTab', ['products', '7']]),
+      false,
+    ],
+    ['a page outside the tabs', chain(['primary', []], ['primary', ['page-support']]), false],
+    ['no route', undefined, false],
+  ])('%s', (_name, route, root) => {
+    expect(isTabRootRoute(route)).toBe(root);
   });
 });

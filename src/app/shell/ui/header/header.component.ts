@@ -9,7 +9,7 @@ import {
   Output,
   ViewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Subject, takeUntil } from 'rxjs';
 import { AppService } from '../../../core/app/app.service';
@@ -17,7 +17,18 @@ import { EventBusService } from '../../../core/event-bus/event-bus.service';
 import { animateView } from '../platform/motion';
 import { UiPlatformService } from '../platform/ui-platform.service';
 
-/** The bar at the top of a page: back or record, title or logo, a right button. */
+/**
+ * Whether a route is a tab's first screen: inside a tab's named outlet with at most the tab's own
+ * root segment. Those screens have nothing to go back to and offer the side drawer instead.
+ */
+export function isTabRootRoute(route: ActivatedRouteSnapshot | null | undefined): boolean {
+  const chain = route?.pathFromRoot ?? [];
+  const tab = chain.findIndex((r) => r.outlet.endsWith('Tab'));
+  if (tab < 0) return false;
+  return chain.slice(tab).reduce((n, r) => n + r.url.length, 0) <= 1;
+}
+
+/** The bar at the top of a page: menu, back or record, title or logo, a right button. */
 @Component({
   selector: 'kvr-ns-header',
   standalone: false,
@@ -36,6 +47,8 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input() useBackSpace: unknown = false;
   /** Accepted; back always goes one step back in the outlet's history. */
   @Input() backRoute?: string;
+  /** Spoken name of the right button, whose glyph says nothing to a screen reader. */
+  @Input() rightBtnLabel?: string;
 
   @Output() rightBtnTapped = new EventEmitter<boolean>();
 
@@ -43,6 +56,7 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
 
   headerView?: HTMLElement;
   readonly isIOS: boolean;
+  isTabRoot = false;
   private readonly destroy$ = new Subject<void>();
 
   constructor(
@@ -56,6 +70,7 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.isTabRoot = isTabRootRoute(this.route.snapshot);
     this.bus
       .observe('hideHeader')
       .pipe(takeUntil(this.destroy$))
@@ -79,7 +94,7 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get wideSides(): boolean {
-    return !!this.rightBtn || !!this.rightBtnIcon || !this.hideBack;
+    return !!this.rightBtn || !!this.rightBtnIcon || !this.hideBack || this.isTabRoot;
   }
 
   get columns(): string {
@@ -101,6 +116,10 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   goBack(): void {
     this.bus.emit('backPressed', true);
     this.nav.back();
+  }
+
+  openMenu(): void {
+    void this.app.toggleDrawer();
   }
 
   record(): void {

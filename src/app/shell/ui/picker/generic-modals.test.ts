@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicOverlays } from '../platform/ionic-overlays';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PdfComponent, isWebAddress } from '../pdf/pdf.component';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchPdf, PdfComponent, isWebAddress } from '../pdf/pdf.component';
 import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
 import { uiTestProviders } from '../testing/ui-test-kit';
 import { TextInputComponent } from '../text-input/text-input.component';
@@ -9,6 +9,13 @@ import { SharedModule } from '../../shared/shared.module';
 import { PickerComponent } from './picker.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
+
+// The document tests wait on timers, which lets Ionic finish loading the picker, which looks for this.
+(window as any).IntersectionObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 
 describe('generic modals', () => {
   let dismiss: ReturnType<typeof vi.fn>;
@@ -61,21 +68,79 @@ describe('generic modals', () => {
     expect(dismiss.mock.calls).toEqual([[''], [undefined]]);
   });
 
-  it('pdf view shows only the busy indicator without an address, and offers a close', () => {
-    const f = open(PdfComponent, {});
-    expect([!!f.nativeElement.querySelector('iframe'), !!f.nativeElement.querySelector('ion-spinner')]).toEqual([
-      false,
-      true,
-    ]);
-    click(f, '.pdf-close');
-    expect(dismiss).toHaveBeenCalledTimes(1);
+  describe('pdf view', () => {
+    const pdfAnswer = () =>
+      new Response(new Uint8Array([37, 80, 68, 70]), { headers: { 'content-type': 'application/pdf' } });
+    const settle = async (f: ComponentFixture<unknown>) => {
+      await vi.waitFor(() =>
+        expect((f.componentInstance as PdfComponent).loadingPdf && !(f.componentInstance as PdfComponent).safeUrl).toBe(
+          false,
+        ),
+      );
+      f.detectChanges();
+    };
+    const text = (f: ComponentFixture<unknown>) => (f.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
 
-    const g = open(PdfComponent, { pdfUrl: 'https://cdn.example.test/manual.pdf' });
-    const frame = g.nativeElement.querySelector('iframe') as HTMLIFrameElement;
-    expect(frame.classList.contains('collapsed')).toBe(true);
-    frame.dispatchEvent(new Event('load'));
-    g.detectChanges();
-    expect([frame.classList.contains('collapsed'), g.componentInstance.loadingPdf]).toEqual([false, false]);
+    beforeEach(() => {
+      URL.createObjectURL = vi.fn(() => 'blob:local/doc-1');
+      URL.revokeObjectURL = vi.fn();
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows the fetched document once the frame has loaded it', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => pdfAnswer()),
+      );
+      const g = open(PdfComponent, { pdfUrl: 'https://cdn.example.test/Velumo 7 Manual.pdf' });
+      await settle(g);
+      const frame = g.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+      expect([frame.getAttribute('src'), frame.classList.contains('collapsed')]).toEqual(['blob:local/doc-1', true]);
+      frame.dispatchEvent(new Event('load'));
+      g.detectChanges();
+      expect([frame.classList.contains('collapsed'), g.componentInstance.loadingPdf]).toEqual([false, false]);
+      g.destroy();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/doc-1');
+    });
+
+    it('says a missing document could not be opened, never showing the error body, and closes', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => Response.json({ error: 'not_found', message: 'No such file' }, { status: 404 })),
+      );
+      for (const context of [{ pdfUrl: 'https://cdn.example.test/gone.pdf' }, {}]) {
+        const f = open(PdfComponent, context);
+        await settle(f);
+        expect(f.nativeElement.querySelector('iframe')).toBeNull();
+        expect(f.nativeElement.querySelector('ion-spinner')).toBeNull();
+        expect(text(f)).toContain('This document could not be opened.');
+        expect(text(f)).not.toContain('not_found');
+        expect(text(f)).not.toContain('Try Again');
+        click(f, '.pdf-action');
+      }
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it('offers another try when the host could not be reached', async () => {
+      const fetcher = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(pdfAnswer());
+      vi.stubGlobal('fetch', fetcher);
+      const f = open(PdfComponent, { pdfUrl: 'https://cdn.example.test/manual.pdf' });
+      await settle(f);
+      expect(text(f)).toContain('This document could not be opened.');
+      click(f, '.pdf-action.primary');
+      await settle(f);
+      expect(f.nativeElement.querySelector('iframe')).not.toBeNull();
+      expect(fetcher).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      [new Response('x', { status: 404 }), 'refused'],
+      [new Response('<html>Not found</html>', { headers: { 'content-type': 'text/html' } }), 'refused'],
+      [Response.json({ error: 'not_found' }), 'refused'],
+      [new Response('busy', { status: 503 }), 'unreachable'],
+    ])('an answer %# is not shown as a document', async (answer, failure) => {
+      await expect(fetchPdf('https://a.test/x.pdf', async () => answer)).resolves.toBe(failure);
+    });
   });
 
   it('pdf view loads web addresses only', () => {

@@ -9,6 +9,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       <button
         type="button"
         class="spinny-button"
+        [class.own-color]="!!color"
         [style.background-color]="color"
         [style.width]="width || 'auto'"
         [attr.aria-busy]="busy ? true : null"
@@ -16,7 +17,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
         [textContent]="label"
       ></button>
       @if (busy) {
-        <ion-spinner class="spinny-spinner" name="crescent"></ion-spinner>
+        <ion-spinner class="spinny-spinner" name="crescent" aria-hidden="true"></ion-spinner>
       }
     </div>
   `,
