@@ -67,13 +67,13 @@ import { VimeoFolderDetailBaseComponent } from './vimeo-folder-detail.base';
       font: inherit;
       text-align: left;
       cursor: pointer;
-      img {
-        display: block;
-        width: 100%;
-        height: 200px;
-        object-fit: contain;
-        background: #000;
-      }
+    }
+    .host-video img {
+      display: block;
+      width: 100%;
+      height: 200px;
+      object-fit: contain;
+      background: #000;
     }
     .name {
       display: block;
