@@ -14,11 +14,9 @@ import { LearnGroupDetailComponent } from '../learn-group-detail/learn-group-det
 import { LearnListItemComponent } from '../learn-list-item/learn-list-item.component';
 import { LearnComponent } from '../learn/learn.component';
 import { VimeoFolderDetailComponent } from '../vimeo-folder-detail/vimeo-folder-detail.component';
-import {
-  PageContentComponent,
-  PageLearnGroupDetail2Component,
-  PageLearnGroupDetailComponent,
-} from './page-content.component';
+import { PageContentComponent } from './page-content.component';
+import { PageLearnGroupDetailComponent } from './page-learn-group-detail.component';
+import { PageLearnGroupDetail2Component } from './page-learn-group-detail2.component';
 
 export const contentRoutes: Routes = [
   { path: '', component: PageContentComponent },
