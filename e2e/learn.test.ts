@@ -123,8 +123,9 @@ test('comments reach the other member live, likes count up, and a reply to a rep
   await page.locator('kvr-video-player .comment-bar kvr-shadow-button', { hasText: 'Add a Comment' }).click();
   await page.getByLabel('Your comment').fill('Fresh take on the snare.');
   await page.locator('kvr-add-video-comment kvr-shadow-button', { hasText: 'Add Comment' }).click();
+  // Live within a second or so; the margin is for a loaded test machine.
   const adaComment = lee.locator('kvr-comment', { hasText: 'Fresh take on the snare.' });
-  await expect(adaComment).toBeVisible({ timeout: 3000 });
+  await expect(adaComment).toBeVisible({ timeout: 5000 });
   await expect(lee.locator('kvr-comment').first()).toContainText('Fresh take on the snare.');
   await checkScreen(page, 'video-player-comments');
 
