@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Observable, Subject, takeUntil } from 'rxjs';
 
 import { AppService, DrawerRef } from './core/app/app.service';
+import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
 import { UserService } from './core/user/user.service';
 
 /**
@@ -19,6 +20,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
 
   readonly modalBackgroundCover$: Observable<boolean>;
+  readonly screenFailure$: Observable<ScreenLoadFailure | null>;
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
@@ -29,8 +31,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     readonly userService: UserService,
     private readonly router: Router,
     private readonly zone: NgZone,
+    readonly screenFailures: ScreenLoadFailures,
   ) {
     this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
+    this.screenFailure$ = this.screenFailures.failure$.pipe(takeUntil(this.destroy$));
   }
 
   ngOnInit(): void {

@@ -6,11 +6,12 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { CommonModule } from '@angular/common';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
+import { timeLimitInterceptor } from './core/helper/time-limit.interceptor';
 import { platformBindings } from '../environments/bindings';
 import { provideStorageWarmup } from './core/storage/storage-warmup';
 import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
@@ -23,7 +24,7 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeLimitInterceptor])),
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),

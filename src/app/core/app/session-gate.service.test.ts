@@ -117,20 +117,22 @@ describe('SessionGate', () => {
   });
 
   describe('sign-out', () => {
-    it('on "/logout" signs the user pool out at once and the account a second later', async () => {
-      vi.useFakeTimers();
+    it('on "/logout" ends the account, user-pool and document-store sessions at once and shows the form', async () => {
       const { gate, hub, pool, user, store } = createHub();
       store.user = { uid: '1001' };
       await expect(gate.boot('/logout')).resolves.toBe(false);
-      expect(pool.logout).toHaveBeenCalled();
-      expect(user.logout).not.toHaveBeenCalled();
-      expect(hub.fullscreenLoader).toBe(true);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(user.logout).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(20);
       expect(user.logout).toHaveBeenCalledTimes(1);
+      expect(pool.logout).toHaveBeenCalledTimes(1);
       expect(hub.fullscreenLoader).toBe(false);
       expect(store.currentUser).toBeNull();
+    });
+
+    it('signs the document store out even before it has signed in, so its kept session goes', () => {
+      const { user, store } = createHub();
+      const signOut = vi.spyOn(store, 'signOut');
+      expect(store.currentUser).toBeNull();
+      user.logout().subscribe();
+      expect(signOut).toHaveBeenCalledTimes(1);
     });
 
     it("drops a reply of the signed-out session and runs the next session's start again", async () => {
@@ -142,7 +144,6 @@ describe('SessionGate', () => {
       const late: string[] = [];
       reply.pipe(session.thisSession()).subscribe((r) => late.push(r));
       user.logout().subscribe();
-      await vi.advanceTimersByTimeAsync(20);
       reply.next('for the signed-out account');
       expect(late).toEqual([]);
       expect(session.token).toBeFalsy();
@@ -156,16 +157,12 @@ describe('SessionGate', () => {
 });
 
 describe('SessionGate token expiry', () => {
-  it('signs out once and ends on "/login" with the history cleared', async () => {
-    vi.useFakeTimers();
-    const { chrome, user, router } = createHub();
+  it('signs out once and ends on "/login" with the history cleared', () => {
+    const { chrome, user, pool, router } = createHub();
     user.tokenExpired$.next(true);
-    user.tokenExpired$.next(true);
-    expect(chrome.fullscreenLoader).toBe(true);
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(20);
     expect(user.logoutCalls).toBe(1);
-    expect(chrome.fullscreenLoader).toBe(false);
+    expect(pool.logout).toHaveBeenCalledTimes(1);
+    expect(chrome.fullscreenLoader).toBeFalsy();
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 

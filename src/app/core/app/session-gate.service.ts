@@ -9,7 +9,6 @@ import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { SessionState } from '../user/session-state';
 import { UserRecord } from '../user/user.models';
 import { UserService } from '../user/user.service';
-import { WindowService } from '../window/window.service';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
 import { timeInMillis } from './stream-records';
@@ -17,8 +16,6 @@ import { timeInMillis } from './stream-records';
 export const HOME_URL = '/page-home';
 export const LOGIN_URL = '/login';
 export const LOGOUT_URL = '/logout';
-/** The account sign-out waits this long after the user pool's, as the sign-out route always has. */
-export const SIGN_OUT_DELAY_MS = 1000;
 
 /** Why an interactive sign-in failed: at the user pool, or while loading the account after it. */
 export class SignInFailure extends Error {
@@ -53,7 +50,6 @@ export class SessionGate {
     private readonly userService: UserService,
     private readonly chrome: ShellChrome,
     private readonly router: Router,
-    private readonly windowService: WindowService,
     private readonly log: LogService,
     private readonly injector: Injector,
   ) {
@@ -61,17 +57,15 @@ export class SessionGate {
       .pipe(
         filter((expired) => !!expired),
         // Several requests can fail on one expiry; sign out once.
-        exhaustMap(() => {
-          this.chrome.fullscreenLoader = true;
-          return this.userService.logout();
-        }),
+        exhaustMap(() => this.userService.logout()),
       )
-      .subscribe(() => {
-        this.chrome.fullscreenLoader = false;
-        void this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
-      });
+      .subscribe(() => void this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true }));
 
-    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.leaveStore());
+    // Every sign-out, whoever starts it, ends the user-pool and document-store sessions too.
+    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => {
+      this.cognito.logout();
+      this.leaveStore();
+    });
   }
 
   private get session(): SessionState {
@@ -194,13 +188,22 @@ export class SessionGate {
     }
   }
 
+  /**
+   * Signs the document store out whether or not it has signed in yet, so the session it keeps on
+   * the phone ("kvr.docstore_session") goes too and cannot sign a socket in again.
+   */
   private leaveStore(): void {
     this.firebaseUser = undefined;
     this.storeSignIn = Promise.resolve();
     this._pendingStart = undefined;
     this._startedSession = undefined;
-    const store = this.injector.get(DocumentStore, null);
-    if (store?.currentUser) store.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err));
+    let store: DocumentStore | null = null;
+    try {
+      store = this.injector.get(DocumentStore, null);
+    } catch (err) {
+      this.log.warn('No document store to sign out of', err);
+    }
+    store?.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err));
   }
 
   // ---- after home ----
@@ -225,14 +228,12 @@ export class SessionGate {
 
   // ---- sign-out ----
 
-  /** The sign-out route: the user pool forgets the session at once, the account a moment later. */
+  /**
+   * The sign-out route, and so the drawer's "Log Out": the phone forgets the session at once and
+   * the form shows; the server calls that end it there follow on their own (see `logout`).
+   */
   signOutRoute(): void {
-    this.cognito.logout();
-    this.windowService.setTimeout(() => {
-      this.userService.logout().subscribe({
-        next: () => (this.chrome.fullscreenLoader = false),
-        error: () => (this.chrome.fullscreenLoader = false),
-      });
-    }, SIGN_OUT_DELAY_MS);
+    this.userService.logout().subscribe();
+    this.chrome.fullscreenLoader = false;
   }
 }

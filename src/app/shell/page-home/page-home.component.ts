@@ -10,6 +10,7 @@ import { NavigationRequest } from '../../core/app/app.models';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
+import { IonicOverlays } from '../ui/platform/ionic-overlays';
 import {
   deepLinkedTab,
   HOME_TABS,
@@ -77,6 +78,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     private readonly windowService: WindowService,
     private readonly zone: NgZone,
     private readonly location: Location,
+    private readonly overlays: IonicOverlays,
   ) {
     super(userService);
     this.selected = tabByIndex(flags.selectedTabIndex) ?? HOME_TABS[0];
@@ -118,7 +120,10 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
     // The shell only opens for a signed-in account. What home does not need to draw (the
     // features' session work, announcements) waits until it has drawn.
-    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
+    afterNextPaint(() => {
+      this.zone.run(() => this.app.initAppData());
+      void this.overlays.prefetch();
+    });
   }
 
   /**

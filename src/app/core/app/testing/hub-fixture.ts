@@ -130,18 +130,13 @@ export class FakeUserService {
 
   constructor(readonly session: SessionState) {}
 
+  // As the real one: the phone is signed out at once, the server is told afterwards.
   logout = vi.fn(() => {
     this.logoutCalls++;
-    const done = new AsyncSubject<boolean>();
-    // The reply comes a moment later, as a real server's would.
-    setTimeout(() => {
-      this.user = false;
-      this.session.end();
-      this.loggingOut$.next('finished');
-      done.next(true);
-      done.complete();
-    }, 10);
-    return done.asObservable();
+    this.user = false;
+    this.session.end();
+    this.loggingOut$.next('finished');
+    return of(true);
   });
   getUserDetails = vi.fn((_selfStart?: boolean) => this.details());
   saveUser = vi.fn(() => of({ success: true }));

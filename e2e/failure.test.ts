@@ -1,0 +1,216 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { checkScreen, demoAccounts, expect, signIn, test } from './support/fixtures';
+
+// Failure a person can live with: under each fault mode every built screen ends its spinners,
+// says in plain words what failed and offers a way to try again.
+
+/** The request time limit the app takes in these tests (the local build's storage override). */
+const LIMIT_MS = 1500;
+/** How long a screen may take to give up: the limit and a margin for a busy machine. */
+const GIVE_UP_MS = LIMIT_MS + 6000;
+
+const PLAIN_SENTENCES =
+  /You seem to be offline\. Check your connection and try again\.|The server did not answer\. Please try again\.|Something went wrong on our side\. Please try again\./;
+/** What must never reach a person: addresses, status lines, script errors, data dumps. */
+const RAW_TEXT =
+  /Http failure|https?:\/\/|Unknown Error|Internal Server Error|Cannot read prop|undefined|\[object|\{"|TypeError|NaN/;
+
+interface FaultMode {
+  name: string;
+  key: string;
+  apply(page: Page, origin: string): Promise<unknown>;
+  clear(page: Page, origin: string): Promise<unknown>;
+}
+
+const control = (origin: string, method: string, body?: unknown) =>
+  fetch(`${origin}/__devserver/fail`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+const MODES: FaultMode[] = [
+  {
+    name: 'every API reply is a 500 without a text',
+    key: '500',
+    apply: (_page, origin) => control(origin, 'POST', { path: '*', count: 1_000_000, status: 500, bare: true }),
+    clear: (_page, origin) => control(origin, 'DELETE'),
+  },
+  {
+    name: 'every API request hangs',
+    key: 'hang',
+    apply: (_page, origin) => control(origin, 'POST', { path: '*', count: 1_000_000, hang: true }),
+    clear: (_page, origin) => control(origin, 'DELETE'),
+  },
+  {
+    name: 'the phone is offline after sign-in',
+    key: 'offline',
+    apply: (page) => page.context().setOffline(true),
+    clear: (page) => page.context().setOffline(false),
+  },
+];
+
+const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
+
+/** Follows an in-app address without reloading the page (a reload would restore the session anew). */
+async function goInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+}
+
+/**
+ * The screen in `scope` has given up as a person should see it: no spinner left, the failure
+ * said in plain words, a "Try Again" to tap, and nothing raw anywhere on the page.
+ */
+async function expectFailureTold(page: Page, scope: Locator, name: string): Promise<void> {
+  await expect(scope.locator('ion-spinner:visible')).toHaveCount(0, { timeout: GIVE_UP_MS });
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  const told = scope.getByRole('alert');
+  await expect(told.first()).toContainText(PLAIN_SENTENCES);
+  await expect(scope.getByRole('button', { name: 'Try Again' }).first()).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toMatch(RAW_TEXT);
+  await checkScreen(page, name);
+}
+
+/** An alert a failed action showed: plain words, then closed. */
+async function expectAlertTold(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(PLAIN_SENTENCES, { timeout: GIVE_UP_MS });
+  expect(await alert.innerText()).not.toMatch(RAW_TEXT);
+  await alert.getByRole('button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(
+        (limit) => localStorage.setItem('kvr.dev.request_time_limit_ms', String(limit)),
+        LIMIT_MS,
+      );
+    });
+
+    test('products, product detail and videos, and registration give up, say so and try again', async ({
+      page,
+      devserver,
+    }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'ada');
+      await tabButton(page, 'products').click();
+      const list = page.locator('kvr-product-list');
+      await expect(list.locator('kvr-list-item', { hasText: 'Velumo 7 Pro' })).toBeVisible();
+      await mode.apply(page, devserver.origin);
+
+      // The list already on screen stays; a pull that fails says so above it.
+      await pullToRefresh(page, list.locator('ion-content'));
+      await expectFailureTold(page, list, `failure-${mode.key}-products`);
+      await expect(list.locator('kvr-list-item', { hasText: 'Velumo 7 Pro' })).toBeVisible();
+
+      await list.locator('kvr-list-item', { hasText: 'Velumo 7 Pro' }).click();
+      const detail = page.locator('kvr-product-detail');
+      await expectFailureTold(page, detail, `failure-${mode.key}-product-detail`);
+
+      // Tapping again once the fault is gone brings the screen back.
+      await mode.clear(page, devserver.origin);
+      await detail.getByRole('button', { name: 'Try Again' }).click();
+      await expect(detail.locator('kvr-video-list-item').first()).toBeVisible();
+      await mode.apply(page, devserver.origin);
+      // The product's own videos page, as "View All" opens it for a longer list.
+      const url = new URL(page.url());
+      await goInApp(page, url.pathname.replace(/(products\/\d+)/, '$1/videos'));
+      const videos = page.locator('kvr-page-productvideos');
+      await expectFailureTold(page, videos, `failure-${mode.key}-product-videos`);
+
+      await videos.locator('.ns-header-back').click();
+      await detail.locator('.ns-header-back').click();
+      await page.getByRole('button', { name: 'Register a product' }).click();
+      const register = page.locator('kvr-register-product');
+      await register.locator('input[name="softwareProductKey"]').fill('KVR-1234-5678');
+      await register.getByRole('button', { name: 'Register Product' }).click();
+      await expectAlertTold(page);
+      await expect(register.locator('ion-spinner:visible')).toHaveCount(0);
+      await checkScreen(page, `failure-${mode.key}-register`);
+    });
+
+    test('workspaces, a workspace and a file give up, say so and try again', async ({ page, devserver }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'ada');
+      await tabButton(page, 'workspaces').click();
+      const list = page.locator('kvr-workspaces-list');
+      await expect(list.locator('kvr-list-item', { hasText: 'Ada & Lee' })).toBeVisible();
+      await mode.apply(page, devserver.origin);
+
+      await pullToRefresh(page, list.locator('ion-content'));
+      await expectFailureTold(page, list, `failure-${mode.key}-workspaces`);
+
+      await list.locator('kvr-list-item', { hasText: 'Ada & Lee' }).click();
+      const workspace = page.locator('kvr-workspace-detail');
+      await expectFailureTold(page, workspace, `failure-${mode.key}-workspace`);
+      await expect(workspace.locator('.ns-header-title')).not.toHaveText('Loading...');
+
+      await goInApp(page, '/page-home/(workspacesTab:page-workspaces/workspaces/file/2001)');
+      const file = page.locator('kvr-file-detail');
+      await expectFailureTold(page, file, `failure-${mode.key}-file`);
+      await mode.clear(page, devserver.origin);
+      await file.getByRole('button', { name: 'Try Again' }).click();
+      await expect(file.locator('.ns-header-title')).toHaveText('Bridge Mix v2.wav');
+    });
+
+    test('the support area gives up on articles and tickets, says so and tries again', async ({ page, devserver }) => {
+      await signIn(page, 'ada');
+      await mode.apply(page, devserver.origin);
+      await goInApp(page, '/page-support');
+      const support = page.locator('kvr-support');
+      await expectFailureTold(page, support, `failure-${mode.key}-support`);
+      await support.locator('ion-segment-button', { hasText: 'Open Tickets' }).click();
+      await expectFailureTold(page, support, `failure-${mode.key}-support-tickets`);
+      await mode.clear(page, devserver.origin);
+      await support.getByRole('button', { name: 'Try Again' }).first().click();
+      await expect(support.getByRole('alert')).toHaveCount(0);
+    });
+  });
+}
+
+// Before sign-in the app's code comes over the same connection, so "offline" is left to the phone.
+for (const mode of MODES.filter((m) => m.key !== 'offline')) {
+  test.describe(`at sign-in, ${mode.name}`, () => {
+    test('"Log In" gives up in plain words and can be tapped again; the country picker says why it is empty', async ({
+      page,
+      devserver,
+    }) => {
+      await page.addInitScript(
+        (limit) => localStorage.setItem('kvr.dev.request_time_limit_ms', String(limit)),
+        LIMIT_MS,
+      );
+      await page.goto('/login');
+      const form = page.locator('kvr-login');
+      await expect(form.locator('input[name="email"]')).toBeVisible();
+      await mode.apply(page, devserver.origin);
+      await form.locator('input[name="email"]').fill(demoAccounts.ada.email);
+      await form.locator('input[name="password"]').fill(demoAccounts.ada.password);
+      await form.locator('.login-button').click();
+      await expectAlertTold(page);
+      await expect(form.locator('ion-spinner:visible')).toHaveCount(0);
+
+      await form.locator('.login-create-link').click();
+      const signUp = page.locator('kvr-create-account');
+      await expectFailureTold(page, signUp, `failure-${mode.key}-sign-up-countries`);
+      await signUp.getByRole('button', { name: 'Close' }).click();
+
+      await mode.clear(page, devserver.origin);
+      await form.locator('.login-button').click();
+      await expect(page).toHaveURL(/\/page-home/);
+    });
+  });
+}
