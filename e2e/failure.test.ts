@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { checkScreen, demoAccounts, expect, signIn, test } from './support/fixtures';
+import { checkScreen, demoAccounts, expect, signIn, storedCredentialKeys, test } from './support/fixtures';
 
 // Failure a person can live with: under each fault mode every built screen ends its spinners,
 // says in plain words what failed and offers a way to try again.
@@ -213,4 +213,131 @@ for (const mode of MODES.filter((m) => m.key !== 'offline')) {
       await expect(page).toHaveURL(/\/page-home/);
     });
   });
+}
+
+test('a screen whose code cannot be downloaded says so, and "Try Again" opens it once it can', async ({ page }) => {
+  let blocking = true;
+  // The support page's own chunk fails to download, as on a connection that drops mid-way.
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (blocking && body.includes('kvr-page-support')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+  await signIn(page, 'ada');
+  await tabButton(page, 'products').click();
+  await page.locator('kvr-page-products ion-segment-button', { hasText: 'Hardware' }).click();
+  await page.locator('kvr-list-item', { hasText: 'Mono Preamp X1' }).click();
+  await page.getByRole('button', { name: 'Browse Knowledgebase' }).click();
+
+  const notice = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+  await expect(notice).toHaveText(/^This screen could not be loaded\. Check your connection and try again\./);
+  await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Mono Preamp X1');
+  await checkScreen(page, 'screen-code-failed');
+
+  blocking = false;
+  await notice.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.locator('kvr-knowledgebase .tile').first()).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test.describe('sign-out', () => {
+  const openDrawer = async (page: Page) => {
+    await page.locator('ion-tab[tab="profile"] .ns-header-menu').click();
+    await expect(page.locator('ion-menu.side-drawer .drawer-name')).toBeVisible();
+  };
+
+  test('reaches the sign-in screen within a second while the server hangs, and leaves no session on the phone', async ({
+    page,
+    devserver,
+  }) => {
+    await signIn(page, 'ada');
+    await openDrawer(page);
+    await control(devserver.origin, 'POST', { path: '*', count: 1_000_000, hang: true });
+    await page.locator('ion-menu.side-drawer').getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.locator('kvr-login input[name="email"]')).toBeVisible({ timeout: 1000 });
+    await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
+    await checkScreen(page, 'signed-out-hanging-server');
+    await expect.poll(() => sessionKeys(page)).toEqual([]);
+  });
+
+  test('refuses the old refresh, access and document-store tokens afterwards', async ({ page, devserver }) => {
+    let clientId = '';
+    let pool: { AccessToken?: string; RefreshToken?: string } = {};
+    let storeToken = '';
+    page.on('response', async (res) => {
+      if (!res.url().includes('/cognito/') || res.request().method() !== 'POST') return;
+      const body = await res.json().catch(() => undefined);
+      if (body?.AuthenticationResult?.RefreshToken) {
+        pool = body.AuthenticationResult;
+        clientId = res.request().postDataJSON()?.ClientId ?? '';
+      }
+    });
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const msg = JSON.parse(String(payload));
+        if (msg?.type === 'auth_ok' && msg.token) storeToken = msg.token;
+      }),
+    );
+    await signIn(page, 'ada');
+    await expect.poll(() => storeToken).not.toBe('');
+    expect(pool.RefreshToken).toBeTruthy();
+
+    const ask = (target: string, body: unknown) =>
+      fetch(`${devserver.origin}/cognito/`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-amz-json-1.1',
+          'X-Amz-Target': `AWSCognitoIdentityProviderService.${target}`,
+        },
+        body: JSON.stringify(body),
+      });
+    const storeSignIn = () =>
+      page.evaluate(
+        ({ url, token }) =>
+          new Promise<string>((resolve) => {
+            const socket = new WebSocket(url);
+            socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
+            socket.onmessage = (ev) => {
+              if (JSON.parse(String(ev.data)).type !== 'auth_ok') return;
+              socket.close();
+              resolve('signed in');
+            };
+            socket.onclose = (ev) => resolve(`closed ${ev.code}`);
+          }),
+        { url: `${devserver.origin.replace(/^http/, 'ws')}/docstore`, token: storeToken },
+      );
+    const refresh = () =>
+      ask('InitiateAuth', {
+        AuthFlow: 'REFRESH_TOKEN_AUTH',
+        ClientId: clientId,
+        AuthParameters: { REFRESH_TOKEN: pool.RefreshToken },
+      });
+    // While signed in, all three work: what follows is the sign-out's doing.
+    expect((await refresh()).status).toBe(200);
+    expect((await ask('GetUser', { AccessToken: pool.AccessToken })).status).toBe(200);
+    expect(await storeSignIn()).toBe('signed in');
+    await expect.poll(() => sessionKeys(page)).toContain('kvr.docstore_session');
+
+    await page.goto('/logout');
+    await expect(page.locator('kvr-login input[name="email"]')).toBeVisible();
+    await expect.poll(() => sessionKeys(page)).toEqual([]);
+
+    // The revocation goes out after the phone has signed out; wait for it to land.
+    await expect
+      .poll(async () => {
+        const res = await refresh();
+        return [res.status, (await res.json()).__type];
+      })
+      .toEqual([400, 'NotAuthorizedException']);
+    const user = await ask('GetUser', { AccessToken: pool.AccessToken });
+    expect([user.status, (await user.json()).__type]).toEqual([400, 'NotAuthorizedException']);
+    expect(await storeSignIn()).toBe('closed 4401');
+  });
+});
+
+/** The session's entries left in the protected store: tokens, the user record, the store's session. */
+async function sessionKeys(page: Page): Promise<string[]> {
+  const keys = await storedCredentialKeys(page);
+  return keys.filter((key) => /token|user|docstore_session|CognitoIdentityServiceProvider/i.test(key)).sort();
 }
