@@ -12,7 +12,15 @@ type Answer = { status: number; body: string; headers: Record<string, string | s
 function send(
   origin: string,
   path: string,
-  { method = 'POST', headers = {}, chunks = [] as Buffer[], chunked = false, pauseMs = 0 } = {},
+  {
+    method = 'POST',
+    headers = {},
+    chunks = [] as Buffer[],
+    chunked = false,
+    pauseMs = 0,
+    // Sending the last chunk waits for this, so a test can hold several bodies open at once.
+    holdLast = Promise.resolve() as Promise<unknown>,
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const total = chunks.reduce((n, c) => n + c.length, 0);
@@ -30,6 +38,14 @@ function send(
     req.on('error', reject);
     const write = (i: number) => {
       if (i === chunks.length) return req.end();
+      if (i === chunks.length - 1 && chunks.length > 1) {
+        const last = i;
+        holdLast.then(() => {
+          if (req.write(chunks[last])) req.end();
+          else req.once('drain', () => req.end());
+        });
+        return;
+      }
       const next = () => (pauseMs ? setTimeout(() => write(i + 1), pauseMs) : write(i + 1));
       if (req.write(chunks[i])) next();
       else req.once('drain', next);
@@ -112,16 +128,24 @@ describe('many large bodies at once', () => {
   after(() => dev.close());
 
   it('keeps what they hold under the ceiling: the overflow is told to retry, and memory is freed after', async () => {
-    const upload = (bytes: number) =>
+    // Every body stops short of its last chunk until the server has turned one away, so they are
+    // all in flight together however busy the machine is (with a time limit, should none be refused).
+    let release!: () => void;
+    const refused = new Promise<void>((resolve) => (release = resolve));
+    const fallback = setTimeout(release, 10_000);
+    const upload = (bytes: number, holdLast: Promise<unknown> = Promise.resolve()) =>
       send(dev.origin, '/upload/wasabi/x/y.bin?expires=1&signature=' + '0'.repeat(64), {
         method: 'PUT',
         headers: { 'Content-Type': 'application/octet-stream' },
-        // Slow enough that the bodies are in flight together, however busy the machine.
-        chunks: Array.from({ length: 12 }, () => Buffer.alloc(bytes / 12)),
+        chunks: [Buffer.alloc(bytes / 2), Buffer.alloc(bytes / 2)],
         chunked: true,
-        pauseMs: 10,
+        holdLast,
+      }).then((answer) => {
+        if (answer.status === 503) release();
+        return answer;
       });
-    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(3 * 1024 * 1024)));
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(3 * 1024 * 1024, refused)));
+    clearTimeout(fallback);
     const statuses = answers.map((a) => a.status).sort();
     // The signature is checked after the body arrives: the ones read through get 403.
     assert.ok(statuses.includes(503), statuses.join());

@@ -13,6 +13,14 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./shell/page-home/page-home.module').then((m) => m.PageHomeModule),
   },
   {
+    path: 'page-orders',
+    loadChildren: () => import('./products/page-orders/page-orders.module').then((m) => m.PageOrdersModule),
+  },
+  {
+    path: 'page-shop',
+    loadChildren: () => import('./products/page-shop/page-shop.module').then((m) => m.PageShopModule),
+  },
+  {
     path: 'page-support',
     loadChildren: () => import('./support/page-support/page-support.module').then((m) => m.PageSupportModule),
   },

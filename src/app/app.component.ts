@@ -1,9 +1,10 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, Subject, takeUntil } from 'rxjs';
 
 import { AppService, DrawerRef } from './core/app/app.service';
 import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
+import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
 /**
@@ -21,6 +22,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   readonly modalBackgroundCover$: Observable<boolean>;
   readonly screenFailure$: Observable<ScreenLoadFailure | null>;
+  /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
+  readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
@@ -57,6 +60,32 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   get user() {
     return this.userService.user;
+  }
+
+  /** A drawer entry that opens a page of its own. */
+  async go(url: string): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    await this.router.navigateByUrl(url);
+  }
+
+  /** The profile editor; after the account was deleted it closes with "logout". */
+  async editProfile(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { EditProfileComponent } = await import('./core/account/account.module');
+    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
+    if (result !== 'logout') return;
+    this.app.fullscreenLoader = true;
+    this.app.cognito.logout();
+    this.userService.logout().subscribe(() => {
+      this.app.fullscreenLoader = false;
+      void this.router.navigateByUrl('/login', { replaceUrl: true });
+    });
+  }
+
+  async switchLanguage(): Promise<void> {
+    await this.drawer?.nativeElement.close();
+    const { SwitchLanguageComponent } = await import('./core/account/account.module');
+    await this.app.showNativeModal(SwitchLanguageComponent);
   }
 
   /** A picture that cannot be loaded gives way to the default one. */

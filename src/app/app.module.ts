@@ -7,6 +7,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { CommonModule } from '@angular/common';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -14,13 +15,15 @@ import { KvrCoreModule } from './core/kvr-core.module';
 import { timeLimitInterceptor } from './core/helper/time-limit.interceptor';
 import { platformBindings } from '../environments/bindings';
 import { provideStorageWarmup } from './core/storage/storage-warmup';
+import { provideStoredLanguage } from './core/i18n/stored-language';
 import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
 import { communityHooks } from './community/community-hooks';
 import { workspaceHooks } from './workspaces/workspace-hooks';
+import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, CommonModule, AppRoutingModule, KvrCoreModule],
+  imports: [BrowserModule, CommonModule, AppRoutingModule, KvrCoreModule, TranslatePipe],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -28,9 +31,11 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),
+    provideStoredLanguage(),
     // Features reach into the core's start-up only through these, loaded on first use.
     ...workspaceHooks,
     ...communityHooks,
+    ...announcementHooks,
   ],
   bootstrap: [AppComponent],
   // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.

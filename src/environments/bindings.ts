@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AnalyticsLogger } from '../app/core/platform/analytics-logger';
+import { StandinAnalyticsLogger } from '../app/core/platform/standin-analytics-logger';
 import { CrashReporter, NoopCrashReporter } from '../app/core/app/crash-reporter';
 import { SettingsStore } from '../app/core/platform/settings-store';
 import { CapacitorSettingsStore } from '../app/core/platform/capacitor-settings-store';
@@ -17,5 +19,6 @@ export const platformBindings: Provider[] = [
   standinPushNotificationsBinding,
   ...standinDocumentStoreBinding,
   { provide: CrashReporter, useClass: NoopCrashReporter },
+  { provide: AnalyticsLogger, useClass: StandinAnalyticsLogger },
   cognitoUserPoolBinding,
 ];

@@ -255,6 +255,23 @@ export function register(ctx: DevContext): void {
     return ok();
   });
 
+  r.post(API + 'users/update_photo', (req) => {
+    const { uid } = requireAccount(req);
+    const member = PHOTO_TYPES[String(req.headers['photo-type'] ?? '')];
+    if (!member) throw badRequest('The photo type must be "profile_photo" or "cover_photo".');
+    const name = String(req.headers['file-name'] ?? '');
+    if (!/^[A-Za-z0-9_-]{1,80}\.(jpg|jpeg|png)$/.test(name)) throw badRequest('The file name is not valid.');
+    const bytes = req.rawBody;
+    const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    const png = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    if (!jpeg && !png) throw badRequest('The photo must be a JPEG or PNG picture.', 'invalid_file');
+    const key = `aws/photos/${uid}/${member}-${Date.now()}.${jpeg ? 'jpg' : 'png'}`;
+    req.ctx.files.putFile(key, Buffer.from(bytes), jpeg ? 'image/jpeg' : 'image/png');
+    const updated = users.update(uid, { [member]: `/content/${key}` });
+    if (!updated) throw notFound('No such user.');
+    return { body: { success: true, user: userRecord(req, updated) } };
+  });
+
   r.get(API + 'users/new_noteworthy', (req) => {
     requireAccount(req);
     return ok(clone(fixtures.news));

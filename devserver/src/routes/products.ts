@@ -129,7 +129,10 @@ function media(path: string): DevResponse {
   if (parts.length === 2 && parts[0] === 'products') file = join(filesDir, 'products', name);
   else if (parts.length === 2 && parts[0] === 'docs' && ext === 'pdf')
     file = join(filesDir, 'products', 'docs', 'document.pdf');
-  else if (parts.length === 3 && parts[0] === 'uploads' && parts[1] === 'products' && ext === 'wav') {
+  else if (parts.join('/').startsWith('uploads/products/media/images/') && parts.length === 5 && ext === 'png') {
+    // The shop's card thumbnails: "<picture>_thumbnail.png" is the product picture of that name.
+    file = join(filesDir, 'products', name.replace(/_thumbnail\.png$/, '.png'));
+  } else if (parts.length === 3 && parts[0] === 'uploads' && parts[1] === 'products' && ext === 'wav') {
     // A sample long enough to hear: the demo tune, made by code.
     return { headers: { 'Content-Type': type }, body: sampleBytes() };
   } else throw notFound();
@@ -243,14 +246,21 @@ export function register(ctx: DevContext): void {
     return { body: { data: clone(listOf(store, uid).filter((p) => p.title.toLowerCase().includes(text))) } };
   });
 
-  r.get(API + 'users/shop_new_noteworthy', (req) => {
-    requireAccount(req);
-    return { body: { data: [] } };
-  });
-
   r.get(MEDIA + '*path', (req) => media(req.path));
 
   // ---- test controls ----
+
+  // Moves a product's release date to a number of days before today (negative: after today).
+  ctx.control('POST', '/__devserver/products/release-date', (req) => {
+    const uid = req.body?.uid === undefined ? '1001' : String(req.body.uid);
+    const productId = field<number>(req.body, 'productId', 'number');
+    const daysAgo = field<number>(req.body, 'daysAgo', 'number');
+    if (!Number.isInteger(daysAgo) || Math.abs(daysAgo) > 36500) throw badRequest('The days must be a whole number.');
+    const product = listOf(store, uid).find((p) => p.id === productId);
+    if (!product) throw notFound('No such product on this account.');
+    product.releaseDate = new Date(Date.now() - daysAgo * 86400000).toISOString().slice(0, 19);
+    return { status: 204 };
+  });
 
   ctx.control('POST', '/__devserver/products/bulk', (req) => {
     const count = field<number>(req.body, 'count', 'number');

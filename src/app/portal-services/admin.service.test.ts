@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { LogService } from '../core/log/log.service';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
+import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import { AdminService } from './admin.service';
 import { ProjectService } from './project.service';
@@ -90,6 +91,18 @@ describe('AdminService', () => {
       await c;
     }
     expect(await firstValueFrom(admin.getUserComments('A'))).toEqual(['A']);
+  });
+
+  it('forgets every cache at sign-out', async () => {
+    const groups = firstValueFrom(admin.getGroups());
+    http.expectOne(krn + 'admin/groups').flush(['staff']);
+    await groups;
+    admin.setCachedUserSearchResults(['someone']);
+    TestBed.inject(UserService).loggingOut$.next('finished');
+    expect(admin.queryCacheResults.userSearch).toBeUndefined();
+    const again = firstValueFrom(admin.getGroups());
+    http.expectOne(krn + 'admin/groups').flush(['admins']);
+    expect(await again).toEqual(['admins']);
   });
 
   it('sends the translation with the key only, none of the account headers', async () => {

@@ -30,7 +30,18 @@ export class AdminService {
     private helper: HelperService,
     private _userService: UserService,
     private _storage: StorageService,
-  ) {}
+  ) {
+    // The caches hold another account's back-office data; the next account must not see it.
+    this._userService.loggingOut$.subscribe(() => this.clearCaches());
+  }
+
+  clearCaches(): void {
+    this.productTypeMap = {};
+    this.userProductsList = {};
+    this.cachedGroups = undefined;
+    this.userComments = {};
+    this.queryCacheResults = { userSearch: undefined, subscriptionSearch: undefined };
+  }
 
   private url(path: string): string {
     return environment.krnApiUrl + path;

@@ -26,8 +26,11 @@ export function isEligibleAnnouncement(
   seen: Record<string, unknown>,
   now: number,
   accountCreated: number | undefined,
+  member = false,
 ): boolean {
   if (announcement.string_id !== undefined && seen[announcement.string_id]) return false;
+  // Members' announcements are only for accounts with an active membership.
+  if (announcement.members_only && !member) return false;
   const date = timeInMillis(announcement.date);
   if (date === undefined || date > now) return false;
   if (accountCreated !== undefined && date < accountCreated) return false;
@@ -63,9 +66,9 @@ export class AnnouncementCheck {
       const now = Date.now();
       const announcement = list.docs
         .map((doc) => doc.data() as Announcement)
-        .find((a) => isEligibleAnnouncement(a, seen, now, created));
-      const component = announcement ? this.injector.get(ANNOUNCEMENT_MODAL, null) : null;
-      if (announcement && component) void this.modals.showNativeModal(component, { announcement });
+        .find((a) => isEligibleAnnouncement(a, seen, now, created, !!user.active_subscription));
+      const load = announcement ? this.injector.get(ANNOUNCEMENT_MODAL, null) : null;
+      if (announcement && load) void this.modals.showNativeModal(await load(), { announcement }, true);
     } catch (err) {
       this.log.warn('Looking for an announcement failed', err);
     }

@@ -58,6 +58,8 @@ export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
+  /** Writes fields into the signed-in member's community profile. */
+  updateProfile(fields: Record<string, unknown>): Promise<true>;
 }
 
 /** Loads the community service; its code is fetched the first time someone asks. */
@@ -69,7 +71,10 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
 
-/** The announcement modal's component type, provided by the UI kit. */
-export const ANNOUNCEMENT_MODAL = new InjectionToken<Type<unknown>>('AnnouncementModal');
+/** Loads the announcement modal's component type; its code is fetched only when one is shown. */
+export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
+
+/** The announcement modal, provided by the UI kit. */
+export const ANNOUNCEMENT_MODAL = new InjectionToken<AnnouncementModalLoader>('AnnouncementModal');
 
 export type { Orientation };

@@ -46,7 +46,7 @@ describe('AppService initAppData', () => {
     const fixture = createHub({
       extra: [
         { provide: SESSION_START_HOOKS, useValue: [() => Promise.resolve(hook)] },
-        { provide: ANNOUNCEMENT_MODAL, useValue: TestModalComponent },
+        { provide: ANNOUNCEMENT_MODAL, useValue: () => Promise.resolve(TestModalComponent) },
       ],
     });
     fixture.user.user = { id: '1001', createdTime: new Date(Date.now() - 10 * day).toISOString() };
@@ -72,6 +72,7 @@ describe('AppService initAppData', () => {
         { string_id: 'before-account', date: ago(20), audience: ['mobile'] },
         { string_id: 'web-only', date: ago(1), audience: ['web'] },
         { string_id: 'no-audience', date: ago(1), audience: [] },
+        { string_id: 'members-only', date: ago(1), audience: ['mobile'], members_only: true },
         { string_id: 'this-one', date: ago(2), audience: ['web', 'mobile'] },
         { string_id: 'later', date: ago(1), audience: ['mobile'] },
       ],

@@ -90,8 +90,10 @@ export class AppService {
     private readonly announcements: AnnouncementCheck,
   ) {
     void this.buildAppVersion();
-    this.locale = platformLanguage;
-    this.translate.use(platformLanguage);
+    // A language the user picked earlier wins over the device's; start-up has applied it.
+    const chosen = this.storage.getItem<string>(StorageKeys.LANGUAGE);
+    this.locale = chosen || platformLanguage;
+    if (!chosen) this.translate.use(platformLanguage);
     this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.endSession());
   }
 

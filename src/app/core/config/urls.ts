@@ -10,3 +10,13 @@ export function joinUrl(base: string, path: string): string {
 export function contentBaseUrl(storageLocation: unknown): string {
   return storageLocation === 'aws' ? environment.awsContentUrl : environment.wasabiContentUrl;
 }
+
+/** Whether an address is a web address on the same host as `base` (a host named inside a path or query does not count). */
+export function sameHost(url: string | null | undefined, base: string): boolean {
+  try {
+    const target = new URL(String(url ?? ''));
+    return (target.protocol === 'https:' || target.protocol === 'http:') && target.host === new URL(base).host;
+  } catch {
+    return false;
+  }
+}

@@ -187,7 +187,7 @@ describe('DeviceStorageService credentials', () => {
 });
 
 describe('DeviceStorageService sign-out keep-list', () => {
-  it('leaves exactly the six kept keys and the freshness map when every other table key is removed', async () => {
+  it('leaves exactly the kept keys and the freshness map when every other table key is removed', async () => {
     const { settings, credentials, storage } = setup();
     const names = Object.keys(StorageKeys) as StorageKeyName[];
     for (const name of names) storage.setItem(StorageKeys[name], name);
@@ -204,6 +204,7 @@ describe('DeviceStorageService sign-out keep-list', () => {
       StorageKeys.BADGE_USERS,
       StorageKeys.AVAILABLE_SKILLS,
       StorageKeys.LOCALAUDIOFILES,
+      StorageKeys.LANGUAGE,
     ];
     expect([...settings.data.keys()].sort()).toEqual([...kept, FRESHNESS_MAP_KEY].sort());
     expect(credentials.inner.data.size).toBe(0);

@@ -102,4 +102,6 @@ export const PERSIST_DATA_ON_LOGOUT: Readonly<PersistDataOnLogout> = Object.free
   BADGE_USERS: true,
   AVAILABLE_SKILLS: true,
   LOCALAUDIOFILES: true,
+  // The phone keeps speaking the language its user picked, whoever signs in next.
+  LANGUAGE: true,
 });

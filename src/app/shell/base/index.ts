@@ -29,3 +29,8 @@ export { OrderByDatePipe } from './pipes/order-by-date.pipe';
 export { SafePipe } from './pipes/safe.pipe';
 export { RemoveSpacesPipe } from './pipes/remove-spaces.pipe';
 export { SentenceCasePipe } from './pipes/sentence-case.pipe';
+export { AddConnectionBaseComponent } from './add-connection.base';
+export { CreateNewThreadBaseComponent } from './create-new-thread.base';
+export { NotificationCenterBaseComponent } from './notification-center.base';
+export { SwitchLanguageBaseComponent } from './switch-language.base';
+export { UploadWareBaseComponent } from './upload-ware.base';

@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption, IonSpinner } from '@ionic/angular/standalone';
 import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 
+import { AnnouncementComponent } from '../ui/announcement/announcement.component';
 import { BlurDirective } from '../ui/blur/blur.directive';
 import { BottomModalComponent } from '../ui/bottom-modal/bottom-modal.component';
 import { BytesToSizePipe } from '../ui/bytes-to-size/bytes-to-size.pipe';
@@ -28,6 +29,8 @@ import { SpinnyBtnComponent } from '../ui/spinny-btn/spinny-btn.component';
 import { StatusbarCoverComponent } from '../ui/statusbar-cover/statusbar-cover.component';
 import { TermsofuseComponent } from '../ui/termsofuse/termsofuse.component';
 import { TextInputComponent } from '../ui/text-input/text-input.component';
+import { PLACEHOLDERS } from '../ui/placeholders';
+import { TicketListItemComponent } from '../ui/ticket-list-item/ticket-list-item.component';
 import { VideoListItemComponent } from '../ui/video-list-item/video-list-item.component';
 import { TabLoadingComponent } from './tab-loading/tab-loading.component';
 
@@ -60,6 +63,8 @@ const WIDGETS = [
   StatusbarCoverComponent,
   VideoListItemComponent,
   TabLoadingComponent,
+  TicketListItemComponent,
+  ...PLACEHOLDERS,
 ];
 
 // the modal registry's components that are built so far
@@ -69,6 +74,7 @@ const MODALS = [
   FeatureUpdatesComponent,
   SelectListItemComponent,
   TextInputComponent,
+  AnnouncementComponent, // 44
 ];
 
 // Our "date" comes after CommonModule's in the exports, so templates get ours.

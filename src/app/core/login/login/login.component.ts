@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
@@ -10,6 +10,7 @@ import { Overlays } from '../../platform/overlays';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
 import { CreateAccountComponent } from '../create-account/create-account.component';
+import { FirstPaint } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
 import { PhoneBrowser } from '../phone-browser';
 
@@ -23,6 +24,7 @@ import { PhoneBrowser } from '../phone-browser';
 export class LoginComponent extends LoginBaseComponent implements AfterViewInit {
   @ViewChild('email') email?: ElementRef<HTMLInputElement>;
   @ViewChild('password') password?: ElementRef<HTMLInputElement>;
+  readonly firstPaint = inject(FirstPaint);
 
   constructor(
     userService: UserService,

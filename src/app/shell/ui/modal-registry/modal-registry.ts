@@ -1,4 +1,14 @@
 import { Type } from '@angular/core';
+import {
+  ChangePasswordComponent,
+  DeleteDataComponent,
+  EditAddressComponent,
+  EditProfileComponent,
+  ForgotpasswordComponent,
+  SimpleSignupComponent,
+  SwitchLanguageComponent,
+} from '../../../core/account/account.module';
+import { AnnouncementComponent } from '../announcement/announcement.component';
 import { FeatureUpdatesComponent } from '../feature-updates/feature-updates.component';
 import { PickerComponent } from '../picker/picker.component';
 import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
@@ -11,19 +21,28 @@ import { TextInputComponent } from '../text-input/text-input.component';
  * are the places in the full list.
  */
 export const ModalRegistry: Type<unknown>[] = [
-  // 1–9: previous versions, register product, register option card, upload ware,
-  // edit address, delete data, create account, change password, forgot password
+  // 1–4: previous versions, register product, register option card, upload ware
+  EditAddressComponent, // 5
+  DeleteDataComponent, // 6
+  // 7: create account
+  ChangePasswordComponent, // 8
+  ForgotpasswordComponent, // 9
   TermsofuseComponent, // 10
-  // 11–23: switch language, create ticket, ticket comment, add review, edit profile,
-  // shop web view, article, q2a post, order details, exchange gate, add/update
+  SwitchLanguageComponent, // 11
+  // 12–14: create ticket, ticket comment, add review
+  EditProfileComponent, // 15
+  // 16–23: shop web view, article, q2a post, order details, exchange gate, add/update
   // workspace, manage collaborators
   PickerComponent, // 24
-  // 25–32: waveform comment, video comment, create folder, move file, edit comment,
-  // confirm upload, public link, simple sign-up
+  // 25–31: waveform comment, video comment, create folder, move file, edit comment,
+  // confirm upload, public link
+  SimpleSignupComponent, // 32
   FeatureUpdatesComponent, // 33
   // 34–35: add/edit skill, new thread
   SelectListItemComponent, // 36
   // 37–40: channel selector, create post, channel selector container, post likes
   TextInputComponent, // 41
-  // 42–45: search content, notification centre, announcement, add connection
+  // 42–43: search content, notification centre
+  AnnouncementComponent, // 44
+  // 45: add connection
 ];
