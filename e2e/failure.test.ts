@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { drawerItem, openDrawer } from './support/drawer';
 import { checkScreen, demoAccounts, expect, signIn, storedCredentialKeys, test } from './support/fixtures';
 
 // Failure a person can live with: under each fault mode every built screen ends its spinners,
@@ -167,6 +168,45 @@ for (const mode of MODES) {
       await expect(file.locator('.ns-header-title')).toHaveText('Bridge Mix v2.wav');
     });
 
+    test('orders, the shop and the profile editor give up, say so and try again', async ({ page, devserver }) => {
+      test.setTimeout(90_000);
+      await signIn(page, 'ada');
+      await mode.apply(page, devserver.origin);
+      await drawerItem(page, 'orders');
+      const orders = page.locator('kvr-page-orders');
+      await expectFailureTold(page, orders, `failure-${mode.key}-orders`);
+
+      await page.goBack();
+      await drawerItem(page, 'shop');
+      await page.locator('kvr-shop .shop-row', { hasText: 'Browse Hardware' }).click();
+      const shop = page.locator('kvr-shop-webview');
+      // A shop page that answers, even with an error of its own, is the shop's to show.
+      if (mode.key !== '500') await expectFailureTold(page, shop, `failure-${mode.key}-shop-page`);
+      await shop.locator('.close-btn').click();
+      await expect(shop).toHaveCount(0);
+      const shopScreen = page.locator('kvr-page-shop');
+      await expectFailureTold(page, shopScreen, `failure-${mode.key}-shop`);
+      await shopScreen.locator('.ns-header-back').click();
+
+      await drawerItem(page, 'profile');
+      if (mode.key === 'offline') {
+        // In a browser the editor's code comes over the connection too; on a phone it is on board.
+        const notice = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+        await expect(notice.getByRole('button', { name: 'Try Again' })).toBeVisible();
+        await checkScreen(page, 'failure-offline-profile-code');
+        await mode.clear(page, devserver.origin);
+        await notice.getByRole('button', { name: 'Try Again' }).click();
+        await expect(page.locator('kvr-edit-profile #ep-first')).toHaveValue('Ada');
+        return;
+      }
+      const editor = page.locator('kvr-edit-profile');
+      await editor.locator('#ep-first').fill('Adah');
+      await editor.locator('.save-btn button').click();
+      await expectAlertTold(page);
+      await expect(editor.locator('ion-spinner:visible')).toHaveCount(0);
+      await checkScreen(page, `failure-${mode.key}-profile-save`);
+    });
+
     test('the support area gives up on articles and tickets, says so and tries again', async ({ page, devserver }) => {
       await signIn(page, 'ada');
       await mode.apply(page, devserver.origin);
@@ -242,11 +282,6 @@ test('a screen whose code cannot be downloaded says so, and "Try Again" opens it
 });
 
 test.describe('sign-out', () => {
-  const openDrawer = async (page: Page) => {
-    await page.locator('ion-tab[tab="profile"] .ns-header-menu').click();
-    await expect(page.locator('ion-menu.side-drawer .drawer-name')).toBeVisible();
-  };
-
   test('reaches the sign-in screen within a second while the server hangs, and leaves no session on the phone', async ({
     page,
     devserver,
@@ -254,7 +289,7 @@ test.describe('sign-out', () => {
     await signIn(page, 'ada');
     await openDrawer(page);
     await control(devserver.origin, 'POST', { path: '*', count: 1_000_000, hang: true });
-    await page.locator('ion-menu.side-drawer').getByRole('button', { name: 'Log Out' }).click();
+    await page.locator('ion-menu .drawer-item[data-item="logout"]').click();
     await expect(page.locator('kvr-login input[name="email"]')).toBeVisible({ timeout: 1000 });
     await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
     await checkScreen(page, 'signed-out-hanging-server');

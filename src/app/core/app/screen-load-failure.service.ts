@@ -6,14 +6,16 @@ import { filter } from 'rxjs/operators';
 import { LogService } from '../log/log.service';
 import { ShellChrome } from './shell-chrome.service';
 
-/** A screen that could not be opened: what to tell the person and where to go on "Try Again". */
+/** A screen that could not be opened: what to tell the person (a text key), and what "Try Again" does. */
 export interface ScreenLoadFailure {
-  url: string;
-  text: string;
+  textKey: string;
+  retry(): void;
 }
 
-export const SCREEN_CODE_FAILED_TEXT = 'This screen could not be loaded. Check your connection and try again.';
-export const SCREEN_FAILED_TEXT = 'This screen could not be opened. Please try again.';
+/** "This screen could not be loaded. Check your connection and try again." */
+export const SCREEN_CODE_FAILED_TEXT = 'general.screen_not_loaded';
+/** "This screen could not be opened. Please try again." */
+export const SCREEN_FAILED_TEXT = 'general.screen_not_opened';
 
 // What the platforms' module loaders say when a lazy chunk does not arrive.
 const CHUNK_FAILURE =
@@ -27,7 +29,13 @@ export function isChunkLoadFailure(error: unknown): boolean {
 /**
  * Every navigation that fails (most often a screen's lazy code that cannot be downloaded) is
  * told to the person with a way to try again, instead of a tap that does nothing. The root
- * screen shows `failure$`; nothing else needs to do anything.
+ * screen shows `failure$`. Routed screens need nothing more; a screen whose code is imported by
+ * hand (a modal opened from a tap) goes through `open`:
+ *
+ *   await this.screenFailures.open(async () => {
+ *     const { EditProfileComponent } = await import('./core/account/account.module');
+ *     await this.app.showNativeModal(EditProfileComponent);
+ *   });
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLoadFailures {
@@ -48,14 +56,26 @@ export class ScreenLoadFailures {
     this.log.warn('A screen could not be opened', event.url);
     // A restored session waits for home under the full-screen loader; it must not wait for ever.
     this.chrome.fullscreenLoader = false;
-    const text = isChunkLoadFailure(event.error) ? SCREEN_CODE_FAILED_TEXT : SCREEN_FAILED_TEXT;
-    this.failure$.next({ url: event.url, text });
+    const textKey = isChunkLoadFailure(event.error) ? SCREEN_CODE_FAILED_TEXT : SCREEN_FAILED_TEXT;
+    const url = event.url;
+    this.failure$.next({ textKey, retry: () => void this.router.navigateByUrl(url) });
+  }
+
+  /** Runs a tap's action whose screen code is downloaded first; code that does not arrive is told. */
+  async open(action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (err) {
+      if (!isChunkLoadFailure(err)) throw err;
+      this.log.warn('A screen could not be opened', err);
+      this.failure$.next({ textKey: SCREEN_CODE_FAILED_TEXT, retry: () => void this.open(action) });
+    }
   }
 
   retry(): void {
     const failure = this.failure$.value;
     this.failure$.next(null);
-    if (failure) void this.router.navigateByUrl(failure.url);
+    failure?.retry();
   }
 
   dismiss(): void {

@@ -28,6 +28,9 @@ function fakePool(overrides: Record<string, unknown> = {}) {
 }
 
 describe('CognitoUserPoolClient', () => {
+  // The client loads the library on first use; a loaded machine must not make that a test's timeout.
+  beforeAll(() => import('amazon-cognito-identity-js'), 30_000);
+
   it('answers a stored session with its tokens and expiry', async () => {
     const user = { getSession: (cb: (e: null, s: unknown) => void) => cb(null, librarySession()) };
     const client = new CognitoUserPoolClient(() => fakePool({ getCurrentUser: () => user }));
@@ -62,7 +65,7 @@ describe('CognitoUserPoolClient', () => {
       const { pool, items, signOut, requestWithRetry } = signedInPool((cb) => cb(null));
       const client = new CognitoUserPoolClient(() => pool, 1000);
       client.logout();
-      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled());
+      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled(), { timeout: 5000 });
       expect(signOut).toHaveBeenCalledTimes(1);
       expect(items.size).toBe(0);
       expect(requestWithRetry).toHaveBeenCalledWith(
@@ -76,7 +79,7 @@ describe('CognitoUserPoolClient', () => {
       const { pool, signOut, requestWithRetry } = signedInPool(() => undefined);
       const client = new CognitoUserPoolClient(() => pool, 50);
       client.logout();
-      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled());
+      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled(), { timeout: 5000 });
       expect(signOut).toHaveBeenCalled();
     });
   });
