@@ -2,7 +2,7 @@ import { of, Subject } from 'rxjs';
 
 import { UserRecord } from '../user/user.models';
 import { SESSION_START_HOOKS } from './session-start';
-import { SignInFailure } from './session-gate.service';
+import { LOCAL_SIGN_OUT_LIMIT_MS, SignInFailure } from './session-gate.service';
 import { createHub, HubFixture, POOL_SESSION } from './testing/hub-fixture';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -123,8 +123,18 @@ describe('SessionGate', () => {
       await expect(gate.boot('/logout')).resolves.toBe(false);
       expect(user.logout).toHaveBeenCalledTimes(1);
       expect(pool.logout).toHaveBeenCalledTimes(1);
-      expect(hub.fullscreenLoader).toBe(false);
       expect(store.currentUser).toBeNull();
+      await vi.waitFor(() => expect(hub.fullscreenLoader).toBe(false));
+    });
+
+    it('shows the form once the phone has let go, without waiting for a pool that does not', async () => {
+      vi.useFakeTimers();
+      const { gate, hub, pool } = createHub();
+      pool.logout.mockImplementation(() => new Promise<undefined>(() => undefined));
+      await gate.boot('/logout');
+      expect(hub.fullscreenLoader).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOCAL_SIGN_OUT_LIMIT_MS);
+      expect(hub.fullscreenLoader).toBe(false);
     });
 
     it('signs the document store out even before it has signed in, so its kept session goes', () => {

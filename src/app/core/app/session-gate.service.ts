@@ -3,7 +3,9 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { exhaustMap, filter } from 'rxjs/operators';
 
+import { withTimeLimit } from '../helper/time-limit';
 import { LogService } from '../log/log.service';
+import { StorageService } from '../storage/storage.service';
 import { DocumentStore, StoreUser } from '../platform/document-store';
 import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { SessionState } from '../user/session-state';
@@ -16,6 +18,8 @@ import { timeInMillis } from './stream-records';
 export const HOME_URL = '/page-home';
 export const LOGIN_URL = '/login';
 export const LOGOUT_URL = '/logout';
+/** The most the sign-in form waits for the phone's own stores to let go of a signed-out session. */
+export const LOCAL_SIGN_OUT_LIMIT_MS = 500;
 
 /** Why an interactive sign-in failed: at the user pool, or while loading the account after it. */
 export class SignInFailure extends Error {
@@ -41,6 +45,8 @@ export class SessionGate {
   storeSignIn: Promise<void> = Promise.resolve();
 
   private _loggingInToStore = false;
+  // Settles once the last signed-out session is gone from the phone's stores (not the servers).
+  private _leaving: Promise<unknown> = Promise.resolve();
   private _pendingStart: SessionStart | undefined;
   // The session whose hooks have run, so a home screen built again does not run them twice.
   private _startedSession: number | undefined;
@@ -52,6 +58,7 @@ export class SessionGate {
     private readonly router: Router,
     private readonly log: LogService,
     private readonly injector: Injector,
+    private readonly storage: StorageService,
   ) {
     this.userService.tokenExpired$
       .pipe(
@@ -63,8 +70,9 @@ export class SessionGate {
 
     // Every sign-out, whoever starts it, ends the user-pool and document-store sessions too.
     this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => {
-      this.cognito.logout();
-      this.leaveStore();
+      // The storage is flushed after sign-out has removed the rest of the session's keys.
+      const flushed = Promise.resolve().then(() => this.storage.flush());
+      this._leaving = Promise.all([this.cognito.logout(), this.leaveStore(), flushed]);
     });
   }
 
@@ -192,7 +200,7 @@ export class SessionGate {
    * Signs the document store out whether or not it has signed in yet, so the session it keeps on
    * the phone ("kvr.docstore_session") goes too and cannot sign a socket in again.
    */
-  private leaveStore(): void {
+  private leaveStore(): Promise<void> {
     this.firebaseUser = undefined;
     this.storeSignIn = Promise.resolve();
     this._pendingStart = undefined;
@@ -203,7 +211,9 @@ export class SessionGate {
     } catch (err) {
       this.log.warn('No document store to sign out of', err);
     }
-    store?.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err));
+    return store
+      ? store.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err))
+      : Promise.resolve();
   }
 
   // ---- after home ----
@@ -234,6 +244,10 @@ export class SessionGate {
    */
   signOutRoute(): void {
     this.userService.logout().subscribe();
-    this.chrome.fullscreenLoader = false;
+    // The form shows once the phone's stores have let go (a start right after must not restore
+    // the session), which takes moments; the servers are never waited for.
+    void withTimeLimit(this._leaving, LOCAL_SIGN_OUT_LIMIT_MS)
+      .catch(() => undefined)
+      .then(() => (this.chrome.fullscreenLoader = false));
   }
 }

@@ -152,16 +152,22 @@ export class CognitoUserPoolClient extends UserPoolClient {
    * Forgets the session on the phone at once, then asks the service to revoke its refresh token
    * (and with it the access tokens issued under it), best-effort and within the time limit.
    */
-  logout(): void {
-    void this.pool()
-      .then(async (pool) => {
+  logout(): Promise<void> {
+    return this.pool()
+      .then((pool) => {
         const user = pool.getCurrentUser();
-        if (!user) return;
-        const tokens = storedTokens(pool, user.getUsername());
+        if (!user) return undefined;
+        const username = user.getUsername();
+        const tokens = storedTokens(pool, username);
         user.signOut();
-        if (tokens) await this.revoke(pool, user.getUsername(), tokens);
+        if (tokens) void this.revoke(pool, username, tokens).catch(() => undefined);
+        // The phone has let go once the cleared keys have reached the protected store.
+        return (pool as unknown as { storage?: { flush?(): Promise<unknown> } }).storage?.flush?.();
       })
-      .catch(() => undefined);
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   private async revoke(pool: CognitoUserPool, username: string, tokens: StoredTokens): Promise<void> {

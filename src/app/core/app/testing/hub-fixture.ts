@@ -113,7 +113,7 @@ export class FakeUserPool extends UserPoolClient {
   authenticate = vi.fn((email: string, password: string) => this.answer(email, password));
   getCurrentUserSession = vi.fn(() => this.stored());
   signUp = vi.fn(async () => ({ userConfirmed: true, userSub: 'sub-1' }));
-  logout = vi.fn();
+  logout = vi.fn(async () => undefined);
   prepare = vi.fn(async () => undefined);
 }
 
@@ -147,6 +147,7 @@ export class FakeUserService {
 
 export class FakeStorage {
   readonly items = new Map<string, unknown>();
+  flush = async () => undefined;
   getItem<T = any>(key: string): T | null {
     return this.items.has(key) ? (structuredClone(this.items.get(key)) as T) : null;
   }
