@@ -24,6 +24,38 @@ interface FaultMode {
   clear(page: Page, origin: string): Promise<unknown>;
 }
 
+/**
+ * The document store's socket, held the way a silent server holds it: while `held`, frames in
+ * either direction wait, and go through in order once let go. Installed before sign-in.
+ */
+class HeldSocket {
+  private static readonly byPage = new WeakMap<Page, HeldSocket>();
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  static async install(page: Page): Promise<void> {
+    const socket = new HeldSocket();
+    HeldSocket.byPage.set(page, socket);
+    await page.routeWebSocket('**/docstore', (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => socket.pass(() => server.send(m)));
+      server.onMessage((m) => socket.pass(() => ws.send(m)));
+    });
+  }
+
+  static hold(page: Page, held: boolean): void {
+    const socket = HeldSocket.byPage.get(page);
+    if (!socket) return;
+    socket.held = held;
+    if (!held) for (const send of socket.waiting.splice(0)) send();
+  }
+
+  private pass(send: () => void): void {
+    if (this.held) this.waiting.push(send);
+    else send();
+  }
+}
+
 const control = (origin: string, method: string, body?: unknown) =>
   fetch(`${origin}/__devserver/fail`, {
     method,
@@ -41,8 +73,14 @@ const MODES: FaultMode[] = [
   {
     name: 'every API request hangs',
     key: 'hang',
-    apply: (_page, origin) => control(origin, 'POST', { path: '*', count: 1_000_000, hang: true }),
-    clear: (_page, origin) => control(origin, 'DELETE'),
+    apply: (page, origin) => {
+      HeldSocket.hold(page, true);
+      return control(origin, 'POST', { path: '*', count: 1_000_000, hang: true });
+    },
+    clear: (page, origin) => {
+      HeldSocket.hold(page, false);
+      return control(origin, 'DELETE');
+    },
   },
   {
     name: 'the phone is offline after sign-in',
@@ -74,13 +112,22 @@ async function pullToRefresh(page: Page, list: Locator): Promise<void> {
  * The screen in `scope` has given up as a person should see it: no spinner left, the failure
  * said in plain words, a "Try Again" to tap, and nothing raw anywhere on the page.
  */
-async function expectFailureTold(page: Page, scope: Locator, name: string): Promise<void> {
+async function expectFailureTold(
+  page: Page,
+  scope: Locator,
+  name: string,
+  { peopleWrote = false }: { peopleWrote?: boolean } = {},
+): Promise<void> {
   await expect(scope.locator('ion-spinner:visible')).toHaveCount(0, { timeout: GIVE_UP_MS });
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   const told = scope.getByRole('alert');
   await expect(told.first()).toContainText(PLAIN_SENTENCES);
   await expect(scope.getByRole('button', { name: 'Try Again' }).first()).toBeVisible();
-  expect(await page.locator('body').innerText()).not.toMatch(RAW_TEXT);
+  // Where people's own posts are on screen, addresses are theirs: only what the app says is checked.
+  const said = peopleWrote
+    ? (await page.getByRole('alert').allInnerTexts()).join('\n')
+    : await page.locator('body').innerText();
+  expect(said).not.toMatch(RAW_TEXT);
   await checkScreen(page, name);
 }
 
@@ -100,6 +147,7 @@ for (const mode of MODES) {
         (limit) => localStorage.setItem('kvr.dev.request_time_limit_ms', String(limit)),
         LIMIT_MS,
       );
+      await HeldSocket.install(page);
     });
 
     test('products, product detail and videos, and registration give up, say so and try again', async ({
@@ -205,6 +253,28 @@ for (const mode of MODES) {
       await expectAlertTold(page);
       await expect(editor.locator('ion-spinner:visible')).toHaveCount(0);
       await checkScreen(page, `failure-${mode.key}-profile-save`);
+    });
+
+    test('the community feed gives up on a refresh, says so and tries again', async ({ page, devserver }) => {
+      await signIn(page, 'lee');
+      await tabButton(page, 'community').click();
+      const community = page.locator('kvr-community');
+      await expect(community.locator('kvr-community-post').first()).toBeVisible();
+      await mode.apply(page, devserver.origin);
+      await pullToRefresh(page, community.locator('ion-content.feed'));
+      if (mode.key === '500') {
+        // The feed comes from the document store, which an outage of the REST APIs leaves alone.
+        await expect(community.locator('.feed-busy')).toHaveCount(0, { timeout: GIVE_UP_MS });
+        await expect(community.getByRole('alert')).toHaveCount(0);
+        await checkScreen(page, 'failure-500-community');
+        return;
+      }
+      await expectFailureTold(page, community, `failure-${mode.key}-community`, { peopleWrote: true });
+      await expect(community.locator('kvr-community-post').first()).toBeVisible();
+      await mode.clear(page, devserver.origin);
+      await community.getByRole('button', { name: 'Try Again' }).click();
+      await expect(community.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
+      await expect(community.locator('kvr-community-post').first()).toBeVisible();
     });
 
     test('the support area gives up on articles and tickets, says so and tries again', async ({ page, devserver }) => {

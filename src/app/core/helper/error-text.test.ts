@@ -35,6 +35,16 @@ describe('errorTextOf', () => {
     expect(text).not.toContain('http');
   });
 
+  it('says offline for a call that ran out of time while the phone has no connection', () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(errorTextOf(http(0, new TimeLimitError(1500)))).toBe(OFFLINE_TEXT);
+      expect(errorTextOf({ code: 'deadline-exceeded', message: 'x' })).toBe(OFFLINE_TEXT);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a script error', new TypeError("Cannot read properties of undefined (reading 'split')"), OUR_SIDE_TEXT],
     ["fetch's network failure", new TypeError('Failed to fetch'), OFFLINE_TEXT],

@@ -14,17 +14,17 @@ const NETWORK_MESSAGE = /^(failed to fetch|load failed|network ?error|network re
 
 /**
  * Whether a text is one a person can read: a sentence or a word, not an address, a status line,
- * a markup or data dump, or an error code such as "not_found".
+ * or a markup or data dump. A reply body's field must also not be an error code ("not_found",
+ * "unauthorized"): servers put those beside their texts.
  */
-export function isReadableText(value: unknown): value is string {
+export function isReadableText(value: unknown, fromBody = false): value is string {
   if (typeof value !== 'string') return false;
   const text = value.trim();
   if (!text || text.length > 400) return false;
   if (/:\/\//.test(text) || /^[[{<]/.test(text)) return false;
   if (/^http failure/i.test(text) || /^\d{3}(\s|$)/.test(text) || /^\d+$/.test(text)) return false;
-  if (/^[a-z0-9]+(?:[_.:-][a-z0-9]+)*$/i.test(text) && (text.includes('_') || text === text.toLowerCase())) {
-    return false;
-  }
+  const token = /^[a-z0-9]+(?:[_.:-][a-z0-9]+)*$/i.test(text);
+  if (token && (text.includes('_') || (fromBody && text === text.toLowerCase()))) return false;
   return true;
 }
 
@@ -33,7 +33,7 @@ function bodyText(body: unknown): string | undefined {
   for (const name of ERROR_FIELDS) {
     const value = (body as Record<string, unknown>)[name];
     // A nested error object or a code is no text to show; the next field may be.
-    if (isReadableText(value)) return value.trim();
+    if (isReadableText(value, true)) return value.trim();
   }
   return undefined;
 }
@@ -43,10 +43,17 @@ function isHttpError(error: object): error is { status: number; error?: unknown 
   return e.name === 'HttpErrorResponse' && typeof e.status === 'number';
 }
 
+/** Whether the phone says it has no connection at all. */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /** The sentence for a failure that brought no text of its own. */
 function sentenceFor(error: object): string | undefined {
   const e = error as { name?: unknown; code?: unknown; message?: unknown; status?: unknown; statusCode?: unknown };
-  if (isTimeLimitError(error) || e.name === 'TimeoutError' || e.code === 'deadline-exceeded') return NO_ANSWER_TEXT;
+  // A call that ran out of time while the phone has no connection was never going to be answered.
+  const timedOut = isTimeLimitError(error) || e.name === 'TimeoutError' || e.code === 'deadline-exceeded';
+  if (timedOut) return deviceOffline() ? OFFLINE_TEXT : NO_ANSWER_TEXT;
   if (e.code === 'NetworkError' || e.code === 'unavailable' || e.name === 'NetworkError') return OFFLINE_TEXT;
   if (typeof e.message === 'string' && NETWORK_MESSAGE.test(e.message)) return OFFLINE_TEXT;
   const status = typeof e.status === 'number' ? e.status : typeof e.statusCode === 'number' ? e.statusCode : undefined;
@@ -71,17 +78,17 @@ export function errorTextOf(error: unknown): string {
   if (typeof error !== 'object') return UNKNOWN_ERROR_TEXT;
   const e = error as { error?: unknown; message?: unknown };
   // A request that ran out of time may carry the time-limit error as its body.
-  if (e.error && typeof e.error === 'object' && isTimeLimitError(e.error)) return NO_ANSWER_TEXT;
+  if (e.error && typeof e.error === 'object' && isTimeLimitError(e.error)) return sentenceFor(e.error)!;
   const fromBody = bodyText(e.error);
   if (fromBody) return fromBody;
   if (isHttpError(error)) {
     // Its own message is a status line with the address: never for a person.
-    if (isReadableText(error.error) && error.status !== 0) return String(error.error).trim();
+    if (isReadableText(error.error, true) && error.status !== 0) return String(error.error).trim();
     return sentenceFor(error) ?? UNKNOWN_ERROR_TEXT;
   }
   const sentence = sentenceFor(error);
   if (sentence) return sentence;
   if (isReadableText(e.message)) return e.message.trim();
-  if (isReadableText(e.error)) return e.error.trim();
+  if (isReadableText(e.error, true)) return e.error.trim();
   return UNKNOWN_ERROR_TEXT;
 }
