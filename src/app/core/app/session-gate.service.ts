@@ -11,6 +11,7 @@ import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { SessionState } from '../user/session-state';
 import { UserRecord } from '../user/user.models';
 import { UserService } from '../user/user.service';
+import { PushNotices } from './push-notices.service';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
 import { timeInMillis } from './stream-records';
@@ -243,6 +244,9 @@ export class SessionGate {
    * the form shows; the server calls that end it there follow on their own (see `logout`).
    */
   signOutRoute(): void {
+    // Asked while the session still holds (the request takes its headers now), never waited for:
+    // the account stops sending this device its messages.
+    void this.injector.get(PushNotices).forgetDevice();
     this.userService.logout().subscribe();
     // The form shows once the phone's stores have let go (a start right after must not restore
     // the session), which takes moments; the servers are never waited for.
