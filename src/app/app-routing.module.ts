@@ -46,12 +46,24 @@ export const appRoutes: Routes = [
     path: 'page-messages',
     loadChildren: () => import('./community/page-messages/page-messages.module').then((m) => m.PageMessagesModule),
   },
+  // Mounted for the exchange screens to come; no control of the app leads here yet.
+  {
+    path: 'page-exchange',
+    loadChildren: () =>
+      import('./community/exchange/page-exchange/page-exchange.module').then((m) => m.PageExchangeModule),
+  },
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  imports: [
+    RouterModule.forRoot(appRoutes, {
+      preloadingStrategy: PreloadAllModules,
+      // A failed navigation is told on screen (ScreenLoadFailures), not thrown at its caller.
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -9,6 +9,7 @@ import * as community from './community';
 import * as directMessages from './direct-messages';
 import * as docstore from './docstore';
 import * as events from './events';
+import * as exchange from './exchange';
 import * as helpDesk from './help-desk';
 import * as learn from './learn';
 import * as orders from './orders';
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   announcements,
   directMessages,
   events,
+  exchange,
   helpDesk,
   learn,
   orders,
