@@ -10,7 +10,10 @@ export async function chooseAction(
   let chosen: string | undefined;
   const sheet = await overlays.createActionSheet({
     header: title.length > 200 ? title.slice(0, 199) + '…' : title,
-    buttons: [...options.map((text) => ({ text, handler: () => void (chosen = text) })), { text: cancel, role: 'cancel' }],
+    buttons: [
+      ...options.map((text) => ({ text, handler: () => void (chosen = text) })),
+      { text: cancel, role: 'cancel' },
+    ],
   });
   await sheet.present();
   await sheet.onDidDismiss();

@@ -34,7 +34,11 @@ export type AttachmentKind = 'gif' | 'image' | 'audio' | 'video' | 'file';
 /** How an attachment shows, by its extension: the same for both members' messages. */
 export function attachmentKind(
   file: StoredFile | undefined,
-  kinds: { imageFiles: Record<string, unknown>; audioFiles: Record<string, unknown>; videoFiles: Record<string, unknown> },
+  kinds: {
+    imageFiles: Record<string, unknown>;
+    audioFiles: Record<string, unknown>;
+    videoFiles: Record<string, unknown>;
+  },
 ): AttachmentKind | undefined {
   if (!file) return undefined;
   const ext = String(file.extension ?? '').toLowerCase();

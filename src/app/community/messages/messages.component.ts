@@ -87,7 +87,6 @@ export class MessagesComponent extends MessagesBaseComponent implements OnInit {
     return chooseAction(this.overlays, title, options, cancel);
   }
 
-
   protected navigate(commands: string[]): void {
     void this.router.navigate(commands);
   }

@@ -7,7 +7,15 @@ import { UserService } from '../../core/user/user.service';
 import { NotificationCenterBaseComponent } from '../../shell/base/notification-center.base';
 import { WorkspaceService } from '../../workspaces/workspace.service';
 import { LiveCommunityService } from '../live-community.service';
-import { hasBody, isInvitation, linkText, ListedNotification, openPlan, photoOf, unseenIds } from './notification-rules';
+import {
+  hasBody,
+  isInvitation,
+  linkText,
+  ListedNotification,
+  openPlan,
+  photoOf,
+  unseenIds,
+} from './notification-rules';
 
 export const PAGE_SIZE = 10;
 export const SEEN_DELAY_MS = 2000;
@@ -192,7 +200,9 @@ export abstract class NotificationListBaseComponent extends NotificationCenterBa
 
   async clearAll(): Promise<void> {
     const ids = this.kept.map((n) => n.id);
-    if (!(await this.confirm(`Are you sure you want to delete all ${ids.length} notifications? This cannot be undone.`)))
+    if (
+      !(await this.confirm(`Are you sure you want to delete all ${ids.length} notifications? This cannot be undone.`))
+    )
       return;
     try {
       await this.community.batchDeleteNotifications(ids);

@@ -39,7 +39,8 @@ export type OpenPlan = { publish: false } | { publish: true; delayMs: number };
 export function openPlan(n: CommunityNotification, joined: boolean): OpenPlan {
   if (!linkText(n, joined)) return { publish: false };
   const p = payloadOf(n);
-  if (p['workspace_id']) return SILENT_WORKSPACE_TYPES.has(String(n.type)) ? { publish: false } : { publish: true, delayMs: 320 };
+  if (p['workspace_id'])
+    return SILENT_WORKSPACE_TYPES.has(String(n.type)) ? { publish: false } : { publish: true, delayMs: 320 };
   if (p['primary_post_id'] || p['thread_id']) return { publish: true, delayMs: 0 };
   return { publish: false };
 }

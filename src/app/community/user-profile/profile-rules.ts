@@ -117,7 +117,11 @@ export function connectionWith(
 /** What the action row offers for the connection state. */
 export type ConnectionAction = 'edit' | 'connect' | 'connected' | 'review' | 'sent' | 'none';
 
-export function connectionAction(own: boolean, connection: CommunityConnection | undefined, ownId: string): ConnectionAction {
+export function connectionAction(
+  own: boolean,
+  connection: CommunityConnection | undefined,
+  ownId: string,
+): ConnectionAction {
   if (own) return 'edit';
   if (!connection) return 'connect';
   switch (connection.status) {

@@ -191,7 +191,8 @@ export function pageForNotification(data: Record<string, any> | null | undefined
   const directMessage = data['action'] === 'direct_message' || data['type'] === 'community_direct_message';
   const thread = data['thread_id'] ?? payload['thread_id'];
   if (directMessage && isRouteId(thread)) return ['page-messages', 'messages', String(thread)];
-  if (!data['action'] && isRouteId(payload['primary_post_id'])) return ['page-post-detail', String(payload['primary_post_id'])];
+  if (!data['action'] && isRouteId(payload['primary_post_id']))
+    return ['page-post-detail', String(payload['primary_post_id'])];
   return undefined;
 }
 
