@@ -118,11 +118,11 @@ test('Ada asks a stranger to connect; he accepts; she can message him, then remo
 
 test('a description holding markup that would run script shows as text and runs nothing', async ({ page }) => {
   await signIn(page, 'ada');
-  await goInApp(page, '/page-user-profile/1/1007');
-  await expect(profile(page).locator('.name')).toHaveText('Rune Varga');
+  await goInApp(page, '/page-user-profile/1/1004');
+  await expect(profile(page).locator('.name')).toHaveText('Omar Haddad');
   await profile(page).locator('ion-segment-button', { hasText: 'About' }).click();
   const description = profile(page).locator('.description');
-  await expect(description).toContainText('Patching modular synths since 2009.');
+  await expect(description).toContainText('Songwriter, piano and voice.');
   await expect(description.locator('img[onerror], script')).toHaveCount(0);
   expect(await page.evaluate(() => document.body.dataset['pwned'] ?? null)).toBeNull();
   await checkScreen(page, 'member-profile-about');

@@ -93,9 +93,9 @@ export abstract class NotificationListBaseComponent extends NotificationCenterBa
   }
 
   private markSeenLater(ids: string[]): void {
+    if (!ids.length) return;
     // Runs even when the centre has been closed in between.
     this.later(async () => {
-      if (!ids.length) return;
       try {
         await this.community.batchUpdateNotifications(ids, { seen: true });
       } catch {
