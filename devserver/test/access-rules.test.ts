@@ -109,10 +109,25 @@ describe('access rules on the stand-in', () => {
     }
   });
 
-  runTable(
-    () => stores,
-    async () => dev.ctx.docstore.tree.load(encodeWire(FIXTURE) as Record<string, unknown>),
-  );
+  const reset = async () => dev.ctx.docstore.tree.load(encodeWire(FIXTURE) as Record<string, unknown>);
+  runTable(() => stores, reset);
+
+  it('ends the listener of a member who has lost access, with the refusal', async () => {
+    await reset();
+    const seen: number[] = [];
+    const failed = new Promise<{ code?: string }>((resolve) => {
+      stores.lee.querySnapshots(stores.lee.collection('timelines/tl-1/messages')).subscribe({
+        next: (s) => seen.push(s.size),
+        error: resolve,
+      });
+    });
+    while (!seen.length) await new Promise((r) => setTimeout(r, 10));
+    // The server takes Lee out of the workspace; the next change is no longer his to hear.
+    dev.ctx.docstore.tree.updateDoc('timelines/tl-1', { contributors: { '1001': true } });
+    dev.ctx.docstore.tree.setDoc('timelines/tl-1/messages/after', { author: { id: '1001' }, message: 'Private now' });
+    assert.equal((await failed).code, 'permission-denied');
+    assert.deepEqual(seen, [3]);
+  });
 });
 
 const freePort = () =>
