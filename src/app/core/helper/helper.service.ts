@@ -23,6 +23,8 @@ export interface LanguageRow {
 }
 
 export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';
+/** Shown for a document-store call its access rules refused (both bindings' code "permission-denied"). */
+export const ACCESS_REFUSED_TEXT = "This wasn't saved: you don't have access to it.";
 
 const ERROR_FIELDS = ['error', 'message_plain', 'message', 'reason'] as const;
 
@@ -156,7 +158,8 @@ export class HelperService {
   retrieveErrorMessage(error: unknown): string {
     if (error === null || error === undefined || error === false) return UNKNOWN_ERROR_TEXT;
     if (typeof error === 'string') return error || UNKNOWN_ERROR_TEXT;
-    const err = error as Partial<HttpErrorResponse> & { message?: unknown };
+    const err = error as Partial<HttpErrorResponse> & { message?: unknown; code?: unknown };
+    if (err.code === 'permission-denied') return ACCESS_REFUSED_TEXT;
     const body = err.error;
     if (body && typeof body === 'object') {
       for (const name of ERROR_FIELDS) {
