@@ -64,7 +64,7 @@ function sameJson(a: unknown, b: unknown, depth: number): boolean {
   const kind = kindOf(a);
   if (kind !== kindOf(b) || kind === OTHER || depth > MAX_DEPTH) return sameOther(a, b, depth);
   if (kind === LIST) return sameItems(a as unknown[], b as unknown[], depth);
-  return sameFields(a as Fields, b as Fields, depth, false);
+  return sameFields(a as Fields, b as Fields, depth);
 }
 
 function samePlainValue(a: unknown, b: unknown): boolean {
@@ -101,25 +101,49 @@ function sameItems(x: unknown[], y: unknown[], depth: number): boolean {
  * Compares two plain objects' fields in order, skipping what JSON leaves out (and a record's
  * place and time). The first object's fields are read in its own `for…in`, where reads are fast.
  */
-function sameFields(x: Fields, y: Fields, depth: number, record: boolean): boolean {
+function sameFields(x: Fields, y: Fields, depth: number): boolean {
   const names = (fieldNames[depth] ??= []);
   const values = (fieldValues[depth] ??= []);
   let n = 0;
   for (const key in x) {
     const u = x[key];
-    if (omitted(u) || (record && (key === 'index' || key === 'timestamp'))) continue;
+    if (omitted(u)) continue;
     names[n] = key;
     values[n++] = u;
   }
   let m = 0;
   for (const key in y) {
     const v = y[key];
-    if (omitted(v) || (record && (key === 'index' || key === 'timestamp'))) continue;
+    if (omitted(v)) continue;
     if (m === n || names[m] !== key) return false;
     const u = values[m++];
     if (u !== v && !sameJson(u, v, depth + 1)) return false;
   }
-  values.fill(undefined, 0, n);
+  return m === n;
+}
+
+/**
+ * The same for two records, leaving out their place and time. A copy of `sameFields` of its own,
+ * as every record of a list has the same shape: the engine then reads their fields fastest.
+ */
+function sameRecordFields(x: Fields, y: Fields): boolean {
+  const names = (fieldNames[0] ??= []);
+  const values = (fieldValues[0] ??= []);
+  let n = 0;
+  for (const key in x) {
+    const u = x[key];
+    if (key === 'index' || key === 'timestamp' || omitted(u)) continue;
+    names[n] = key;
+    values[n++] = u;
+  }
+  let m = 0;
+  for (const key in y) {
+    const v = y[key];
+    if (key === 'index' || key === 'timestamp' || omitted(v)) continue;
+    if (m === n || names[m] !== key) return false;
+    const u = values[m++];
+    if (u !== v && !sameJson(u, v, 1)) return false;
+  }
   return m === n;
 }
 
@@ -132,7 +156,7 @@ function asText(record: KeyedRecord): string {
 export function sameContent(a: KeyedRecord, b: KeyedRecord): boolean {
   if (a === b) return true;
   if (kindOf(a) !== PLAIN || kindOf(b) !== PLAIN) return asText(a) === asText(b);
-  return sameFields(a, b, 0, true);
+  return sameRecordFields(a, b);
 }
 
 function copyWithoutIndex<T extends KeyedRecord>(record: T): T {
