@@ -46,6 +46,17 @@ class StoreSocket {
 }
 
 const lee = { id: '1002', name: 'Lee Moreno', photo: '' };
+const postOf = (author: typeof lee) => ({
+  author,
+  parentID: null,
+  created: { $op: 'serverTimestamp' },
+  orbela_only: false,
+  employee_only: false,
+  likes: [],
+  likeCount: 0,
+  pins: [],
+  flags: [],
+});
 const commit = (...writes: Record<string, unknown>[]) => ({ type: 'commit', writes });
 const query = (path: string) => ({ type: 'query', query: { path, filters: [], orders: [], limit: 50 } });
 
@@ -79,7 +90,34 @@ const ATTEMPTS: Array<[string, Record<string, unknown>]> = [
     }),
   ],
   ["deleting another member's profile", commit({ op: 'delete', path: 'user_profiles/1003' })],
+  [
+    'posting in the community as Lee',
+    commit({
+      op: 'set',
+      path: 'community_posts/forged',
+      data: { ...postOf(lee), message: 'Forged by Ada' },
+    }),
+  ],
+  [
+    "rewriting Lee's post",
+    commit({ op: 'update', path: 'community_posts/post-welcome', data: { message: 'Forged by Ada' } }),
+  ],
+  [
+    "liking her own post in Lee's name",
+    commit({ op: 'update', path: 'community_posts/post-mixing', data: { likes: ['1002'], likeCount: 1 } }),
+  ],
 ];
+
+/** Pulls the feed down far enough to start a refresh, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('kvr-community ion-content.feed');
+  await content.evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 20 });
+  await page.mouse.up();
+}
 
 async function storeDoc(page: Page, path: string): Promise<any> {
   const res = await page.request.get(`/__devserver/docstore?path=${encodeURIComponent(path)}`);
@@ -125,14 +163,31 @@ test("Lee's screens never show a write that Ada's session was refused", async ({
     },
   });
   expect(await socket.call(own)).toBe('ok');
+  const ada = { id: '1001', name: 'Ada Lindqvist', photo: '' };
+  const post = commit({
+    op: 'set',
+    path: 'community_posts/genuine',
+    data: { ...postOf(ada), message: 'Posted by Ada herself' },
+  });
+  expect(await socket.call(post)).toBe('ok');
   socket.close();
 
   await expect(timeline.locator('.entry', { hasText: 'Written by Ada herself' })).toBeVisible();
   await expect(timeline.locator('.entry', { hasText: 'Forged by Ada' })).toHaveCount(0);
+
+  await leePhone.locator('ion-tab-button[data-tab="community"]').click();
+  const community = leePhone.locator('kvr-community');
+  await expect(community.locator('kvr-community-post').first()).toBeVisible();
+  await pullToRefresh(leePhone);
+  await expect(community.locator('kvr-community-post', { hasText: 'Posted by Ada herself' })).toBeVisible();
+  await expect(community.locator('kvr-community-post', { hasText: 'Just finished a groove' }).first()).toBeVisible();
+  await expect(community.getByText('Forged by Ada')).toHaveCount(0);
+  await checkScreen(leePhone, 'community');
   expect(await storeDoc(page, 'user_profiles/1002')).toEqual(before.profile);
   expect(await storeDoc(page, 'user_profiles/1002/notifications/note-lee-1')).toEqual(before.notice);
   expect(await storeDoc(page, 'user_profiles/1002/notifications/planted')).toBeUndefined();
   expect(await storeDoc(page, 'connection_threads/thread-ada-lee/messages/forged')).toBeUndefined();
   expect(await storeDoc(page, 'user_profiles/1003')).toBeTruthy();
+  expect((await storeDoc(page, 'community_posts/post-mixing')).likes).toEqual([]);
   await leePhone.context().close();
 });
