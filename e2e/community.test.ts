@@ -224,7 +224,15 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   expect((await storedPost(page, 'post-mixing')).likes).toEqual(['1002']);
 
   await pullToRefresh(page);
-  const count = card(page, 'How do you keep low end tight').locator('.post-card > .actions .like-count');
+  const mine = card(page, 'How do you keep low end tight');
+  await mine.locator('.reply-row').click();
+  await expect(composer(page).locator('.composer-title')).toHaveText('Replying to...');
+  await expect(composer(page).locator('.replied-text')).toContainText('How do you keep low end tight');
+  await composer(page).locator('textarea').fill('Sidechain worked, thanks!');
+  await composer(page).getByRole('button', { name: 'Reply' }).click();
+  await expect(composer(page)).toHaveCount(0);
+  await expect(mine.locator('.reply').last()).toContainText('Sidechain worked, thanks!');
+  const count = mine.locator('.post-card > .actions .like-count');
   await expect(count).toHaveAccessibleName('1 like');
   await count.click();
   const likes = page.locator('kvr-post-likes');
@@ -292,6 +300,13 @@ test('a skill header opens every member with that skill; load-more adds twenty',
   await page.locator('kvr-community ion-segment-button', { hasText: 'Connect' }).click();
   const connect = page.locator('kvr-connect');
   await expect(connect.getByRole('button', { name: 'Mixing' })).toBeVisible();
+  const search = page.locator('kvr-community input[name="profileQuery"]');
+  await search.fill('maya@kavora');
+  await page.locator('kvr-community').getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(connect.getByRole('button', { name: 'Mixing' })).toBeVisible();
+  await search.fill('maya@kavora.test');
+  await expect(connect.locator('kvr-list-item')).toHaveText([/Maya Chen/]);
+  await page.locator('kvr-community').getByRole('button', { name: 'Clear the search' }).click();
   await expect(connect.locator('kvr-list-item').first()).toBeVisible();
   await checkScreen(page, 'community-connect');
   await connect.getByRole('button', { name: 'Mixing' }).click();
