@@ -1,5 +1,5 @@
 import { Browser, devices, Page, Route } from '@playwright/test';
-import { checkScreen, DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import { checkScreen, closeNotices, DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -164,6 +164,8 @@ test('Ada turns her profile on, mentions Lee in a post; Lee sees it and the ment
   await expect(composer(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Jam tonight? @Lee Moreno bring the stems');
 
+  // The mention reaches Lee's open app as a notice first.
+  await closeNotices(lee, 1);
   await pullToRefresh(lee);
   await expect(cards(lee).first()).toContainText('Jam tonight? @Lee Moreno bring the stems');
   await expect(cards(lee).first()).toContainText('Ada Lindqvist');
@@ -174,7 +176,9 @@ test('Ada turns her profile on, mentions Lee in a post; Lee sees it and the ment
   expect(mention.request.notification.title).toBe('Ada mentioned you in a post.');
   expect(mention.request.notification.body).toBe('Jam tonight? @Lee Moreno bring the stems');
   expect(mention.pushedTo).toEqual(['1002']);
-  const profile = (await requests()).find((r: LoggedRequest) => r.path === '/krn/user/update');
+  const profile = (await requests()).find(
+    (r: LoggedRequest) => r.path === '/krn/user/update' && (r.body as any)?.public !== undefined,
+  );
   expect(profile?.body).toMatchObject({ public: true });
   await lee.context().close();
 });
@@ -217,6 +221,8 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   await expect(like(leeCard)).toHaveText('Liked');
   await expect.poll(async () => (await storedPost(page, 'post-mixing')).likeCount).toBe(2);
   expect(((await storedPost(page, 'post-mixing')).likes as string[]).sort()).toEqual(['1001', '1002']);
+  // Both likes are announced to the post's author, whose app is open.
+  await closeNotices(page, 2);
 
   await like(adaCard).click();
   await expect(like(adaCard)).toHaveText('Like');
