@@ -182,6 +182,8 @@ test("Lee's screens never show a write that Ada's session was refused", async ({
   await expect(community.locator('kvr-community-post', { hasText: 'Posted by Ada herself' })).toBeVisible();
   await expect(community.locator('kvr-community-post', { hasText: 'Just finished a groove' }).first()).toBeVisible();
   await expect(community.getByText('Forged by Ada')).toHaveCount(0);
+  // The refreshed feed fades back in after its posts are in place.
+  await expect(community.locator('.feed-list')).not.toHaveClass(/switching/);
   await checkScreen(leePhone, 'community');
   expect(await storeDoc(page, 'user_profiles/1002')).toEqual(before.profile);
   expect(await storeDoc(page, 'user_profiles/1002/notifications/note-lee-1')).toEqual(before.notice);
