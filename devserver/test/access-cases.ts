@@ -529,6 +529,15 @@ export function accessTable({ arrayRemove, arrayUnion, increment, Timestamp }: S
       'the first viewer',
     ),
     write('lee', 'set', 'video_comments/vimeo_3', { video_id: '3', extra: 1 }, no, 'a thread with other fields'),
+    write(
+      'ada',
+      'merge',
+      'video_comments/vimeo_1',
+      { created: T, video_id: '1', type: 'vimeo', title: 'T' },
+      ok,
+      'a second first viewer at once',
+    ),
+    write('ada', 'merge', 'video_comments/vimeo_1', { video_id: '9' }, no, 'pointing a thread at another video'),
     list('lee', 'video_comments/vimeo_1/comments', [], ok, 'the comments of a video'),
     write(
       'ada',

@@ -181,10 +181,25 @@ describe(
       }
     });
 
+    // The emulator's process group goes even when closing the apps fails or the run is cut short.
+    const stopEmulator = () => {
+      if (emulator?.pid && emulator.exitCode === null) {
+        try {
+          process.kill(-emulator.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
+      }
+    };
+    process.once('exit', stopEmulator);
+
     after(async () => {
-      const { getApps, deleteApp } = await import('firebase/app');
-      await Promise.all(getApps().map((a) => deleteApp(a)));
-      if (emulator?.pid) process.kill(-emulator.pid, 'SIGTERM');
+      try {
+        const { getApps, deleteApp } = await import('firebase/app');
+        await Promise.all(getApps().map((a) => deleteApp(a)));
+      } finally {
+        stopEmulator();
+      }
     });
 
     runTable(

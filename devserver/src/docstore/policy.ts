@@ -273,6 +273,7 @@ const POLICY: Array<[string, Decisions]> = [
       ...signedIn,
       create: (c) =>
         Object.keys(c.after ?? {}).every((k) => ['created', 'video_id', 'type', 'title', 'thumb'].includes(k)),
+      update: (c) => changedOnly(c, ['created', 'title', 'thumb']),
     },
   ],
   [
