@@ -357,6 +357,17 @@ describe('LiveCommunityService', () => {
       await new Promise((r) => setTimeout(r));
       expect([service.notificationCount, service.unreadNotificationCount]).toEqual([1, 0]);
     });
+
+    it("deletes past the store's batch limit in batches within it, and raises the tag once", async () => {
+      profile('1001', { notificationsTag: 0 });
+      notifications(1203);
+      const { service } = create();
+      const batches = vi.spyOn(store, 'batch');
+      await service.batchDeleteNotifications([...Array(1203).keys()].map((i) => `n${i}`));
+      expect(batches).toHaveBeenCalledTimes(3);
+      expect([...store.docs.keys()].filter((p) => p.includes('/notifications/'))).toEqual([]);
+      expect(store.docs.get('user_profiles/1001')!['notificationsTag']).toBe(1);
+    });
   });
 
   it("another member's profile is never written; the own one is, and the next read is the stored one", async () => {
