@@ -337,10 +337,15 @@ describe('LiveCommunityService', () => {
       expect([service.notificationCount, service.unreadNotificationCount]).toEqual([150, 100]);
     });
 
-    it('a failed read is an error, not an empty list; a read lists newest first', async () => {
+    it('a failed read is an error, not an empty list; a read lists newest first, with dates', async () => {
       notifications(3);
       const { service } = create();
-      expect((await service.getNotifications()).map((n) => n.id)).toEqual(['n2', 'n1', 'n0']);
+      const listed = await service.getNotifications();
+      expect(listed.map((n) => [n.id, n.created])).toEqual([
+        ['n2', new Date(Date.UTC(2025, 0, 1, 0, 2))],
+        ['n1', new Date(Date.UTC(2025, 0, 1, 0, 1))],
+        ['n0', new Date(Date.UTC(2025, 0, 1, 0, 0))],
+      ]);
       store.failReads = new Error('unavailable');
       await expect(service.getNotifications()).rejects.toThrow('unavailable');
     });
