@@ -7,6 +7,7 @@ import {
   expectFailureTold,
   FaultMode,
   GIVE_UP_MS,
+  goInApp,
   MODES,
   PLAIN_SENTENCES,
   prepareFaults,
@@ -17,8 +18,9 @@ import {
 import { checkScreen, expect, signIn, test } from './support/fixtures';
 import { chooseInSheet, modal, openWorkspaces } from './support/workspace-steps';
 
-// The learn tab, the community's own pages, the recorder's sync and the account's deletion
-// under each fault mode: no spinner left, the failure said, a way to try again.
+// The learn tab, the community's own pages, the support area's deeper screens, the recorder's
+// sync and the account's deletion under each fault mode: no spinner left, the failure said, a
+// way to try again.
 
 // Chromium's own test microphone for the recorder, allowed without asking.
 test.use({
@@ -132,6 +134,69 @@ for (const mode of MODES) {
       await mode.clear(page, devserver.origin);
       await members.getByRole('button', { name: 'Try Again' }).click();
       await expect(members.locator('kvr-list-item')).toHaveCount(20);
+    });
+
+    test("the knowledge base's sections and articles, questions and answers, and a ticket give up, say so and try again", async ({
+      page,
+      devserver,
+    }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'ada');
+      await goInApp(page, '/page-support');
+      const support = page.locator('kvr-support');
+      const kb = page.locator('kvr-knowledgebase');
+      await expect(kb.locator('.tile').first()).toBeVisible();
+      // The ticket rows are on the phone before the fault; opening one still asks the server.
+      await support.locator('ion-segment-button', { hasText: 'Open Tickets' }).click();
+      const ticketRow = support.locator('kvr-list-item', { hasText: 'Velumo 7 crashes when I open the mixer' });
+      await expect(ticketRow).toBeVisible();
+
+      /** Opens a screen with the fault on: it says why, and "Try Again" loads it once the fault is gone. */
+      const giveUpThenLoad = async (open: () => Promise<unknown>, screen: Locator, name: string, loaded: Locator) => {
+        await mode.apply(page, devserver.origin);
+        await open();
+        await expectFailureTold(page, screen, `failure-${mode.key}-${name}`);
+        await mode.clear(page, devserver.origin);
+        await screen.getByRole('button', { name: 'Try Again' }).click();
+        await expect(loaded.first()).toBeVisible();
+      };
+
+      const ticket = page.locator('kvr-ticket-detail');
+      await giveUpThenLoad(() => ticketRow.click(), ticket, 'ticket', ticket.locator('.subject'));
+      await ticket.locator('.ns-header-back').click();
+      await support.locator('ion-segment-button', { hasText: 'Knowledgebase' }).click();
+
+      const sections = page.locator('kvr-page-zd-sections');
+      await giveUpThenLoad(
+        () => kb.locator('.tile', { hasText: 'Velumo 7' }).first().click(),
+        sections,
+        'support-sections',
+        sections.locator('kvr-list-item'),
+      );
+      const articles = page.locator('kvr-page-zd-articles');
+      await giveUpThenLoad(
+        () => sections.locator('kvr-list-item', { hasText: 'Getting Started' }).click(),
+        articles,
+        'support-articles',
+        articles.locator('kvr-list-item'),
+      );
+      await articles.locator('.ns-header-back').click();
+      await sections.locator('.ns-header-back').click();
+
+      const q2a = page.locator('kvr-page-q2a');
+      await giveUpThenLoad(
+        () => kb.locator('kvr-list-item', { hasText: 'Community Support' }).click(),
+        q2a,
+        'support-q2a',
+        q2a.locator('kvr-list-item', { hasText: '-- Mixing' }),
+      );
+      const category = page.locator('kvr-page-q2a-category');
+      await giveUpThenLoad(
+        () => q2a.locator('kvr-list-item', { hasText: '-- Mixing' }).click(),
+        category,
+        'support-q2a-category',
+        category.locator('kvr-q2a-list-item'),
+      );
     });
 
     test("the recorder's sync to a workspace gives up, says so and uploads on a second tap", async ({

@@ -5,8 +5,11 @@ import { checkScreen, expect } from './fixtures';
 // The three fault modes the failure tests put every built screen through, and what a screen
 // that has given up must show under them.
 
-/** The request time limit the app takes in these tests (the local build's storage override). */
-export const LIMIT_MS = 1500;
+/**
+ * The request time limit the app takes in these tests (the local build's storage override):
+ * short, yet long enough for the sign-in's own calls on a busy machine.
+ */
+export const LIMIT_MS = 4000;
 /** How long a screen may take to give up: the limit and a margin for a busy machine. */
 export const GIVE_UP_MS = LIMIT_MS + 6000;
 
