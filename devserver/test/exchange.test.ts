@@ -54,6 +54,10 @@ describe('exchange routes', () => {
     assert.deepEqual(ids(seenByLee.body.wares), [103]);
     assert.equal((await call('GET', OLD + 'ware/104', { token: lee })).status, 404);
     assert.equal((await call('GET', OLD + 'ware/104')).status, 200);
+    // A community member with a public profile but no account here is still a creator.
+    const maya = await call('GET', NEW + 'creator/1003', { token: lee });
+    assert.equal(maya.status, 200);
+    assert.equal(maya.body.lastName, 'Chen');
     const featured = await call('GET', OLD + 'creator/3001');
     assert.match(featured.body.feature.description, /^Mara Quell/);
     for (const id of ['9999', 'abc', '..%2F..']) {

@@ -150,7 +150,6 @@ const newestFirst = (a: Ware, b: Ware) => b.created.localeCompare(a.created);
 function creatorRecord(ctx: DevContext, id: string, asker: string, demo: DemoUser): Record<string, unknown> {
   const member = ctx.users.byId(id);
   const fixture = (fixtures.creators as Record<string, any>[]).find((c) => c['id'] === id);
-  if (!member && !fixture) throw notFound(MISSING_MEMBER);
   const base = member
     ? {
         id: member.id,
@@ -160,12 +159,29 @@ function creatorRecord(ctx: DevContext, id: string, asker: string, demo: DemoUse
         cover_photo: member.cover_photo,
         description: member.description,
       }
-    : clone(fixture!);
+    : fixture
+      ? clone(fixture)
+      : communityMember(ctx, id);
+  if (!base) throw notFound(MISSING_MEMBER);
   const feature = state(ctx).features.find((f) => f.user_id === id);
   const wares = state(ctx)
     .wares.filter((w) => w.user_id === id && (w.approved || id === asker || isAdmin(demo)))
     .sort(newestFirst);
   return { ...base, ...(feature ? { feature: clone(feature) } : {}), wares: clone(wares) };
+}
+
+/** A community member without a sign-in account of the stand-in, read from their public profile. */
+function communityMember(ctx: DevContext, id: string): Record<string, unknown> | undefined {
+  const profile = ctx.docstore.tree.get(`user_profiles/${id}`)?.data as Record<string, any> | undefined;
+  if (!profile || profile['public'] !== true) return undefined;
+  return {
+    id,
+    firstName: profile['firstName'] ?? '',
+    lastName: profile['lastName'] ?? '',
+    photoURL: profile['photo'] ?? '',
+    cover_photo: profile['cover_photo'] ?? '',
+    description: profile['description'] ?? '',
+  };
 }
 
 /** Registers a call under both API generations: snake_case on the account API, kebab-case on krn. */
