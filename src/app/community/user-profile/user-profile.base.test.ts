@@ -186,6 +186,19 @@ describe('member profile', () => {
       if (feature) expect([profile.featured, profile.profile?.description]).toEqual([true, '<p>Featured</p>']);
     });
 
+    it('says why when neither record can be read, and "Try Again" shows the member', async () => {
+      store.failReads = new Error('Missing or insufficient permissions.');
+      creator = new Error('The server did not answer. Please try again.');
+      const profile = await open(create(), '1003');
+      expect([profile.profile, profile.loadError]).toEqual([undefined, 'The server did not answer. Please try again.']);
+      store.failReads = undefined;
+      creator = { firstName: 'Maya', lastName: 'Chen' };
+      profile.retry();
+      await settle();
+      await settle();
+      expect([profile.profile?.firstName, profile.loadError]).toEqual(['Maya', undefined]);
+    });
+
     it('says a missing member is inactive and keeps "Loading..."', async () => {
       creator = Object.assign(new Error('Http failure'), {
         error: { error: 'not_found', message: 'This user does not exist.' },
@@ -193,6 +206,7 @@ describe('member profile', () => {
       const profile = await open(create(), '9999');
       expect(profile.alerts).toEqual([INACTIVE_PROFILE_MESSAGE]);
       expect(profile.title).toBe('Loading...');
+      expect(profile.loadError).toBeUndefined();
     });
   });
 

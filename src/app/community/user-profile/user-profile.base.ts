@@ -54,6 +54,8 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
   connection: CommunityConnection | undefined;
   thread: MessageThread | undefined;
   displayedSection: ProfileSection = 'posts';
+  /** Why neither record of the member could be read, shown with "Try Again". */
+  loadError: string | undefined;
   sections: { name: string; id: ProfileSection }[] = [];
 
   constructor(
@@ -120,6 +122,13 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
     void this.loadPosts();
   }
 
+  /** Reads the member's records again after a failure. */
+  retry(): void {
+    this.loadError = undefined;
+    this.changed();
+    void this.start(this.memberId);
+  }
+
   override ngOnDestroy(): void {
     this.community.activeProfileRouteVersion = this.community.activeProfileRouteVersion === '1' ? '2' : '1';
     this.community.viewingProfile = undefined;
@@ -148,6 +157,7 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
   }
 
   async setupProfile(): Promise<void> {
+    this.loadError = undefined;
     let doc: MemberProfile | undefined;
     try {
       doc = await this.community.getUserProfile(this.memberId, true);
@@ -157,13 +167,17 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
     }
     void this.loadConnectionState();
     let creator: CreatorProfile | undefined;
+    let creatorFailure: unknown;
     try {
       creator = await firstValueFrom(this.community.getProfileDetails(this.memberId));
     } catch (err) {
       if (isMissingMember(err)) this.alert(INACTIVE_PROFILE_MESSAGE);
+      else creatorFailure = err;
     }
     const shown = completeProfile(this.memberId, doc, creator, this.isOwn);
     if (!shown) {
+      // With neither record to show, a failed read is said with a way to try again.
+      if (creatorFailure !== undefined) this.loadError = this.helper.retrieveErrorMessage(creatorFailure);
       this.changed();
       return;
     }
