@@ -97,6 +97,16 @@ test('a member-only video shows only the members text to a non-member and loads 
   expect((await since(requests, before)).some((r) => r.path.startsWith('/portal/video/'))).toBe(false);
 });
 
+/** Waits until the comment sheet has slid into place: a tap during its entrance can land beside the button. */
+async function sheetInPlace(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal.show-modal kvr-add-video-comment')).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 async function openComments(page: Page, browser: Browser, who: DemoAccount) {
   void browser;
   await openLearn(page, who);
@@ -121,6 +131,7 @@ test('comments reach the other member live, likes count up, and a reply to a rep
   await Promise.all([openComments(page, browser, 'ada'), openComments(lee, browser, 'lee')]);
 
   await page.locator('kvr-video-player .comment-bar kvr-shadow-button', { hasText: 'Add a Comment' }).click();
+  await sheetInPlace(page);
   await page.getByLabel('Your comment').fill('Fresh take on the snare.');
   await page.locator('kvr-add-video-comment kvr-shadow-button', { hasText: 'Add Comment' }).click();
   // Live within a second or so; the margin is for a loaded test machine.
@@ -136,6 +147,7 @@ test('comments reach the other member live, likes count up, and a reply to a rep
   const adaReply = lee.locator('kvr-comment', { hasText: 'Try it on the room mics too.' });
   await adaReply.getByRole('button', { name: 'Reply' }).click();
   await expect(lee.locator('kvr-add-video-comment')).toContainText('Reply to: Thanks! Try it on the room mics too.');
+  await sheetInPlace(lee);
   await lee.getByLabel('Your comment').fill('Will do, thanks.');
   await lee.locator('kvr-add-video-comment kvr-shadow-button', { hasText: 'Add Comment' }).click();
   const rows = page.locator('kvr-video-player kvr-comment .message');
