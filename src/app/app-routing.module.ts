@@ -47,7 +47,13 @@ export const appRoutes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  imports: [
+    RouterModule.forRoot(appRoutes, {
+      preloadingStrategy: PreloadAllModules,
+      // A failed navigation is told on screen (ScreenLoadFailures), not thrown at its caller.
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Observable, Subject, takeUntil } from 'rxjs';
 
 import { AppService, DrawerRef } from './core/app/app.service';
+import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
 import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
@@ -20,6 +21,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
 
   readonly modalBackgroundCover$: Observable<boolean>;
+  readonly screenFailure$: Observable<ScreenLoadFailure | null>;
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
   readonly firstPaint = inject(FirstPaint);
 
@@ -32,8 +34,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     readonly userService: UserService,
     private readonly router: Router,
     private readonly zone: NgZone,
+    readonly screenFailures: ScreenLoadFailures,
   ) {
     this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
+    this.screenFailure$ = this.screenFailures.failure$.pipe(takeUntil(this.destroy$));
   }
 
   ngOnInit(): void {
@@ -67,21 +71,21 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The profile editor; after the account was deleted it closes with "logout". */
   async editProfile(): Promise<void> {
     await this.drawer?.nativeElement.close();
-    const { EditProfileComponent } = await import('./core/account/account.module');
-    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
-    if (result !== 'logout') return;
-    this.app.fullscreenLoader = true;
-    this.app.cognito.logout();
-    this.userService.logout().subscribe(() => {
-      this.app.fullscreenLoader = false;
-      void this.router.navigateByUrl('/login', { replaceUrl: true });
+    await this.screenFailures.open(async () => {
+      const { EditProfileComponent } = await import('./core/account/account.module');
+      const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
+      if (result !== 'logout') return;
+      // Signing out ends the user-pool and document-store sessions too, and never waits.
+      this.userService.logout().subscribe(() => void this.router.navigateByUrl('/login', { replaceUrl: true }));
     });
   }
 
   async switchLanguage(): Promise<void> {
     await this.drawer?.nativeElement.close();
-    const { SwitchLanguageComponent } = await import('./core/account/account.module');
-    await this.app.showNativeModal(SwitchLanguageComponent);
+    await this.screenFailures.open(async () => {
+      const { SwitchLanguageComponent } = await import('./core/account/account.module');
+      await this.app.showNativeModal(SwitchLanguageComponent);
+    });
   }
 
   /** A picture that cannot be loaded gives way to the default one. */

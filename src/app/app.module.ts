@@ -6,12 +6,13 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { CommonModule } from '@angular/common';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
+import { timeLimitInterceptor } from './core/helper/time-limit.interceptor';
 import { platformBindings } from '../environments/bindings';
 import { provideStorageWarmup } from './core/storage/storage-warmup';
 import { provideStoredLanguage } from './core/i18n/stored-language';
@@ -27,7 +28,7 @@ import { homeSources } from './home-sources.provider';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeLimitInterceptor])),
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),
