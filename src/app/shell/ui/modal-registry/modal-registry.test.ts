@@ -29,10 +29,10 @@ const SELECTORS: (string | undefined)[] = [
   'kvr-manage-collaborators',
   'kvr-picker',
   'kvr-add-waveform-comment',
-  undefined, // video comment
+  'kvr-add-video-comment',
   'kvr-create-folder',
   'kvr-move-file',
-  undefined, // edit comment
+  'kvr-edit-comment',
   'kvr-confirm-workspace-upload',
   'kvr-create-public-link',
   'kvr-simple-signup',

@@ -24,6 +24,7 @@ const shop = () => import('../../../products/page-shop/page-shop.module');
 const support = () => import('../../../support/page-support/page-support.module');
 const workspaces = () => import('../../../workspaces/page-workspaces/page-workspaces.module');
 const community = () => import('../../../community/community-ui.module');
+const videoPlayer = () => import('../../../learn/video-player/video-player.module');
 
 /**
  * The modal component types the app opens at run time, in their fixed order: entry n - 1 is
@@ -99,14 +100,18 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
       (m) => m.AddWaveformCommentComponent,
     ),
   ), // 25
-  PENDING, // 26: video comment
+  declaredIn(videoPlayer, () =>
+    import('../../../learn/add-video-comment/add-video-comment.component').then((m) => m.AddVideoCommentComponent),
+  ), // 26
   declaredIn(workspaces, () =>
     import('../../../workspaces/create-folder/create-folder.component').then((m) => m.CreateFolderComponent),
   ), // 27
   declaredIn(workspaces, () =>
     import('../../../workspaces/move-file/move-file.component').then((m) => m.MoveFileComponent),
   ), // 28
-  PENDING, // 29: edit comment
+  declaredIn(videoPlayer, () =>
+    import('../../../learn/edit-comment/edit-comment.component').then((m) => m.EditCommentComponent),
+  ), // 29
   declaredIn(workspaces, () =>
     import('../../../workspaces/confirm-workspace-upload/confirm-workspace-upload.component').then(
       (m) => m.ConfirmWorkspaceUploadComponent,
