@@ -71,19 +71,20 @@ test('accepting the invitation removes its row and opens the workspace in the wo
   await expect(screen.locator('.collaboration-invites')).toHaveCount(0);
 });
 
-test('a failed learn load says so and offers a retry that fills the latest videos', async ({ page, devserver }) => {
-  const fail = (body: unknown) =>
-    fetch(devserver.origin + '/__devserver/fail', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await fail({ path: '/krn/content/learn-data/', count: 1, status: 500 });
+test('a failed learn load says so and offers a retry that fills the latest videos', async ({ page }) => {
+  // Every learn load fails until the retry, whichever screen asks first.
+  let failing = true;
+  await page.route('**/krn/content/learn-data/**', (route) =>
+    failing
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Learn is down"}' })
+      : route.continue(),
+  );
   await signIn(page, 'ada');
   const videos = home(page).locator('.latest-videos');
   await expect(videos.locator('.section-error')).toContainText('The latest videos could not be loaded.');
   await expect(videos.locator('ion-spinner')).toHaveCount(0);
   await checkScreen(page, 'home-videos-failed');
+  failing = false;
   await videos.getByRole('button', { name: 'Try Again' }).click();
   await expect(videos.locator('kvr-video-list-item').first()).toBeVisible();
 });
