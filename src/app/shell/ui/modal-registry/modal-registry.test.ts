@@ -7,7 +7,7 @@ const SELECTORS: (string | undefined)[] = [
   'kvr-previous-versions',
   'kvr-register-product',
   'kvr-register-option-card',
-  undefined, // upload ware
+  'kvr-upload-ware',
   'kvr-edit-address',
   'kvr-delete-data',
   'kvr-create-account',
@@ -17,13 +17,13 @@ const SELECTORS: (string | undefined)[] = [
   'kvr-switch-language',
   'kvr-create-ticket',
   'kvr-ticket-add-comment',
-  undefined, // add review
+  'kvr-add-review',
   'kvr-edit-profile',
   'kvr-shop-webview',
   'kvr-article',
   'kvr-q2a-post',
   'kvr-order-details',
-  undefined, // exchange membership gate
+  'kvr-exchange-require-velumo',
   'kvr-add-workspace',
   'kvr-update-workspace',
   'kvr-manage-collaborators',
@@ -37,8 +37,8 @@ const SELECTORS: (string | undefined)[] = [
   'kvr-create-public-link',
   'kvr-simple-signup',
   'kvr-feature-updates',
-  undefined, // add/edit skill
-  undefined, // new thread
+  'kvr-add-edit-skill',
+  'kvr-create-new-thread',
   'kvr-select-list-item',
   'kvr-community-channel-selector',
   'kvr-create-post',

@@ -24,6 +24,7 @@ const shop = () => import('../../../products/page-shop/page-shop.module');
 const support = () => import('../../../support/page-support/page-support.module');
 const workspaces = () => import('../../../workspaces/page-workspaces/page-workspaces.module');
 const community = () => import('../../../community/community-ui.module');
+const exchange = () => import('../../../community/exchange/exchange-ui.module');
 const videoPlayer = () => import('../../../learn/video-player/video-player.module');
 
 /**
@@ -43,7 +44,9 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
       (m) => m.RegisterOptionCardComponent,
     ),
   ), // 3
-  PENDING, // 4: upload ware
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/upload-ware.component').then((m) => m.UploadWareComponent),
+  ), // 4
   declaredIn(account, () =>
     import('../../../core/account/placeholders/edit-address.component').then((m) => m.EditAddressComponent),
   ), // 5
@@ -69,7 +72,9 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
   declaredIn(support, () =>
     import('../../../support/ticket-add-comment/ticket-add-comment.component').then((m) => m.TicketAddCommentComponent),
   ), // 13
-  PENDING, // 14: add review
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/add-review/add-review.component').then((m) => m.AddReviewComponent),
+  ), // 14
   declaredIn(account, () =>
     import('../../../core/account/edit-profile/edit-profile.component').then((m) => m.EditProfileComponent),
   ), // 15
@@ -82,7 +87,11 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
   lazyModal(() =>
     import('../../../products/order-details/order-details.component').then((m) => m.OrderDetailsComponent),
   ), // 19
-  PENDING, // 20: exchange membership gate
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/exchange-require-velumo.component').then(
+      (m) => m.ExchangeRequireVelumoComponent,
+    ),
+  ), // 20
   declaredIn(workspaces, () =>
     import('../../../workspaces/add-workspace/add-workspace.component').then((m) => m.AddWorkspaceComponent),
   ), // 21
@@ -128,8 +137,14 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
   declaredIn(shared, () =>
     import('../feature-updates/feature-updates.component').then((m) => m.FeatureUpdatesComponent),
   ), // 33
-  PENDING, // 34: add/edit skill
-  PENDING, // 35: new thread
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/add-edit-skill.component').then((m) => m.AddEditSkillComponent),
+  ), // 34
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/create-new-thread.component').then(
+      (m) => m.CreateNewThreadComponent,
+    ),
+  ), // 35
   declaredIn(shared, () =>
     import('../select-list-item/select-list-item.component').then((m) => m.SelectListItemComponent),
   ), // 36
