@@ -158,10 +158,8 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     if (target.kind === 'video') {
       this.eventBus.emit(this.eventBus.types.playVideo, { id: target.id, type: 'youtube' });
     } else if (target.kind === 'shop') {
-      const entry = ModalRegistry[SHOP_WEBVIEW - 1];
-      if (!entry) return;
       this.app.showModal({
-        component: await modalType(entry),
+        component: await modalType(ModalRegistry[SHOP_WEBVIEW - 1]),
         title: 'Shop',
         hideHeader: true,
         data: { url: link },

@@ -2,8 +2,8 @@ import { reflectComponentType } from '@angular/core';
 
 import { ModalRegistry, modalType } from './modal-registry';
 
-// The selector at each number of the list, 1 to 45; undefined where the modal is not in the app yet.
-const SELECTORS: (string | undefined)[] = [
+// The selector at each number of the list, 1 to 45.
+const SELECTORS = [
   'kvr-previous-versions',
   'kvr-register-product',
   'kvr-register-option-card',
@@ -46,20 +46,20 @@ const SELECTORS: (string | undefined)[] = [
   'kvr-post-likes',
   'kvr-text-input',
   'kvr-search-content-data',
-  undefined, // notification centre
+  'kvr-notification-center',
   'kvr-announcement',
-  undefined, // add connection
+  'kvr-add-connection',
 ];
 
 describe('ModalRegistry', () => {
   it('holds 45 places, each lazy', () => {
     expect(ModalRegistry).toHaveLength(45);
-    for (const entry of ModalRegistry) if (entry) expect(typeof entry).toBe('object');
+    for (const entry of ModalRegistry) expect(typeof entry).toBe('object');
   });
 
   it('loads at each number the modal that belongs there', async () => {
     const found = await Promise.all(
-      ModalRegistry.map(async (entry) => (entry ? reflectComponentType(await modalType(entry))?.selector : undefined)),
+      ModalRegistry.map(async (entry) => reflectComponentType(await modalType(entry))?.selector),
     );
     expect(found).toEqual(SELECTORS);
     // Fetching every feature's code takes a while on a loaded machine.

@@ -13,9 +13,6 @@ function declaredIn(module: () => Promise<unknown>, component: () => Promise<Typ
   return lazyModal(() => module().then(component));
 }
 
-// A place whose modal is not in the app yet.
-const PENDING = undefined;
-
 const account = () => import('../../../core/account/account.module');
 const login = () => import('../../../core/login/page-login.module');
 const shared = () => import('../../shared/shared.module');
@@ -32,7 +29,7 @@ const videoPlayer = () => import('../../../learn/video-player/video-player.modul
  * number n. Every entry is lazy, so the list costs nothing until a modal opens; the hub's
  * native modal call takes an entry as it stands.
  */
-export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
+export const ModalRegistry: readonly ModalEntry[] = [
   declaredIn(products, () =>
     import('../../../products/previous-versions/previous-versions.component').then((m) => m.PreviousVersionsComponent),
   ), // 1
@@ -168,7 +165,13 @@ export const ModalRegistry: readonly (ModalEntry | undefined)[] = [
   declaredIn(community, () =>
     import('../../../community/search-content/search-content.component').then((m) => m.SearchContentComponent),
   ), // 42
-  PENDING, // 43: notification centre
+  declaredIn(community, () =>
+    import('../../../community/notification-center/notification-center.module').then(
+      (m) => m.NotificationCenterComponent,
+    ),
+  ), // 43
   declaredIn(shared, () => import('../announcement/announcement.component').then((m) => m.AnnouncementComponent)), // 44
-  PENDING, // 45: add connection
+  declaredIn(community, () =>
+    import('../../../community/add-connection/add-connection.component').then((m) => m.AddConnectionComponent),
+  ), // 45
 ];
