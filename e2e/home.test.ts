@@ -69,6 +69,19 @@ test('accepting the invitation removes its row and opens the workspace in the wo
   await page.locator('ion-tab-button[data-tab="profile"]').click();
   await expect(screen.locator('.connection-requests')).toBeVisible();
   await expect(screen.locator('.collaboration-invites')).toHaveCount(0);
+
+  // "View Profile" of a request opens the member's profile.
+  await screen.locator('.connection-requests kvr-list-item', { hasText: 'Noor Bakr' }).click();
+  await expect(sheet).toContainText('Would you like to accept the invitation to connect with Noor?');
+  await sheet.getByRole('button', { name: 'View Profile' }).click();
+  await expect(page).toHaveURL(/\/page-user-profile\/1\/1005$/);
+});
+
+test('the bell opens the notification centre', async ({ page }) => {
+  await signIn(page, 'ada');
+  const bell = home(page).getByRole('button', { name: /^Notifications/ });
+  await bell.click();
+  await expect(page.locator('kvr-notification-center')).toBeVisible();
 });
 
 test('a failed learn load says so and offers a retry that fills the latest videos', async ({ page }) => {

@@ -8,12 +8,7 @@ import { UserService } from '../../core/user/user.service';
   selector: 'kvr-page-profile',
   standalone: false,
   template: `<kvr-profile></kvr-profile>`,
-  styles: `
-    :host {
-      display: block;
-      height: 100%;
-    }
-  `,
+  host: { style: 'display: block; height: 100%' },
 })
 export class PageProfileComponent extends BaseComponent {
   constructor(userService: UserService) {
