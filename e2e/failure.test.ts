@@ -91,6 +91,9 @@ for (const mode of MODES) {
     test('orders, the shop and the profile editor give up, say so and try again', async ({ page, devserver }) => {
       test.setTimeout(90_000);
       await signIn(page, 'ada');
+      // Hung pictures of the home would hold every connection a browser keeps to the server, and
+      // the editor's code (on board on a phone) could never come: pictures are refused instead.
+      if (mode.key === 'hang') await page.route(/\.(png|jpe?g|svg|webp)(\?|$)/, (route) => route.abort());
       await mode.apply(page, devserver.origin);
       await drawerItem(page, 'orders');
       const orders = page.locator('kvr-page-orders');
@@ -209,7 +212,7 @@ test('a screen whose code cannot be downloaded says so, and "Try Again" opens it
   await signIn(page, 'ada');
   await tabButton(page, 'products').click();
   await page.locator('kvr-page-products ion-segment-button', { hasText: 'Hardware' }).click();
-  await page.locator('kvr-list-item', { hasText: 'Mono Preamp X1' }).click();
+  await page.locator('ion-tab[tab="products"] kvr-list-item', { hasText: 'Mono Preamp X1' }).click();
   await page.getByRole('button', { name: 'Browse Knowledgebase' }).click();
 
   const notice = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });

@@ -21,7 +21,7 @@ async function play(page: Page, title: string): Promise<void> {
   if (!(await page.locator('kvr-learn .search-field').isVisible()))
     await page.locator('kvr-learn .filter-button').click();
   await page.getByLabel('Search by name').fill(title);
-  await page.locator('kvr-video-list-item', { hasText: title }).first().locator('button.picture').click();
+  await page.locator('kvr-learn kvr-video-list-item', { hasText: title }).first().locator('button.picture').click();
   await expect(page.locator('kvr-video-player .video-player')).toBeVisible();
 }
 

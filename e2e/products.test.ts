@@ -75,8 +75,8 @@ test('a product with nine videos and three documents shows four cards, "View All
 }) => {
   await signInToProducts(page);
   await segment(page, 'Hardware').click();
-  await page.locator('kvr-list-item', { hasText: 'Quadra 4 Interface' }).click();
-  await expect(page.locator('kvr-video-list-item')).toHaveCount(4);
+  await page.locator('ion-tab[tab="products"] kvr-list-item', { hasText: 'Quadra 4 Interface' }).click();
+  await expect(page.locator('kvr-product-detail kvr-video-list-item')).toHaveCount(4);
   await expect(page.getByText('View All (9)')).toBeVisible();
   await expect(page.locator('kvr-document-list-item .document-title')).toHaveText([
     'Quadra 4 Release Notes',

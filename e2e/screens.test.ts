@@ -9,7 +9,7 @@ const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-t
 async function openProduct(page: Page, segmentName: string, title: string): Promise<void> {
   await tabButton(page, 'products').click();
   await page.locator('kvr-page-products ion-segment-button', { hasText: segmentName }).click();
-  await page.locator('kvr-list-item', { hasText: title }).click();
+  await page.locator('ion-tab[tab="products"] kvr-list-item', { hasText: title }).click();
   await expect(page.locator('kvr-product-detail .product-title')).toHaveText(title);
 }
 
@@ -122,16 +122,6 @@ test.describe('the tabs', () => {
     await expect(page.locator('kvr-page-home ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'products');
   });
 
-  test('a tab still loading shows its state in the middle of the screen', async ({ page }) => {
-    await signIn(page, 'ada');
-    const header = (await page.locator('ion-tab[tab="profile"] kvr-ns-header').boundingBox())!;
-    const bar = (await page.locator('kvr-page-home ion-tab-bar').boundingBox())!;
-    const state = (await page.locator('ion-tab[tab="profile"] .tab-loading ion-spinner').boundingBox())!;
-    const middle = (header.y + header.height + bar.y) / 2;
-    expect(Math.abs(state.y + state.height / 2 - middle)).toBeLessThan(60);
-    await checkScreen(page, 'tab-loading');
-  });
-
   test('a live switch to dark retints the products header at once', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await signIn(page, 'ada');
@@ -158,7 +148,7 @@ test.describe('controls a finger can use', () => {
     for (const button of await page.locator('kvr-page-products ion-segment-button').all()) {
       expect(await size(button)).toEqual([true, true]);
     }
-    await page.locator('kvr-list-item', { hasText: 'Velumo 7 Pro' }).click();
+    await page.locator('ion-tab[tab="products"] kvr-list-item', { hasText: 'Velumo 7 Pro' }).click();
     await expect(page.locator('kvr-product-detail .play-btn')).toHaveCount(2);
     expect(await size(page.locator('kvr-product-detail .play-btn').first())).toEqual([true, true]);
     expect(await size(page.locator('kvr-product-detail .ns-header-back'))).toEqual([true, true]);

@@ -27,7 +27,7 @@ describe('community connections', () => {
     const { status, body } = await call('GET', 'user/connections/');
     assert.equal(status, 200);
     const byOther = Object.fromEntries(body.connections.map((c: any) => [c.firstName, c.status]));
-    assert.deepEqual(byOther, { Lee: 'accepted', Maya: 'pending' });
+    assert.deepEqual(byOther, { Lee: 'accepted', Maya: 'pending', Noor: 'pending' });
   });
 
   it('needs a session', async () => {

@@ -53,7 +53,10 @@ describe('workspace lists and details', () => {
       invites.body.invites.map((i: any) => [i.workspace.id, i.workspace.owner_email]),
       [['ws-ada-remix', 'ada@kavora.test']],
     );
-    assert.deepEqual((await get('/krn/workspace/invites/')).body.invites, []);
+    assert.deepEqual(
+      (await get('/krn/workspace/invites/')).body.invites.map((i: any) => [i.workspace.id, i.workspace.owner_email]),
+      [['ws-lee-beats', 'lee@kavora.test']],
+    );
   });
 
   it('gives the detail with collaborators, files whose addresses serve their bytes, and the main mix', async () => {

@@ -20,6 +20,7 @@ import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
 import { communityHooks } from './community/community-hooks';
 import { workspaceHooks } from './workspaces/workspace-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
+import { homeSources } from './home-sources.provider';
 
 @NgModule({
   declarations: [AppComponent],
@@ -36,6 +37,7 @@ import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
     ...workspaceHooks,
     ...communityHooks,
     ...announcementHooks,
+    homeSources,
   ],
   bootstrap: [AppComponent],
   // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.

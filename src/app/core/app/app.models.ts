@@ -114,3 +114,20 @@ export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
 export const ANNOUNCEMENT_MODAL = new InjectionToken<AnnouncementModalLoader>('AnnouncementModal');
 
 export type { Orientation };
+
+/** A modal kept in its feature's lazy code: the component type is fetched when it first opens. */
+export interface LazyModal {
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+/** What the native modal call opens: a component type, or a lazy modal. */
+export type ModalEntry = Type<unknown> | LazyModal;
+
+export function lazyModal(load: () => Promise<Type<unknown>>): LazyModal {
+  return { load };
+}
+
+/** The component type of a modal entry, fetching its code when it is lazy. */
+export function modalType(entry: ModalEntry): Promise<Type<unknown>> {
+  return typeof entry === 'function' ? Promise.resolve(entry) : entry.load();
+}

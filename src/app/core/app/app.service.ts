@@ -1,4 +1,4 @@
-import { EventEmitter, Inject, Injectable, Injector, Type } from '@angular/core';
+import { EventEmitter, Inject, Injectable, Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -19,6 +19,7 @@ import { AnnouncementCheck } from './announcement-check.service';
 import { AppPlatform, DeviceType, Orientation } from './app-platform';
 import {
   DownloadedFilesMap,
+  ModalEntry,
   NavigationRequest,
   NotificationRoutePayload,
   StatusBarCoverState,
@@ -130,7 +131,7 @@ export class AppService {
   }
 
   showNativeModal<R = any>(
-    component: Type<unknown>,
+    component: ModalEntry,
     context?: unknown,
     fullscreen = false,
     viewContainer?: unknown,

@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
@@ -8,6 +8,7 @@ import { LogService } from '../log/log.service';
 import { ModalOptions, Overlays } from '../platform/overlays';
 import { WindowService } from '../window/window.service';
 import { AppPlatform } from './app-platform';
+import { ModalEntry, modalType } from './app.models';
 import { ShellChrome } from './shell-chrome.service';
 
 /** A received push message, as the in-app notice shows it. */
@@ -44,23 +45,23 @@ export class ModalHost {
   /**
    * Opens a component as a native modal with `context` as its input and answers the value it
    * closes with (absent when swiped away). Android always opens full screen; iOS opens a sheet
-   * unless the caller asks for full screen. Never rejects.
+   * unless the caller asks for full screen. A lazy modal's code is fetched first. Never rejects.
    */
   async showNativeModal<R = any>(
-    component: Type<unknown>,
+    entry: ModalEntry,
     context?: unknown,
     fullscreen = false,
     _viewContainer?: unknown,
     cover?: unknown,
   ): Promise<R | undefined> {
     const full = this.platform.platform() === 'android' ? true : !!fullscreen;
-    const options: ModalOptions = { component, componentProps: { context } };
-    if (!full) {
-      options.breakpoints = [0, 1];
-      options.initialBreakpoint = 1;
-      options.cssClass = SHEET_CLASS;
-    }
     try {
+      const options: ModalOptions = { component: await modalType(entry), componentProps: { context } };
+      if (!full) {
+        options.breakpoints = [0, 1];
+        options.initialBreakpoint = 1;
+        options.cssClass = SHEET_CLASS;
+      }
       const modal = await this.overlays.createModal(options);
       if (cover) this.modalBackgroundCover$.next(true);
       void modal.onWillDismiss().then(() => this.modalBackgroundCover$.next(false));

@@ -3,11 +3,12 @@ import { Component } from '@angular/core';
 import { BaseComponent } from '../base/base.component';
 import { UserService } from '../../core/user/user.service';
 
-/** The home tab's page; it shows a loading state until its screen is in place. */
+/** The home tab's page: the dashboard. */
 @Component({
   selector: 'kvr-page-profile',
   standalone: false,
-  template: `<kvr-tab-loading name="Home" [showBell]="true"></kvr-tab-loading>`,
+  template: `<kvr-profile></kvr-profile>`,
+  host: { style: 'display: block; height: 100%' },
 })
 export class PageProfileComponent extends BaseComponent {
   constructor(userService: UserService) {

@@ -1,53 +1,177 @@
 import { Type } from '@angular/core';
-import {
-  ChangePasswordComponent,
-  DeleteDataComponent,
-  EditAddressComponent,
-  EditProfileComponent,
-  ForgotpasswordComponent,
-  SimpleSignupComponent,
-  SwitchLanguageComponent,
-} from '../../../core/account/account.module';
-import { AnnouncementComponent } from '../announcement/announcement.component';
-import { FeatureUpdatesComponent } from '../feature-updates/feature-updates.component';
-import { PickerComponent } from '../picker/picker.component';
-import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
-import { TermsofuseComponent } from '../termsofuse/termsofuse.component';
-import { TextInputComponent } from '../text-input/text-input.component';
-import { ADD_CONNECTION_MODAL, LazyModal, NOTIFICATION_CENTER_MODAL } from './lazy-modals';
 
-export { ADD_CONNECTION_MODAL, NOTIFICATION_CENTER_MODAL, resolveModal } from './lazy-modals';
-export type { LazyModal, LazyModalLoader } from './lazy-modals';
+import { LazyModal, lazyModal, ModalEntry, modalType } from '../../../core/app/app.models';
+
+export { modalType };
+export type { ModalEntry };
 
 /**
- * The modal component types the app opens at run time, in their fixed order.
- * Feature modals join at their place as their screens are built; the numbers
- * are the places in the full list.
+ * A modal that lives in a lazy module: the module's code is fetched first, so the component's
+ * template finds everything the module declares.
  */
-export const ModalRegistry: (Type<unknown> | LazyModal)[] = [
-  // 1–4: previous versions, register product, register option card, upload ware
-  EditAddressComponent, // 5
-  DeleteDataComponent, // 6
-  // 7: create account
-  ChangePasswordComponent, // 8
-  ForgotpasswordComponent, // 9
-  TermsofuseComponent, // 10
-  SwitchLanguageComponent, // 11
-  // 12–14: create ticket, ticket comment, add review
-  EditProfileComponent, // 15
-  // 16–23: shop web view, article, q2a post, order details, exchange gate, add/update
-  // workspace, manage collaborators
-  PickerComponent, // 24
-  // 25–31: waveform comment, video comment, create folder, move file, edit comment,
-  // confirm upload, public link
-  SimpleSignupComponent, // 32
-  FeatureUpdatesComponent, // 33
-  // 34–35: add/edit skill, new thread
-  SelectListItemComponent, // 36
-  // 37–40: channel selector, create post, channel selector container, post likes
-  TextInputComponent, // 41
-  // 42: search content
-  { lazy: NOTIFICATION_CENTER_MODAL }, // 43
-  AnnouncementComponent, // 44
-  { lazy: ADD_CONNECTION_MODAL }, // 45
+function declaredIn(module: () => Promise<unknown>, component: () => Promise<Type<unknown>>): LazyModal {
+  return lazyModal(() => module().then(component));
+}
+
+const account = () => import('../../../core/account/account.module');
+const login = () => import('../../../core/login/page-login.module');
+const shared = () => import('../../shared/shared.module');
+const products = () => import('../../../products/page-products/page-products.module');
+const shop = () => import('../../../products/page-shop/page-shop.module');
+const support = () => import('../../../support/page-support/page-support.module');
+const workspaces = () => import('../../../workspaces/page-workspaces/page-workspaces.module');
+const community = () => import('../../../community/community-ui.module');
+const exchange = () => import('../../../community/exchange/exchange-ui.module');
+const videoPlayer = () => import('../../../learn/video-player/video-player.module');
+
+/**
+ * The modal component types the app opens at run time, in their fixed order: entry n - 1 is
+ * number n. Every entry is lazy, so the list costs nothing until a modal opens; the hub's
+ * native modal call takes an entry as it stands.
+ */
+export const ModalRegistry: readonly ModalEntry[] = [
+  declaredIn(products, () =>
+    import('../../../products/previous-versions/previous-versions.component').then((m) => m.PreviousVersionsComponent),
+  ), // 1
+  declaredIn(products, () =>
+    import('../../../products/register-product/register-product.component').then((m) => m.RegisterProductComponent),
+  ), // 2
+  declaredIn(products, () =>
+    import('../../../products/register-option-card/register-option-card.component').then(
+      (m) => m.RegisterOptionCardComponent,
+    ),
+  ), // 3
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/upload-ware.component').then((m) => m.UploadWareComponent),
+  ), // 4
+  declaredIn(account, () =>
+    import('../../../core/account/placeholders/edit-address.component').then((m) => m.EditAddressComponent),
+  ), // 5
+  declaredIn(account, () =>
+    import('../../../core/account/delete-data/delete-data.component').then((m) => m.DeleteDataComponent),
+  ), // 6
+  declaredIn(login, () =>
+    import('../../../core/login/create-account/create-account.component').then((m) => m.CreateAccountComponent),
+  ), // 7
+  declaredIn(account, () =>
+    import('../../../core/account/placeholders/change-password.component').then((m) => m.ChangePasswordComponent),
+  ), // 8
+  declaredIn(account, () =>
+    import('../../../core/account/placeholders/forgotpassword.component').then((m) => m.ForgotpasswordComponent),
+  ), // 9
+  declaredIn(shared, () => import('../termsofuse/termsofuse.component').then((m) => m.TermsofuseComponent)), // 10
+  declaredIn(account, () =>
+    import('../../../core/account/switch-language/switch-language.component').then((m) => m.SwitchLanguageComponent),
+  ), // 11
+  declaredIn(support, () =>
+    import('../../../support/create-ticket/create-ticket.component').then((m) => m.CreateTicketComponent),
+  ), // 12
+  declaredIn(support, () =>
+    import('../../../support/ticket-add-comment/ticket-add-comment.component').then((m) => m.TicketAddCommentComponent),
+  ), // 13
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/add-review/add-review.component').then((m) => m.AddReviewComponent),
+  ), // 14
+  declaredIn(account, () =>
+    import('../../../core/account/edit-profile/edit-profile.component').then((m) => m.EditProfileComponent),
+  ), // 15
+  declaredIn(shop, () =>
+    import('../../../products/shop-webview/shop-webview.component').then((m) => m.ShopWebviewComponent),
+  ), // 16
+  declaredIn(support, () => import('../../../support/article/article.component').then((m) => m.ArticleComponent)), // 17
+  declaredIn(support, () => import('../../../support/q2a/q2a-post/q2a-post.component').then((m) => m.Q2aPostComponent)), // 18
+  // Opened only by the orders page, whose module is loaded then.
+  lazyModal(() =>
+    import('../../../products/order-details/order-details.component').then((m) => m.OrderDetailsComponent),
+  ), // 19
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/exchange-require-velumo.component').then(
+      (m) => m.ExchangeRequireVelumoComponent,
+    ),
+  ), // 20
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/add-workspace/add-workspace.component').then((m) => m.AddWorkspaceComponent),
+  ), // 21
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/update-workspace/update-workspace.component').then((m) => m.UpdateWorkspaceComponent),
+  ), // 22
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/manage-collaborators/manage-collaborators.component').then(
+      (m) => m.ManageCollaboratorsComponent,
+    ),
+  ), // 23
+  declaredIn(shared, () => import('../picker/picker.component').then((m) => m.PickerComponent)), // 24
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/file-detail/add-waveform-comment/add-waveform-comment.component').then(
+      (m) => m.AddWaveformCommentComponent,
+    ),
+  ), // 25
+  declaredIn(videoPlayer, () =>
+    import('../../../learn/add-video-comment/add-video-comment.component').then((m) => m.AddVideoCommentComponent),
+  ), // 26
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/create-folder/create-folder.component').then((m) => m.CreateFolderComponent),
+  ), // 27
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/move-file/move-file.component').then((m) => m.MoveFileComponent),
+  ), // 28
+  declaredIn(videoPlayer, () =>
+    import('../../../learn/edit-comment/edit-comment.component').then((m) => m.EditCommentComponent),
+  ), // 29
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/confirm-workspace-upload/confirm-workspace-upload.component').then(
+      (m) => m.ConfirmWorkspaceUploadComponent,
+    ),
+  ), // 30
+  declaredIn(workspaces, () =>
+    import('../../../workspaces/create-public-link/create-public-link.component').then(
+      (m) => m.CreatePublicLinkComponent,
+    ),
+  ), // 31
+  declaredIn(account, () =>
+    import('../../../core/account/placeholders/simple-signup.component').then((m) => m.SimpleSignupComponent),
+  ), // 32
+  declaredIn(shared, () =>
+    import('../feature-updates/feature-updates.component').then((m) => m.FeatureUpdatesComponent),
+  ), // 33
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/add-edit-skill.component').then((m) => m.AddEditSkillComponent),
+  ), // 34
+  declaredIn(exchange, () =>
+    import('../../../community/exchange/placeholders/create-new-thread.component').then(
+      (m) => m.CreateNewThreadComponent,
+    ),
+  ), // 35
+  declaredIn(shared, () =>
+    import('../select-list-item/select-list-item.component').then((m) => m.SelectListItemComponent),
+  ), // 36
+  declaredIn(community, () =>
+    import('../../../community/channel-selector/channel-selector.component').then(
+      (m) => m.CommunityChannelSelectorComponent,
+    ),
+  ), // 37
+  declaredIn(community, () =>
+    import('../../../community/create-post/create-post.component').then((m) => m.CreatePostComponent),
+  ), // 38
+  declaredIn(community, () =>
+    import('../../../community/channel-chooser/channel-chooser.component').then(
+      (m) => m.CommunityChannelSelectorModalContainerComponent,
+    ),
+  ), // 39
+  declaredIn(community, () =>
+    import('../../../community/post-likes/post-likes.component').then((m) => m.PostLikesComponent),
+  ), // 40
+  declaredIn(shared, () => import('../text-input/text-input.component').then((m) => m.TextInputComponent)), // 41
+  declaredIn(community, () =>
+    import('../../../community/search-content/search-content.component').then((m) => m.SearchContentComponent),
+  ), // 42
+  declaredIn(community, () =>
+    import('../../../community/notification-center/notification-center.module').then(
+      (m) => m.NotificationCenterComponent,
+    ),
+  ), // 43
+  declaredIn(shared, () => import('../announcement/announcement.component').then((m) => m.AnnouncementComponent)), // 44
+  declaredIn(community, () =>
+    import('../../../community/add-connection/add-connection.component').then((m) => m.AddConnectionComponent),
+  ), // 45
 ];

@@ -1,0 +1,17 @@
+import { provideHomeSources } from './shell/page-profile/home-sources';
+
+/** The services the home dashboard reads, loaded when the dashboard first shows. */
+export const homeSources = provideHomeSources(async () => {
+  const [products, learn, workspaces, community] = await Promise.all([
+    import('./products/product.service'),
+    import('./learn/content.service'),
+    import('./workspaces/workspace.service'),
+    import('./community/live-community.service'),
+  ]);
+  return {
+    products: products.ProductService,
+    learn: learn.ContentService,
+    workspaces: workspaces.WorkspaceService,
+    community: community.LiveCommunityService,
+  };
+});
