@@ -1,10 +1,16 @@
-import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { Router } from '@angular/router';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { AsyncPipe } from '@angular/common';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { filter, merge, Observable, Subject, take, takeUntil } from 'rxjs';
 
-import { AppService, DrawerRef } from './core/app/app.service';
+import { AppService } from './core/app/app.service';
+import { StagedPreloading } from './core/app/staged-preloading';
 import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
+import { SideDrawerComponent } from './shell/side-drawer/side-drawer.component';
+
+// The screens the drawer waits behind: the boot screen and home until its first frame.
+const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
 
 /**
  * The root screen: the page outlet with the side drawer, the overlay hosts placed once, the
@@ -12,28 +18,42 @@ import { UserService } from './core/user/user.service';
  */
 @Component({
   selector: 'kvr-root',
-  standalone: false,
+  imports: [AsyncPipe, RouterOutlet, SideDrawerComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  // Ionic's app, menu and spinner elements, defined by the Ionic runtime.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
-  @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
-
+export class AppComponent implements OnInit, OnDestroy {
   readonly modalBackgroundCover$: Observable<boolean>;
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
   readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
+  private _drawerTime = false;
   private readonly _onSchemeChange = (e: MediaQueryListEvent) => this.zone.run(() => (this.app.isDarkMode = e.matches));
 
   constructor(
     readonly app: AppService,
     readonly userService: UserService,
-    private readonly router: Router,
     private readonly zone: NgZone,
+    router: Router,
+    preloading: StagedPreloading,
   ) {
     this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
+    // Home's first frame comes first; a start on any other page wants the drawer at once.
+    const elsewhere = router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
+    );
+    merge(preloading.reached('home'), elsewhere)
+      .pipe(take(1), takeUntil(this.destroy$))
+      .subscribe(() => (this._drawerTime = true));
+  }
+
+  /** The drawer is built for a signed-in account once its first screen is up. */
+  get drawerWanted(): boolean {
+    return this._drawerTime && !!this.userService.user;
   }
 
   ngOnInit(): void {
@@ -41,59 +61,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.followColorScheme();
   }
 
-  ngAfterViewInit(): void {
-    const drawer = this.drawer?.nativeElement;
-    if (drawer) this.app.sideDrawerLoaded(drawer);
-  }
-
   ngOnDestroy(): void {
     this._colorScheme?.removeEventListener?.('change', this._onSchemeChange);
     this.destroy$.next();
     this.destroy$.complete();
-  }
-
-  readonly defaultAvatar = 'assets/images/default-avatar.svg';
-
-  get user() {
-    return this.userService.user;
-  }
-
-  /** A drawer entry that opens a page of its own. */
-  async go(url: string): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.router.navigateByUrl(url);
-  }
-
-  /** The profile editor; after the account was deleted it closes with "logout". */
-  async editProfile(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    const { EditProfileComponent } = await import('./core/account/account.module');
-    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
-    if (result !== 'logout') return;
-    this.app.fullscreenLoader = true;
-    this.app.cognito.logout();
-    this.userService.logout().subscribe(() => {
-      this.app.fullscreenLoader = false;
-      void this.router.navigateByUrl('/login', { replaceUrl: true });
-    });
-  }
-
-  async switchLanguage(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    const { SwitchLanguageComponent } = await import('./core/account/account.module');
-    await this.app.showNativeModal(SwitchLanguageComponent);
-  }
-
-  /** A picture that cannot be loaded gives way to the default one. */
-  avatarFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(this.defaultAvatar)) img.src = this.defaultAvatar;
-  }
-
-  /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */
-  async logout(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.router.navigateByUrl('/logout', { replaceUrl: true });
   }
 
   private followColorScheme(): void {

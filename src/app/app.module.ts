@@ -1,13 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  NgModule,
-  provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { CommonModule } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -21,8 +14,7 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, CommonModule, AppRoutingModule, KvrCoreModule, TranslatePipe],
+  imports: [BrowserModule, AppRoutingModule, KvrCoreModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -37,7 +29,5 @@ import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
     ...announcementHooks,
   ],
   bootstrap: [AppComponent],
-  // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

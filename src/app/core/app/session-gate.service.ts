@@ -12,6 +12,7 @@ import { UserService } from '../user/user.service';
 import { WindowService } from '../window/window.service';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
+import { StagedPreloading } from './staged-preloading';
 import { timeInMillis } from './stream-records';
 
 export const HOME_URL = '/page-home';
@@ -56,6 +57,7 @@ export class SessionGate {
     private readonly windowService: WindowService,
     private readonly log: LogService,
     private readonly injector: Injector,
+    private readonly preloading: StagedPreloading,
   ) {
     this.userService.tokenExpired$
       .pipe(
@@ -121,6 +123,8 @@ export class SessionGate {
   private async restore(): Promise<boolean> {
     try {
       await this.checkAuth();
+      // Home is next: its code loads while the account does.
+      this.preloading.reach('sign-in');
       const user = await firstValueFrom(this.userService.getUserDetails(false));
       // The loader stays on; the home screen turns it off.
       this.goHome('restored', user);
@@ -133,8 +137,18 @@ export class SessionGate {
 
   // ---- interactive sign-in ----
 
+  /**
+   * The person has started on the sign-in form: the user-pool library and the home shell load
+   * while they type, so the tap on "Log In" waits for neither.
+   */
+  warmUp(): void {
+    this.preloading.reach('sign-in');
+    this.cognito.prepare().catch((err) => this.log.warn('Preparing the user pool failed', err?.message));
+  }
+
   /** Signs in with e-mail and password and goes home; rejects with a `SignInFailure`. */
   async signIn(email: string, password: string): Promise<UserRecord> {
+    this.preloading.reach('sign-in');
     let pooled: UserPoolSession;
     try {
       pooled = await this.cognito.authenticate(email, password);
@@ -207,6 +221,8 @@ export class SessionGate {
 
   /** Runs every feature's session-start hook once per session; home calls it after its first frame. */
   runSessionStart(): void {
+    // Home is up: the other screens' code can follow.
+    this.preloading.reach('home');
     let start = this._pendingStart;
     this._pendingStart = undefined;
     // Home built again without a new boot (back from a root page) is the same session.

@@ -6,7 +6,8 @@ import { UserService } from '../user/user.service';
 @Component({
   selector: 'kvr-page-login',
   standalone: false,
-  template: `<ion-content [scrollY]="false"><kvr-login></kvr-login></ion-content>`,
+  // A plain page rather than Ionic's content element: the boot screen loads no Ionic control.
+  template: `<kvr-login></kvr-login>`,
 })
 export class PageLoginComponent extends BaseComponent {
   constructor(userService: UserService) {

@@ -1,18 +1,19 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 
-import { SharedModule } from '../../shell/shared/shared.module';
-import { CreateAccountComponent } from './create-account/create-account.component';
-import { FilterablePickerComponent } from './filterable-picker/filterable-picker.component';
 import { FirstPaintHandoverDirective } from './first-paint/first-paint-handover.directive';
 import { LoginComponent } from './login/login.component';
 import { PageLoginComponent } from './page-login.component';
 
 const routes: Routes = [{ path: '', component: PageLoginComponent }];
 
+/**
+ * The boot screen, and only what it shows: no page kit and no forms module. Its two Ionic
+ * elements (content and spinner) are defined by the Ionic runtime at start-up.
+ */
 @NgModule({
-  declarations: [PageLoginComponent, LoginComponent, CreateAccountComponent, FirstPaintHandoverDirective],
-  imports: [SharedModule, FilterablePickerComponent, IonContent, IonSpinner, RouterModule.forChild(routes)],
+  declarations: [PageLoginComponent, LoginComponent, FirstPaintHandoverDirective],
+  imports: [RouterModule.forChild(routes)],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PageLoginModule {}

@@ -3,7 +3,7 @@ import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage 
 
 import { environment } from '../../../environments/environment';
 import { CredentialStore } from './credential-store';
-import { createUserPool } from './user-pool';
+import { createUserPool, hasKeptUser } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
   UserPoolAttribute,
@@ -28,6 +28,8 @@ function toError(err: unknown, fallback: string): UserPoolError {
   return { code: e?.code || e?.name || 'UnknownError', message: e?.message || fallback };
 }
 
+const NO_SESSION: UserPoolError = { code: 'NoSession', message: 'No stored session.' };
+
 type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 
 /**
@@ -37,7 +39,14 @@ type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 export class CognitoUserPoolClient extends UserPoolClient {
   private _pool: Promise<CognitoUserPool> | undefined;
 
-  constructor(private readonly _source: PoolSource) {
+  /**
+   * `source` opens the pool; `hasUser`, when given, tells without the library whether a stored
+   * session can exist at all.
+   */
+  constructor(
+    private readonly _source: PoolSource,
+    private readonly _hasUser?: () => Promise<boolean>,
+  ) {
     super();
   }
 
@@ -80,9 +89,10 @@ export class CognitoUserPoolClient extends UserPoolClient {
   }
 
   async getCurrentUserSession(): Promise<UserPoolSession> {
+    if (!this._pool && this._hasUser && !(await this._hasUser())) throw NO_SESSION;
     const pool = await this.pool();
     const user = pool.getCurrentUser();
-    if (!user) throw { code: 'NoSession', message: 'No stored session.' } satisfies UserPoolError;
+    if (!user) throw NO_SESSION;
     return new Promise<UserPoolSession>((resolve, reject) => {
       user.getSession((err: Error | null, session: CognitoUserSession | null) => {
         if (err || !session) reject(toError(err, 'No stored session.'));
@@ -122,6 +132,10 @@ export const cognitoUserPoolBinding: Provider = {
     const credentials = inject(CredentialStore);
     const pool = environment.brantelCognito;
     // us-east-1 travels in the pool id's region prefix.
-    return new CognitoUserPoolClient(() => createUserPool(pool.userPoolId, pool.appClients.VELUMO, credentials));
+    const clientId = pool.appClients.VELUMO;
+    return new CognitoUserPoolClient(
+      () => createUserPool(pool.userPoolId, clientId, credentials),
+      () => hasKeptUser(credentials, clientId),
+    );
   },
 };

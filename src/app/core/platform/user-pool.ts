@@ -68,6 +68,14 @@ export class CredentialStoreStorage implements ICognitoStorage {
 }
 
 /**
+ * Whether the library keeps a signed-in user (its last-user entry), read without loading the
+ * library, so a start without a session does not fetch it.
+ */
+export async function hasKeptUser(credentials: CredentialStore, clientId: string): Promise<boolean> {
+  return !!(await credentials.get(`${USER_POOL_KEY_PREFIX}${clientId}.LastAuthUser`));
+}
+
+/**
  * The user-pool client of the library, its tokens kept in the credential store. The library is
  * loaded on first use so it stays out of the start-up bundle. An empty endpoint setting means the
  * service's own regional endpoint.

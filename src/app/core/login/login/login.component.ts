@@ -9,7 +9,6 @@ import { ShellChrome } from '../../app/shell-chrome.service';
 import { Overlays } from '../../platform/overlays';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
-import { CreateAccountComponent } from '../create-account/create-account.component';
 import { FirstPaint } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
 import { PhoneBrowser } from '../phone-browser';
@@ -49,6 +48,7 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
 
   async createAccount(): Promise<void> {
     // A completed sign-up takes the user home itself; a dismissed one leaves the form as it was.
+    const { CreateAccountComponent } = await import('../create-account/create-account.module');
     await this.app.showNativeModal(CreateAccountComponent);
   }
 
