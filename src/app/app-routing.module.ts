@@ -1,10 +1,10 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { EnvironmentProviders } from '@angular/core';
+import { provideRouter, Routes, withPreloading } from '@angular/router';
 
 import { StagedPreloading } from './core/app/staged-preloading';
 import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
-const loginPage = () => import('./core/login/page-login.module').then((m) => m.PageLoginModule);
+const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
 
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -37,8 +37,8 @@ export const appRoutes: Routes = [
   { path: '**', redirectTo: 'login' },
 ];
 
-@NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: StagedPreloading })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}
+/** The root routes. Provided rather than imported as a module, so the router's directives that
+ * only pages use (links, active links) are not part of the first download. */
+export function provideAppRoutes(): EnvironmentProviders {
+  return provideRouter(appRoutes, withPreloading(StagedPreloading));
+}

@@ -1,64 +1,65 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, NgZone, OnDestroy, OnInit } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { filter, merge, Observable, Subject, take, takeUntil } from 'rxjs';
+import { filter, first, merge, of, Subject, switchMap, takeUntil } from 'rxjs';
 
-import { AppService } from './core/app/app.service';
+import { CrashReporting } from './core/app/crash-reporting.service';
+import { ModalHost } from './core/app/modal-host.service';
+import { ShellChrome } from './core/app/shell-chrome.service';
 import { StagedPreloading } from './core/app/staged-preloading';
 import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
-import { SideDrawerComponent } from './shell/side-drawer/side-drawer.component';
 
-// The screens the drawer waits behind: the boot screen and home until its first frame.
+// The screens the drawer waits behind: the boot screen, and home until its first frame.
 const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
 
 /**
- * The root screen: the page outlet with the side drawer, the overlay hosts placed once, the
- * full-screen loader and the background cover behind covering modals.
+ * The root screen: the page outlet with the side drawer, the full-screen loader and the
+ * background cover behind covering modals. It uses the hub's parts directly (screen chrome, modal
+ * host), so the hub and what only it needs are not part of the sign-in screen's download.
  */
 @Component({
   selector: 'kvr-root',
-  imports: [AsyncPipe, RouterOutlet, SideDrawerComponent],
+  imports: [AsyncPipe, RouterOutlet],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  // Ionic's app, menu and spinner elements, defined by the Ionic runtime.
+  // Ionic's app and spinner elements, defined by the Ionic runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit, OnDestroy {
-  readonly modalBackgroundCover$: Observable<boolean>;
+  @ViewChild('drawerHost', { read: ViewContainerRef, static: true }) drawerHost?: ViewContainerRef;
+
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
   readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
-  private _drawerTime = false;
-  private readonly _onSchemeChange = (e: MediaQueryListEvent) => this.zone.run(() => (this.app.isDarkMode = e.matches));
+  private readonly _onSchemeChange = (e: MediaQueryListEvent) =>
+    this.zone.run(() => (this.chrome.isDarkMode = e.matches));
 
   constructor(
-    readonly app: AppService,
-    readonly userService: UserService,
+    readonly chrome: ShellChrome,
+    readonly modals: ModalHost,
+    private readonly userService: UserService,
     private readonly zone: NgZone,
-    router: Router,
-    preloading: StagedPreloading,
-  ) {
-    this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
-    // Home's first frame comes first; a start on any other page wants the drawer at once.
-    const elsewhere = router.events.pipe(
-      filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
-    );
-    merge(preloading.reached('home'), elsewhere)
-      .pipe(take(1), takeUntil(this.destroy$))
-      .subscribe(() => (this._drawerTime = true));
-  }
-
-  /** The drawer is built for a signed-in account once its first screen is up. */
-  get drawerWanted(): boolean {
-    return this._drawerTime && !!this.userService.user;
-  }
+    private readonly router: Router,
+    private readonly preloading: StagedPreloading,
+    private readonly crashReporting: CrashReporting,
+  ) {}
 
   ngOnInit(): void {
-    this.app.startBugsnag();
+    this.crashReporting.start();
     this.followColorScheme();
+    this.buildDrawerWhenWanted();
   }
 
   ngOnDestroy(): void {
@@ -67,10 +68,29 @@ export class AppComponent implements OnInit, OnDestroy {
     this.destroy$.complete();
   }
 
+  /**
+   * The drawer serves a signed-in account, and its code (Ionic's menu among it) loads after that
+   * account's first screen is up: home's first frame, or at once on any other first page.
+   */
+  private buildDrawerWhenWanted(): void {
+    const elsewhere = this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
+    );
+    merge(this.preloading.reached('home'), elsewhere)
+      .pipe(
+        first(),
+        // The getter also reads back the record kept from an earlier start.
+        switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
+        switchMap(() => import('./shell/side-drawer/side-drawer.component')),
+        takeUntil(this.destroy$),
+      )
+      .subscribe((m) => this.drawerHost?.createComponent(m.SideDrawerComponent));
+  }
+
   private followColorScheme(): void {
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
     this._colorScheme = window.matchMedia('(prefers-color-scheme: dark)');
-    this.app.isDarkMode = this._colorScheme.matches;
+    this.chrome.isDarkMode = this._colorScheme.matches;
     this._colorScheme.addEventListener?.('change', this._onSchemeChange);
   }
 }

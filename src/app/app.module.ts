@@ -2,7 +2,7 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetectio
 import { BrowserModule } from '@angular/platform-browser';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 
-import { AppRoutingModule } from './app-routing.module';
+import { provideAppRoutes } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
 import { platformBindings } from '../environments/bindings';
@@ -14,11 +14,12 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, KvrCoreModule, AppComponent],
+  imports: [BrowserModule, KvrCoreModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
+    provideAppRoutes(),
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),

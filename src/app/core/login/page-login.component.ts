@@ -2,10 +2,11 @@ import { Component } from '@angular/core';
 
 import { BaseComponent } from '../../shell/base/base.component';
 import { UserService } from '../user/user.service';
+import { LoginComponent } from './login/login.component';
 
 @Component({
   selector: 'kvr-page-login',
-  standalone: false,
+  imports: [LoginComponent],
   // A plain page rather than Ionic's content element: the boot screen loads no Ionic control.
   template: `<kvr-login></kvr-login>`,
 })

@@ -1,4 +1,4 @@
-import { NgZone, Provider, inject } from '@angular/core';
+import { NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
@@ -297,8 +297,3 @@ export class FirestoreDocumentStore extends DocumentStore {
 function getPath(data: DocumentData, field: string): unknown {
   return field.split('.').reduce<unknown>((v, k) => (isPlainObject(v) ? v[k] : undefined), data);
 }
-
-export const firestoreDocumentStoreBinding: Provider = {
-  provide: DocumentStore,
-  useFactory: () => new FirestoreDocumentStore(inject(NgZone)),
-};

@@ -1,7 +1,5 @@
-import { Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import { CredentialStore } from './credential-store';
 import {
   DocumentChange,
@@ -499,13 +497,3 @@ export class StandinDocumentStore extends DocumentStore {
 function querySnapshot(docs: QueryDocumentSnapshot[], changes: DocumentChange[]): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0, changes };
 }
-
-/** The local bindings: the store itself, for its push stream, and as the DocumentStore. */
-export const standinDocumentStoreBinding: Provider[] = [
-  {
-    provide: StandinDocumentStore,
-    useFactory: (credentials: CredentialStore) => new StandinDocumentStore(environment.documentStoreUrl, credentials),
-    deps: [CredentialStore],
-  },
-  { provide: DocumentStore, useExisting: StandinDocumentStore },
-];

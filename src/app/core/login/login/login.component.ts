@@ -1,14 +1,15 @@
-import { AfterViewInit, Component, ElementRef, inject, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
 import { LoginBaseComponent } from '../../../shell/base/login.base';
-import { AppService } from '../../app/app.service';
+import { ModalHost } from '../../app/modal-host.service';
 import { SessionGate } from '../../app/session-gate.service';
 import { ShellChrome } from '../../app/shell-chrome.service';
 import { Overlays } from '../../platform/overlays';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
+import { FirstPaintHandoverDirective } from '../first-paint/first-paint-handover.directive';
 import { FirstPaint } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
 import { PhoneBrowser } from '../phone-browser';
@@ -16,7 +17,9 @@ import { PhoneBrowser } from '../phone-browser';
 /** The boot screen: restores a stored session, signs out on "/logout", and signs in by e-mail and password. */
 @Component({
   selector: 'kvr-login',
-  standalone: false,
+  imports: [FirstPaintHandoverDirective],
+  // The busy spinner is Ionic's, defined by the Ionic runtime once the person starts on the form.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
@@ -27,7 +30,7 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
 
   constructor(
     userService: UserService,
-    readonly app: AppService,
+    private readonly modals: ModalHost,
     gate: SessionGate,
     chrome: ShellChrome,
     router: Router,
@@ -39,17 +42,17 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
   }
 
   get logoSrc(): string {
-    return this.app.isDarkMode ? 'assets/images/orvalen_logo.png' : 'assets/images/orvalen_logo_black.png';
+    return this.chrome.isDarkMode ? 'assets/images/orvalen_logo.png' : 'assets/images/orvalen_logo_black.png';
   }
 
   ngAfterViewInit(): void {
-    this.app.updateDrawerState(false);
+    this.chrome.updateDrawerState(false);
   }
 
   async createAccount(): Promise<void> {
     // A completed sign-up takes the user home itself; a dismissed one leaves the form as it was.
     const { CreateAccountComponent } = await import('../create-account/create-account.module');
-    await this.app.showNativeModal(CreateAccountComponent);
+    await this.modals.showNativeModal(CreateAccountComponent);
   }
 
   protected focusPassword(): void {
