@@ -104,7 +104,9 @@ test('the profile name saves, Cancel keeps it, and a deleted account cannot sign
   await editor.locator('#ep-first').fill('Adah');
   await editor.locator('.save-btn button').click();
   await expect(editor).toHaveCount(0);
-  const saved = (await requests()).find((r) => r.method === 'PUT' && r.path === '/krn/user/update');
+  const saved = (await requests()).find(
+    (r) => r.method === 'PUT' && r.path === '/krn/user/update' && (r.body as any)?.firstName !== undefined,
+  );
   expect(saved?.body).toMatchObject({ firstName: 'Adah', lastName: 'Lindqvist' });
   await openDrawer(page);
   await expect(page.locator('ion-menu .drawer-name')).toHaveText('Adah Lindqvist');

@@ -259,7 +259,12 @@ test('"/logout" signs out the user pool at once and the account a second later',
 
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('kvr.')));
   const kept = ['newsupdates', 'exchangecategories', 'events', 'badgeusers', 'availableskills', 'localaudiofiles'];
-  for (const key of keys) expect(kept.some((name) => key.toLowerCase().includes(name))).toBe(true);
+  // Key names carry underscores ("kvr.available_skills"); the kept names are written without.
+  for (const key of keys)
+    expect(
+      kept.some((name) => key.toLowerCase().replace(/_/g, '').includes(name)),
+      key,
+    ).toBe(true);
   // The pool's own session is gone too: a reload stays on the form.
   await page.reload();
   await expect(page.locator('kvr-login input[name="email"]')).toBeVisible();

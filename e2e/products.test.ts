@@ -91,7 +91,7 @@ test('registering by serial number: a refusal keeps the form, a success opens th
 }) => {
   await signInToProducts(page);
   page.on('dialog', (d) => void d.accept());
-  await page.locator('.ns-header-right-btn').click();
+  await page.getByRole('button', { name: 'Register a product' }).click();
   const modal = page.locator('kvr-register-product');
   await segment(modal, 'Hardware').click();
   await expect(modal.locator('input[name="hardwareProductKey"]')).toBeVisible();

@@ -95,7 +95,7 @@ test('knowledge base: search and clear, then category, section and a safe articl
 test("a product's Browse Knowledgebase opens the support screen with the product's name searched", async ({ page }) => {
   await signIn(page, 'ada');
   await page.locator('kvr-page-home ion-tab-button[data-tab="products"]').click();
-  await page.locator('.ns-header-right-btn').click();
+  await page.getByRole('button', { name: 'Register a product' }).click();
   const modal = page.locator('kvr-register-product');
   await modal.locator('input[name="softwareProductKey"]').fill('VLM7-STUDIO-0001');
   await modal.getByRole('button', { name: 'Register Product' }).click();

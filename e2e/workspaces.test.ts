@@ -74,6 +74,14 @@ test('a mention reaches Lee live: both notices, his badge rises and clears when 
     ['Ada mentioned you in Ada & Lee', ['1002']],
   ]);
 
+  // Lee is elsewhere in the app, so both arrive as notices he can close.
+  const notices = lee.locator('ion-alert');
+  await expect(notices).toHaveCount(2);
+  await expect(notices.filter({ hasText: 'Ada mentioned you in Ada & Lee' })).toHaveCount(1);
+  for (let open = 2; open > 0; open--) {
+    await notices.last().getByRole('button', { name: 'Close' }).click();
+    await expect(notices).toHaveCount(open - 1);
+  }
   const leeScreen = await openShared(lee);
   await expect(entry(leeScreen, 'Can you check the bridge @Lee Moreno today?')).toBeVisible({ timeout: 2000 });
   await expect.poll(async () => (await storeDoc(lee, `${TIMELINE}/missedMessages/1002`))?.missedCount).toBe(0);

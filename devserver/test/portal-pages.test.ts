@@ -14,6 +14,14 @@ const post = (email: string) =>
   });
 
 describe('portal pages the app links to', () => {
+  it("serves the portal's default member picture", async () => {
+    const res = await fetch(`${dev.origin}/portal/assets/images/default_avatar.jpg`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8]);
+  });
+
   it('serves the reset-password and terms pages as script-free HTML', async () => {
     for (const [path, heading] of [
       ['/portal/reset-password', 'Reset your password'],

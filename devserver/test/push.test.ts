@@ -187,6 +187,23 @@ describe('POST /krn/user/send-notification', () => {
       assert.equal(centre.length, 1);
       assert.equal(centre[0].data['type'], 'community_direct_message');
       assert.equal(centre[0].data['seen'], undefined);
+
+      // A test-only tap hands the same message over again, marked as tapped.
+      const tap = (email: string) =>
+        fetch(`${dev.origin}/__devserver/push-tap`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+      assert.equal((await tap('lee@kavora.test')).status, 200);
+      const tapDeadline = Date.now() + 2000;
+      while (messages.filter((m) => m.type === 'push').length < 2 && Date.now() < tapDeadline)
+        await new Promise((r) => setTimeout(r, 10));
+      const tapped = messages.filter((m) => m.type === 'push')[1];
+      assert.equal(tapped?.payload.tapped, true);
+      assert.deepEqual(tapped.payload.data, push.payload.data);
+      assert.equal((await tap('ada@kavora.test')).status, 404);
+      assert.equal((await tap('nobody@kavora.test')).status, 400);
     } finally {
       socket.close();
     }

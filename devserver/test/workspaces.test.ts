@@ -235,7 +235,14 @@ describe('changes', () => {
     assert.equal(sam.status, 200);
     assert.equal(sam.body.success, true);
     assert.equal(sam.body.user, undefined);
-    assert.equal((await get('/krn/workspace/search-user/sam%2Bband%40example.test/ws-ada-lee')).status, 409);
+    // A retried invitation answers the same, and no second one goes out.
+    const again = await get('/krn/workspace/search-user/SAM%2Bband%40example.test/ws-ada-lee');
+    assert.equal(again.status, 200);
+    assert.equal(again.body.invite.id, sam.body.invite.id);
+    const detail = (await get('/krn/workspace/detail?id=ws-ada-lee')).body;
+    assert.equal(detail.collaborators.filter((c: any) => c.email === 'sam+band@example.test').length, 1);
+    // An accepted member is still refused.
+    assert.equal((await get('/krn/workspace/search-user/lee%40kavora.test/ws-ada-lee')).status, 409);
 
     assert.equal((await post('/krn/workspace/update-invite', { id: 306, status: 'approved' }, lee)).status, 200);
     assert.deepEqual(ids((await get('/krn/workspace/list/', lee)).body.mycollaborations), [
@@ -294,7 +301,8 @@ describe('changes', () => {
     assert.equal(made.status, 200);
     assert.equal(made.body.folder.path, 'Vocals/Harmonies');
     assert.equal((await post('/krn/workspace/update-folder', { id: 501, title: 'Vox' }, lee)).status, 200);
-    assert.equal((await get('/krn/workspace/delete-folder/501', lee)).status, 200);
+    assert.equal((await get('/krn/workspace/delete-folder/501', lee)).status, 405);
+    assert.equal((await call('DELETE', '/krn/workspace/delete-folder/501', lee)).status, 200);
     const tree = (await get('/krn/content/folders?workspaceId=ws-ada-lee')).body;
     assert.deepEqual(tree.map((f: any) => f.path).sort(), ['Harmonies', 'Stems', 'Takes']);
     const root = (await get('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;

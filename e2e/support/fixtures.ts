@@ -81,3 +81,16 @@ export function storedCredentialKeys(page: import('@playwright/test').Page): Pro
       }),
   );
 }
+
+/**
+ * Waits for `count` in-app notices (push messages that arrived while the app was open) and
+ * closes them, the topmost first, so the screen under them can be used again.
+ */
+export async function closeNotices(page: import('@playwright/test').Page, count: number): Promise<void> {
+  const notices = page.locator('ion-alert');
+  await expect(notices).toHaveCount(count);
+  for (let open = count; open > 0; open--) {
+    await notices.last().getByRole('button', { name: 'Close' }).click();
+    await expect(notices).toHaveCount(open - 1);
+  }
+}

@@ -33,6 +33,24 @@ export const appRoutes: Routes = [
     canMatch: [ionicReady],
     loadChildren: () => import('./support/page-support/page-support.module').then((m) => m.PageSupportModule),
   },
+  {
+    path: 'page-post-detail',
+    loadChildren: () =>
+      import('./community/page-post-detail/page-post-detail.module').then((m) => m.PagePostDetailModule),
+  },
+  {
+    path: 'page-user-posts',
+    loadChildren: () => import('./community/page-user-posts/page-user-posts.module').then((m) => m.PageUserPostsModule),
+  },
+  {
+    path: 'page-users-list',
+    loadChildren: () => import('./community/page-users-list/page-users-list.module').then((m) => m.PageUsersListModule),
+  },
+  {
+    path: 'page-user-profile',
+    loadChildren: () =>
+      import('./community/page-user-profile/page-user-profile.module').then((m) => m.PageUserProfileModule),
+  },
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];

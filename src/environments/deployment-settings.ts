@@ -64,6 +64,10 @@ export interface DeploymentSettings {
   helpDeskContactUrl: string;
   /** The help-centre site (scheme and host, no trailing slash); it serves article attachments. */
   helpCenterUrl: string;
+  /** Stored member profile photos: the member id and "-profile-photo.png" follow it. */
+  profilePhotoBaseUrl: string;
+  /** The video-host id of the community's introduction video. */
+  communityIntroVideoId: string;
   /** The web host of the support-category pictures (no trailing slash). */
   krnWebUrl: string;
   /** The product screenshot shown for the help-centre category "Velumo v6". */

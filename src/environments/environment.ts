@@ -76,6 +76,8 @@ export interface Environment {
   termsOfUseUrl: string;
   helpDeskContactUrl: string;
   helpCenterUrl: string;
+  profilePhotoBaseUrl: string;
+  communityIntroVideoId: string;
   krnWebUrl: string;
   supportScreenshotUrl: string;
   paymentProcessorContactUrl: string;
@@ -185,6 +187,8 @@ export const environment: Environment = {
   termsOfUseUrl: settings.termsOfUseUrl,
   helpDeskContactUrl: settings.helpDeskContactUrl,
   helpCenterUrl: settings.helpCenterUrl,
+  profilePhotoBaseUrl: settings.profilePhotoBaseUrl,
+  communityIntroVideoId: settings.communityIntroVideoId,
   krnWebUrl: settings.krnWebUrl,
   supportScreenshotUrl: settings.supportScreenshotUrl,
   paymentProcessorContactUrl: settings.paymentProcessorContactUrl,

@@ -34,6 +34,8 @@ export const settings: DeploymentSettings = {
   termsOfUseUrl: 'https://www.example.com/terms',
   helpDeskContactUrl: 'https://support.example.com/contact',
   helpCenterUrl: 'https://help.example.com',
+  profilePhotoBaseUrl: 'https://content.example.com/profile-photos/',
+  communityIntroVideoId: '100000001',
   krnWebUrl: 'https://www.example.com',
   supportScreenshotUrl: 'https://www.example.com/global/images/support/velumo6-screenshot.png',
   paymentProcessorContactUrl: 'https://payments.example.com/contact',

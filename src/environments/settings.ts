@@ -28,6 +28,8 @@ export const settings: DeploymentSettings = {
   termsOfUseUrl: `${origin}/portal/terms`,
   helpDeskContactUrl: `${origin}/portal/contact`,
   helpCenterUrl: `${origin}/help`,
+  profilePhotoBaseUrl: `${origin}/content/aws/profile-photos/`,
+  communityIntroVideoId: '880501',
   krnWebUrl: `${origin}/help/web`,
   supportScreenshotUrl: `${origin}/help/web/global/images/support/velumo6-screenshot.png`,
   paymentProcessorContactUrl: `${origin}/portal/payments-contact`,

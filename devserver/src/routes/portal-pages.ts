@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { DevRequest, DevResponse } from '../http';
 
@@ -95,7 +98,23 @@ const TERMS_PAGE = page(
 <p>We may change these terms. We will tell you in the app before a change takes effect.</p>`,
 );
 
+// The portal's default member picture is the one the app ships.
+const AVATAR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'src',
+  'assets',
+  'images',
+  'default_avatar.jpg',
+);
+
 export function register(ctx: DevContext): void {
+  ctx.router.get('/portal/assets/images/default_avatar.jpg', () => ({
+    headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' },
+    body: readFileSync(AVATAR),
+  }));
   ctx.router.get(RESET, () => resetForm());
   ctx.router.post(RESET, requestReset);
   ctx.router.get(TERMS, () => TERMS_PAGE);

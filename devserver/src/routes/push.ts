@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, DevResponse } from '../http';
+import { badRequest, DevRequest, DevResponse, notFound } from '../http';
 
 export const CLIENTS = ['rollup', 'mobile', 'email', 'email_if_no_push'] as const;
 /** Clients that reach the phone while it is connected. */
@@ -206,5 +206,16 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, message: 'Notification sent.', id: entry.id } };
   });
   ctx.control('GET', '/__devserver/notifications', () => ({ body: outbox.sent }));
+  // A test taps the last notification a member's phone was handed, as the system tray would deliver it.
+  ctx.control('POST', '/__devserver/push-tap', (req) => {
+    const email = typeof req.body?.email === 'string' ? req.body.email : '';
+    const user = email ? ctx.users.byEmail(email) : undefined;
+    if (!user) throw badRequest('Give the "email" of a demo account.');
+    const uid = String(user.id);
+    const last = [...outbox.sent].reverse().find((entry) => entry.pushedTo.includes(uid));
+    if (!last) throw notFound('Nothing was pushed to this member yet.');
+    const message = { ...pushMessageFor(last.request, last.sender), tapped: true };
+    return { body: { delivered: ctx.docstore.deliverToUser(uid, message), message } };
+  });
   ctx.resetters.push(() => outbox.reset());
 }

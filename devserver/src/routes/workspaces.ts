@@ -275,7 +275,8 @@ function folderRoutes(ctx: DevContext, { data, access, views, changes }: Workspa
     return { body: { success: true } };
   });
 
-  r.get(KRN + 'workspace/delete-folder/:id', (req) => {
+  // Deleting is a change: a GET (a prefetch, a pasted link) must not delete anything.
+  r.delete(KRN + 'workspace/delete-folder/:id', (req) => {
     const folder = access.writableFolder(uidOf(req), req.params['id']);
     // The folder goes; everything in it, files and sub-folders, moves to the root.
     for (const f of data.files.values()) if (f.folder_id === folder.id) f.folder_id = null;
@@ -368,6 +369,24 @@ export function register(ctx: DevContext): void {
       data.uploaded.add(String(record.id));
       data.files.get(String(record.id))!['filesize'] = stored.bytes.length;
     }
+  });
+  // A test answers a member's pending invitation, as the invitee would from their invitations.
+  ctx.control('POST', '/__devserver/answer-invite', (req) => {
+    const body = object(req.body);
+    const user = typeof body['email'] === 'string' ? ctx.users.byEmail(body['email']) : undefined;
+    if (!user) throw badRequest('Give the "email" of a demo account.');
+    const uid = String(user.id);
+    const pending = data.collaborators.find(
+      (c) =>
+        c.user_id === uid &&
+        c.status === 'pending' &&
+        (!body['workspace_id'] || c.workspace_id === body['workspace_id']),
+    );
+    if (!pending) throw notFound('No pending invitation for this member.');
+    return workspaces.changes.updateInvite(uid, {
+      id: pending.id,
+      status: body['status'] === 'rejected' ? 'rejected' : 'approved',
+    });
   });
   ctx.peers.add('workspace', (a, b) => data.share(a, b));
   ctx.peers.add('invitation', (a, b) => data.invited(a, b));

@@ -175,6 +175,12 @@ export class WorkspaceChanges {
           ? c.user_id === user.id || c.email?.toLowerCase() === email.toLowerCase()
           : c.email?.toLowerCase() === email.toLowerCase()),
     );
+    if (known?.status === 'pending') {
+      // A repeat (a retried request) answers as the first did, without a second invitation.
+      const body: Record<string, unknown> = { success: true, invite: this.views.collaborator(known), repeated: true };
+      if (user) body['user'] = this.invitedUser(user);
+      return { body };
+    }
     if (known || (user && user.id === ws.user_id)) {
       throw new HttpError(409, 'already_collaborator', 'This user is already a collaborator.');
     }
@@ -187,14 +193,12 @@ export class WorkspaceChanges {
     };
     this.data.collaborators.push(entry);
     const body: Record<string, unknown> = { success: true, invite: this.views.collaborator(entry) };
-    if (user)
-      body['user'] = {
-        id: user.id,
-        name: displayName(user),
-        email: user.email,
-        photo: this.views.absolute(user.photoURL),
-      };
+    if (user) body['user'] = this.invitedUser(user);
     return { body };
+  }
+
+  private invitedUser(user: NonNullable<ReturnType<DevContext['users']['byEmail']>>): Record<string, unknown> {
+    return { id: user.id, name: displayName(user), email: user.email, photo: this.views.absolute(user.photoURL) };
   }
 
   updateInvite(uid: string, body: Record<string, any>): DevResponse {

@@ -1,16 +1,15 @@
 import {
   CollectionReference,
   DocumentSnapshot,
+  DocumentStore,
   Query,
   QueryDocumentSnapshot,
   Timestamp,
 } from '../core/platform/document-store';
-import { CurrentUser } from '../core/user/user.models';
 import { CommunityPost, FeedQuery } from './community.models';
-import { buildPostText } from './post-text';
+import { buildHtmlComment } from './post-text';
 
-// The feed engine's rules as functions of their inputs: which page to ask for, which posts a
-// member sees, and how a page is filed into the feed state the community screens read.
+export const POST_NOT_FOUND_MESSAGE = 'Post not found!';
 
 /** Milliseconds of a store time, a date, a number of ms or a date text; 0 when it is none of them. */
 export function timeOf(value: unknown): number {
@@ -27,124 +26,40 @@ export function timeOf(value: unknown): number {
   return 0;
 }
 
-export function isStoreTime(value: unknown): boolean {
+function isStoreTime(value: unknown): boolean {
   return (
     value instanceof Timestamp ||
     (!!value && typeof value === 'object' && typeof (value as { seconds?: unknown }).seconds === 'number')
   );
 }
 
-export const byCreatedDesc = (a: CommunityPost, b: CommunityPost) => timeOf(b.created) - timeOf(a.created);
-export const byCreatedAsc = (a: CommunityPost, b: CommunityPost) => timeOf(a.created) - timeOf(b.created);
+const byCreatedDesc = (a: CommunityPost, b: CommunityPost) => timeOf(b.created) - timeOf(a.created);
+const byCreatedAsc = (a: CommunityPost, b: CommunityPost) => timeOf(a.created) - timeOf(b.created);
 const byListTimeDesc = (a: CommunityPost, b: CommunityPost) =>
   timeOf(b.timestamp ?? b.created) - timeOf(a.timestamp ?? a.created);
 
-export function nonEmpty(list: unknown): boolean {
-  return Array.isArray(list) && list.length > 0;
+const nonEmpty = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
+
+/** Whether the reader holds a membership and whether they are staff. */
+export interface Viewer {
+  subscriber: boolean;
+  employee: boolean;
 }
 
-/** How the beta-programme filter values read on screen. */
-export const BETA_FILTER_READABLE_VALUES: Readonly<Record<string, string>> = {
-  bug: 'Bug',
-  feature_request: 'Feature Request',
-  post: 'Post',
-  open: 'Open',
-  cannot_reproduct: 'Cannot Reproduce',
-  fixed: 'Fixed',
-  investigating: 'Investigating',
-  accepted: 'Accepted',
-  rejected: 'Rejected',
-  true: 'Only Reviewed',
-  false: 'Only Not Reviewed',
-};
-
-/** A feed document as a post record; a top-level one counts the member's own likes. */
-export function feedRecord(doc: QueryDocumentSnapshot, topLevel: boolean, own: string): CommunityPost {
-  const post: CommunityPost = { ...doc.data(), key: doc.id, id: doc.id };
-  if (topLevel && nonEmpty(post.likes)) {
-    post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
-  }
-  return post;
+/** Who is reading, with their id. */
+export interface Reader extends Viewer {
+  id: string;
 }
 
-/** A post with its display text built and, when asked, its store time as a date. */
-export function readablePost(post: CommunityPost, convertTimes: boolean): CommunityPost {
-  buildPostText(post);
-  if (convertTimes && isStoreTime(post.created)) post.created = new Date(timeOf(post.created));
-  return post;
-}
-
-/** Beta-programme narrowing of a feed; no screen of the app sets it. */
-export interface BetaFilters {
-  findJiraTicketNumber?: string;
-  showBetaType?: string;
-  showBetaStatus?: string;
-  showBetaReviewStatus?: 'true' | 'false';
-  showBetaAuthor?: string;
-}
-
-/** Where the previous pages ended. */
-export interface FeedCursors {
-  lastVisiblePost: DocumentSnapshot | undefined;
-  lastVisiblePostsByKey: Record<string, DocumentSnapshot | undefined>;
-}
-
-function withBetaFilters(query: Query, beta: BetaFilters): Query {
-  if (beta.findJiraTicketNumber) {
-    return query.where('beta_review_details.jira_ticket_number', '==', beta.findJiraTicketNumber);
-  }
-  let q = query;
-  if (beta.showBetaType) q = q.where('beta_type', '==', beta.showBetaType);
-  if (beta.showBetaStatus) q = q.where('beta_status', '==', beta.showBetaStatus);
-  if (beta.showBetaReviewStatus) q = q.where('reviewed', '==', beta.showBetaReviewStatus === 'true');
-  if (beta.showBetaAuthor) q = q.where('author.id', '==', beta.showBetaAuthor);
-  return q;
-}
-
-/** The store query of one feed page for the member `own`. */
-export function feedPageQuery(
-  posts: CollectionReference,
-  q: FeedQuery,
-  limit: number,
-  own: string,
-  cursors: FeedCursors,
-  beta: BetaFilters,
-): Query {
-  const top = posts.where('parentID', '==', null);
-  const channelId = q.channel?.string_id;
-  let query: Query;
-  if (q.id !== undefined && q.id !== null && q.id !== '')
-    query = top.where('author.id', '==', String(q.postsAccountID));
-  else if (q.postsAccountID) query = top.where('author.id', '==', String(q.postsAccountID));
-  else if (q.moderationAccountID) query = posts.where('author.id', '==', String(q.moderationAccountID));
-  else if (q.topic) query = top.where('topics', 'array-contains', q.topic.string_id);
-  else if (q.channel && !['general', 'all_posts', 'pinned_posts', 'my_posts'].includes(String(channelId))) {
-    query = top.where('channels', 'array-contains', channelId);
-    if (q.betaStringId) query = withBetaFilters(query.where('beta_string_id', '==', q.betaStringId), beta);
-  } else if (q.mostPopular) query = top.where('likeCount', '>', 4);
-  else if (channelId === 'my_posts') {
-    query = top.where('author.id', '==', own);
-    if (q.betaStringId) query = query.where('beta_string_id', '==', q.betaStringId);
-  } else if (channelId === 'pinned_posts' || q.pins) query = top.where('pins', 'array-contains', own);
-  else if (q.betaStringId) query = withBetaFilters(top.where('beta_string_id', '==', q.betaStringId), beta);
-  else query = top;
-
-  const key = q.storageKey;
-  if (!cursors.lastVisiblePost || key || q.mostPopular) {
-    const saved = key ? cursors.lastVisiblePostsByKey[key] : undefined;
-    if (key && !q.clear && saved) return query.orderBy('created', 'desc').startAfter(saved).limit(limit);
-    if (q.mostPopular) return query.orderBy('likeCount', 'desc').limit(20);
-    return query.orderBy('created', 'desc').limit(limit);
-  }
-  return query.orderBy('created', 'desc').startAfter(cursors.lastVisiblePost).limit(limit);
+/** Members-only posts need a membership and staff-only posts a staff account, wherever a post is read. */
+export function mayRead(post: Pick<CommunityPost, 'orbela_only' | 'employee_only'>, viewer: Viewer): boolean {
+  if (post.orbela_only && !viewer.subscriber) return false;
+  if (post.employee_only && !viewer.employee) return false;
+  return true;
 }
 
 /** The visibility rules of a top-level post in a feed; undefined when the post is dropped. */
-export function retainedPost(
-  post: CommunityPost,
-  q: FeedQuery,
-  viewer: { subscriber: boolean; employee: boolean },
-): CommunityPost | undefined {
+export function retainedPost(post: CommunityPost, q: FeedQuery, viewer: Viewer): CommunityPost | undefined {
   if (q.moderationAccountID) return post;
   if (!viewer.subscriber && post.orbela_only) return undefined;
   if (post.pinned) return undefined;
@@ -168,92 +83,264 @@ export function retainedPost(
   return undefined;
 }
 
-/** The feed state the community screens read, filled page by page. */
-export interface FeedState {
-  activeParentPostTypes: Record<string, CommunityPost[]>;
+/** What the feed needs from the service that holds it. */
+export interface FeedContext {
+  /** The store and its posts collection; throws when the service is not bound to a store. */
+  posts(): { store: DocumentStore; posts: CollectionReference };
+  reader(): Reader;
+  /** The signed-in account's display name and photo, cached with the authors. */
+  self(): { id: string; name: string; photo?: string } | undefined;
+  cacheAuthor(id: string, name: string, photo: string | undefined): void;
+  /** Whether feed records get mention links (the phone builds them without). */
+  linkMentions(): boolean;
+  /** Whether store times become dates before screens see them. */
+  convertsStoreTimes(): boolean;
+}
+
+/**
+ * The community feed: one page of top-level posts per request with every reply of each kept post,
+ * filed into the lists and reply maps the screens draw from, and the paging cursors per screen.
+ */
+export class CommunityFeed {
+  lastVisiblePost: DocumentSnapshot | undefined;
+  lastVisiblePostsByKey: Record<string, DocumentSnapshot | undefined> = {};
+  activeParentPostTypes: Record<string, CommunityPost[]> = {};
   activeParentPosts: CommunityPost[] | undefined;
   activeParentThreadMap: Record<string, CommunityPost[]> | undefined;
   activeParentThreadMapTruncated: Record<string, CommunityPost[]> | undefined;
   parentThreadKeys: Set<string> | undefined;
   displayedPostsMap: Record<string, CommunityPost> | undefined;
-  cachedNames: Record<string, string>;
-  cachedPhotos: Record<string, string | undefined>;
+
+  // Beta-programme narrowing; no screen of the app sets these.
+  findJiraTicketNumber: string | undefined;
+  showBetaType: string | undefined;
+  showBetaStatus: string | undefined;
+  showBetaReviewStatus: 'true' | 'false' | undefined;
+  showBetaAuthor: string | undefined;
   betaSortBy: 'activity' | 'recentactivity' | undefined;
-}
 
-/**
- * Files feed records into the shared lists and reply maps. `convertTimes` turns store times into
- * dates, as the phone's screens read them.
- */
-export function fileFeedRecords(
-  state: FeedState,
-  records: CommunityPost[],
-  clear: boolean,
-  storageKey: string | undefined,
-  user: CurrentUser,
-  convertTimes: boolean,
-): void {
-  if (clear || !state.activeParentThreadMap) state.activeParentThreadMap = {};
-  if (clear || !state.activeParentThreadMapTruncated) state.activeParentThreadMapTruncated = {};
-  if (clear || !state.parentThreadKeys) state.parentThreadKeys = new Set();
-  if (clear || !state.displayedPostsMap) state.displayedPostsMap = {};
-  if (storageKey) {
-    if (clear || !state.activeParentPostTypes[storageKey]) state.activeParentPostTypes[storageKey] = [];
-  } else if (clear || !state.activeParentPosts) {
-    state.activeParentPosts = [];
-  }
-  const target = storageKey ? state.activeParentPostTypes[storageKey] : (state.activeParentPosts as CommunityPost[]);
-  const full = state.activeParentThreadMap;
-  const truncated = state.activeParentThreadMapTruncated;
-  const parents = state.parentThreadKeys;
-  const displayed = state.displayedPostsMap;
+  constructor(private readonly ctx: FeedContext) {}
 
-  if (user) {
-    state.cachedNames[String(user.id)] = `${user.firstName ?? ''} ${user.lastName ?? ''}`;
-    state.cachedPhotos[String(user.id)] = user.photoURL;
+  /** Sign-out: nothing one account loaded is shown to the next. */
+  reset(): void {
+    this.lastVisiblePost = undefined;
+    this.lastVisiblePostsByKey = {};
+    this.activeParentPostTypes = {};
+    this.activeParentPosts = undefined;
+    this.activeParentThreadMap = undefined;
+    this.activeParentThreadMapTruncated = undefined;
+    this.parentThreadKeys = undefined;
+    this.displayedPostsMap = undefined;
   }
-  for (const record of records) {
-    if (record.author?.id !== undefined) {
-      state.cachedNames[String(record.author.id)] = record.author.name ?? '';
-      state.cachedPhotos[String(record.author.id)] = record.author.photo;
+
+  /** One page of top-level posts with all their replies, filed into the shared feed state. */
+  async getPostsWithReplies(query: FeedQuery): Promise<CommunityPost[]> {
+    const { store, posts } = this.ctx.posts();
+    const limit = query.limit || 30;
+    const key = query.storageKey;
+    if (query.clear) this.lastVisiblePost = undefined;
+
+    const snap = await store.getDocs(this.pageQuery(posts, query, limit));
+    const last = snap.docs.length ? snap.docs[snap.docs.length - 1] : undefined;
+    this.lastVisiblePost = last;
+    if (key) this.lastVisiblePostsByKey[key] = last;
+
+    const kept: CommunityPost[] = [];
+    for (const doc of snap.docs) {
+      const post = retainedPost(this.postRecord(doc, true), query, this.ctx.reader());
+      if (post) kept.push(post);
     }
-    if (!record.parentID && record.key) parents.add(record.key);
-    readablePost(record, convertTimes);
+    if (!kept.length || query.moderationAccountID) {
+      // A moderation page lists posts and replies alike, so no reply queries follow it.
+      this.processPostsAndReplies(kept, !!query.clear, key);
+      return kept;
+    }
+    const replies: CommunityPost[] = [];
+    await Promise.all(
+      kept.map(async (post) => {
+        const answer = await store.getDocs(posts.where('parentID', '==', post.id));
+        for (const doc of answer.docs) {
+          const reply = this.postRecord(doc, false);
+          if (!reply.deleted) replies.push(reply);
+        }
+      }),
+    );
+    const records = [...kept, ...replies];
+    this.processPostsAndReplies(records, !!query.clear, key);
+    return records;
   }
 
-  const remaining = records.filter((r) => !r.parentID || parents.has(String(r.parentID)));
-  if (!remaining.length) return;
-  remaining.sort(byCreatedDesc);
-  for (const record of remaining) {
-    const id = String(record.id ?? record.key);
-    if (record.parentID) {
-      const parent = String(record.parentID);
-      displayed[id] = record;
-      const all = (full[parent] ??= []);
-      if (!all.some((r) => r.id === record.id)) all.push(record);
-      const short = (truncated[parent] ??= []);
-      if (short.length < 2 && !short.some((r) => r.id === record.id)) short.push(record);
+  private pageQuery(posts: CollectionReference, q: FeedQuery, limit: number): Query {
+    const own = this.ctx.reader().id;
+    const top = posts.where('parentID', '==', null);
+    const channelId = q.channel?.string_id;
+    let query: Query;
+    if (q.id !== undefined && q.id !== null && q.id !== '')
+      query = top.where('author.id', '==', String(q.postsAccountID));
+    else if (q.postsAccountID) query = top.where('author.id', '==', String(q.postsAccountID));
+    else if (q.moderationAccountID) query = posts.where('author.id', '==', String(q.moderationAccountID));
+    else if (q.topic) query = top.where('topics', 'array-contains', q.topic.string_id);
+    else if (q.channel && !['general', 'all_posts', 'pinned_posts', 'my_posts'].includes(String(channelId))) {
+      query = top.where('channels', 'array-contains', channelId);
+      if (q.betaStringId) query = this.betaFilters(query.where('beta_string_id', '==', q.betaStringId));
+    } else if (q.mostPopular) query = top.where('likeCount', '>', 4);
+    else if (channelId === 'my_posts') {
+      query = top.where('author.id', '==', own);
+      if (q.betaStringId) query = query.where('beta_string_id', '==', q.betaStringId);
+    } else if (channelId === 'pinned_posts' || q.pins) query = top.where('pins', 'array-contains', own);
+    else if (q.betaStringId) query = this.betaFilters(top.where('beta_string_id', '==', q.betaStringId));
+    else query = top;
+
+    const key = q.storageKey;
+    if (!this.lastVisiblePost || key || q.mostPopular) {
+      const saved = key ? this.lastVisiblePostsByKey[key] : undefined;
+      if (key && !q.clear && saved) return query.orderBy('created', 'desc').startAfter(saved).limit(limit);
+      if (q.mostPopular) return query.orderBy('likeCount', 'desc').limit(20);
+      return query.orderBy('created', 'desc').limit(limit);
+    }
+    return query.orderBy('created', 'desc').startAfter(this.lastVisiblePost).limit(limit);
+  }
+
+  private betaFilters(query: Query): Query {
+    if (this.findJiraTicketNumber) {
+      return query.where('beta_review_details.jira_ticket_number', '==', this.findJiraTicketNumber);
+    }
+    let q = query;
+    if (this.showBetaType) q = q.where('beta_type', '==', this.showBetaType);
+    if (this.showBetaStatus) q = q.where('beta_status', '==', this.showBetaStatus);
+    if (this.showBetaReviewStatus) q = q.where('reviewed', '==', this.showBetaReviewStatus === 'true');
+    if (this.showBetaAuthor) q = q.where('author.id', '==', this.showBetaAuthor);
+    return q;
+  }
+
+  private postRecord(doc: QueryDocumentSnapshot, topLevel: boolean): CommunityPost {
+    const post: CommunityPost = { ...doc.data(), key: doc.id, id: doc.id };
+    if (topLevel && nonEmpty(post.likes)) {
+      const own = this.ctx.reader().id;
+      post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
+    }
+    return post;
+  }
+
+  private prepare(record: CommunityPost, linkMentions: boolean): CommunityPost {
+    buildHtmlComment(record, linkMentions);
+    if (this.ctx.convertsStoreTimes() && isStoreTime(record.created)) record.created = new Date(timeOf(record.created));
+    return record;
+  }
+
+  /** Files feed records into the shared lists and reply maps. */
+  processPostsAndReplies(records: CommunityPost[], clear: boolean, storageKey?: string): void {
+    if (clear || !this.activeParentThreadMap) this.activeParentThreadMap = {};
+    if (clear || !this.activeParentThreadMapTruncated) this.activeParentThreadMapTruncated = {};
+    if (clear || !this.parentThreadKeys) this.parentThreadKeys = new Set();
+    if (clear || !this.displayedPostsMap) this.displayedPostsMap = {};
+    if (storageKey) {
+      if (clear || !this.activeParentPostTypes[storageKey]) this.activeParentPostTypes[storageKey] = [];
+    } else if (clear || !this.activeParentPosts) {
+      this.activeParentPosts = [];
+    }
+    const target = storageKey ? this.activeParentPostTypes[storageKey] : (this.activeParentPosts as CommunityPost[]);
+    const full = this.activeParentThreadMap;
+    const truncated = this.activeParentThreadMapTruncated;
+    const parents = this.parentThreadKeys;
+    const displayed = this.displayedPostsMap;
+
+    const self = this.ctx.self();
+    if (self) this.ctx.cacheAuthor(self.id, self.name, self.photo);
+    const linkMentions = this.ctx.linkMentions();
+    for (const record of records) {
+      if (record.author?.id !== undefined) {
+        this.ctx.cacheAuthor(String(record.author.id), record.author.name ?? '', record.author.photo);
+      }
+      if (!record.parentID && record.key) parents.add(record.key);
+      this.prepare(record, linkMentions);
+    }
+
+    const remaining = records.filter((r) => !r.parentID || parents.has(String(r.parentID)));
+    if (!remaining.length) return;
+    remaining.sort(byCreatedDesc);
+    for (const record of remaining) {
+      const id = String(record.id ?? record.key);
+      if (record.parentID) {
+        const parent = String(record.parentID);
+        displayed[id] = record;
+        const all = (full[parent] ??= []);
+        if (!all.some((r) => r.id === record.id)) all.push(record);
+        const short = (truncated[parent] ??= []);
+        if (short.length < 2 && !short.some((r) => r.id === record.id)) short.push(record);
+      } else {
+        full[id] ??= [];
+        truncated[id] ??= [];
+        displayed[id] = record;
+        target.push(record);
+      }
+    }
+    for (const list of Object.values(truncated)) list.sort(byCreatedAsc);
+    target.sort(byListTimeDesc);
+    for (const list of Object.values(full)) list.sort(byCreatedAsc);
+
+    if (this.activeParentPosts) {
+      for (const post of this.activeParentPosts) post.replyCount = full[String(post.id ?? post.key)]?.length ?? 0;
+      if (this.betaSortBy === 'activity') {
+        this.activeParentPosts.sort((a, b) => (b.replyCount ?? 0) - (a.replyCount ?? 0));
+      } else if (this.betaSortBy === 'recentactivity') {
+        const latest = (p: CommunityPost) => {
+          const replies = full[String(p.id ?? p.key)] ?? [];
+          return replies.length ? timeOf(replies[replies.length - 1].created) : timeOf(p.created);
+        };
+        this.activeParentPosts.sort((a, b) => latest(b) - latest(a));
+      }
+    }
+  }
+
+  /**
+   * One post with all its replies; fails with "Post not found!" for a missing or deleted post and
+   * for one the reader may not see (members-only or staff-only), so an address reveals nothing.
+   */
+  async getPostByID(postId: string): Promise<CommunityPost> {
+    const { store, posts } = this.ctx.posts();
+    const snap = await store.getDoc(posts.doc(postId));
+    const data = snap.exists ? snap.data() : undefined;
+    if (!data || data['deleted'] || !mayRead(data as CommunityPost, this.ctx.reader())) {
+      throw new Error(POST_NOT_FOUND_MESSAGE);
+    }
+    const post = this.prepare({ ...data, id: snap.id, key: snap.id } as CommunityPost, true);
+    const own = this.ctx.reader().id;
+    if (nonEmpty(post.likes)) post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
+    const answer = await store.getDocs(posts.where('parentID', '==', postId));
+    const replies = answer.docs
+      .map((doc) => ({ ...doc.data(), key: doc.id, id: doc.id }) as CommunityPost)
+      .filter((r) => !r.deleted)
+      .map((r) => this.prepare(r, true))
+      .sort(byCreatedAsc);
+    this.activeParentThreadMap ??= {};
+    this.activeParentThreadMap[postId] = replies;
+    return post;
+  }
+
+  /** Files a reply the user has just written under its parent at once. */
+  addSoftReply(reply: CommunityPost, parent: CommunityPost): void {
+    const parentId = String(parent.id ?? parent.key);
+    this.activeParentThreadMap ??= {};
+    this.activeParentThreadMapTruncated ??= {};
+    (this.activeParentThreadMap[parentId] ??= []).push(reply);
+    (this.activeParentThreadMapTruncated[parentId] ??= []).push(reply);
+  }
+
+  /** Drops a deleted post or reply from every list and map, so no screen shows it again. */
+  forget(postId: string, parentId?: string | null): void {
+    const matches = (p: CommunityPost) => String(p.id ?? p.key) === postId;
+    for (const [key, list] of Object.entries(this.activeParentPostTypes)) {
+      this.activeParentPostTypes[key] = list.filter((p) => !matches(p));
+    }
+    if (this.activeParentPosts) this.activeParentPosts = this.activeParentPosts.filter((p) => !matches(p));
+    if (this.displayedPostsMap) delete this.displayedPostsMap[postId];
+    if (parentId) {
+      for (const map of [this.activeParentThreadMap, this.activeParentThreadMapTruncated]) {
+        if (map?.[parentId]) map[parentId] = map[parentId].filter((p) => !matches(p));
+      }
     } else {
-      full[id] ??= [];
-      truncated[id] ??= [];
-      displayed[id] = record;
-      target.push(record);
-    }
-  }
-  for (const list of Object.values(truncated)) list.sort(byCreatedAsc);
-  target.sort(byListTimeDesc);
-  for (const list of Object.values(full)) list.sort(byCreatedAsc);
-
-  if (state.activeParentPosts) {
-    for (const post of state.activeParentPosts) post.replyCount = full[String(post.id ?? post.key)]?.length ?? 0;
-    if (state.betaSortBy === 'activity') {
-      state.activeParentPosts.sort((a, b) => (b.replyCount ?? 0) - (a.replyCount ?? 0));
-    } else if (state.betaSortBy === 'recentactivity') {
-      const latest = (p: CommunityPost) => {
-        const replies = full[String(p.id ?? p.key)] ?? [];
-        return replies.length ? timeOf(replies[replies.length - 1].created) : timeOf(p.created);
-      };
-      state.activeParentPosts.sort((a, b) => latest(b) - latest(a));
+      this.parentThreadKeys?.delete(postId);
     }
   }
 }

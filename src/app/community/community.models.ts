@@ -60,6 +60,32 @@ export interface PostAuthor {
   photo?: string;
 }
 
+export type EmbedType = 'youtube' | 'spotify' | 'soundcloud';
+
+/** An embed as it is stored on a post. */
+export interface StoredEmbed {
+  id: string;
+  type: EmbedType | string;
+  subtype: string | null;
+  src?: string;
+  [field: string]: any;
+}
+
+/** A media link found in a text being written. */
+export interface PostEmbed extends StoredEmbed {
+  type: EmbedType;
+  pastedUrl: string;
+  embedSrc: string;
+}
+
+/** A member mentioned in a post; `selector` is "@" and the name as written in the text. */
+export interface PostMention {
+  id: string;
+  user?: Record<string, any>;
+  selector: string;
+  editorSelector?: string | false;
+}
+
 /** A "community_posts" document as the feed hands it out. */
 export interface CommunityPost {
   key?: string;
@@ -85,6 +111,10 @@ export interface CommunityPost {
   employee_only?: boolean;
   iLike?: number;
   replyCount?: number;
+  mentions?: PostMention[];
+  embeds?: StoredEmbed[];
+  articles?: { article: Record<string, any>; selector?: string | false; editorSelector?: string | false }[];
+  learn_content?: { content: Record<string, any>; selector?: string | false; editorSelector?: string | false }[];
   noHtmlMessage?: string;
   noHtmlMessageFlat?: string;
   htmlMessage?: string;
@@ -140,9 +170,14 @@ export interface MessageThread {
   [field: string]: any;
 }
 
+/** A "community_topics" document. */
 export interface CommunityTopic {
   string_id: string;
   title: string;
+  archived?: boolean;
+  start_date?: any;
+  end_date?: any;
+  limitToRole?: string;
   [field: string]: any;
 }
 

@@ -1,21 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, from, Observable, of, Subject } from 'rxjs';
-import { catchError, map, switchMap, tap } from 'rxjs/operators';
+import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
+import { filter, map, tap } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
-import {
-  CollectionReference,
-  DocumentSnapshot,
-  DocumentStore,
-  Query,
-  Timestamp,
-} from '../core/platform/document-store';
+import { CollectionReference, DocumentSnapshot, DocumentStore } from '../core/platform/document-store';
 import { PHONE_RUNTIME_MARKER } from '../core/runtime/runtime';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { UserRecord } from '../core/user/user.models';
-import { byTitle } from '../core/user/user-records';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import {
@@ -28,21 +21,17 @@ import {
   FeedQuery,
   MemberProfile,
   MessageThread,
+  PostEmbed,
   StoredFile,
 } from './community.models';
-import {
-  BETA_FILTER_READABLE_VALUES,
-  byCreatedAsc,
-  feedPageQuery,
-  feedRecord,
-  fileFeedRecords,
-  nonEmpty,
-  readablePost,
-  retainedPost,
-} from './community-feed';
-import { buildFileUrl } from './post-text';
+import { CommunityFeed, Reader } from './community-feed';
+import { CommunityMembers, MemberSearchRequest, MemberSearchResult } from './community-members';
+import { CommunitySkills } from './community-skills';
+import { CommunityThreads } from './community-threads';
+import { buildFileUrl, buildHtmlComment, parseEmbedUrls, urlify } from './post-text';
 
-export { timeOf } from './community-feed';
+export { POST_NOT_FOUND_MESSAGE, timeOf } from './community-feed';
+export { THREAD_EXISTS_MESSAGE } from './community-threads';
 
 /** The store and collections a bound community service works on. */
 export interface CommunityStoreBinding {
@@ -52,14 +41,22 @@ export interface CommunityStoreBinding {
   threads: CollectionReference;
 }
 
-export const THREAD_EXISTS_MESSAGE = 'This thread already exists.';
-export const POST_NOT_FOUND_MESSAGE = 'Post not found!';
+/** A post or reply that was deleted; every screen that shows it drops it. */
+export interface RemovedPost {
+  id: string;
+  parentID?: string | null;
+}
+
 const NO_STORE_MESSAGE = 'The community service has no document store bound.';
+export const SESSION_ENDED_MESSAGE = 'The session has ended.';
+
+const hasId = (id: unknown): id is string | number => id !== undefined && id !== null && id !== '';
 
 /**
- * The community's data service: connections, skills and member lookups over REST and the document
- * store, the feed engine and the hand-over state between community screens. It keeps no store
- * handle itself; the bound subclass supplies one through `binding`.
+ * The community's data service as every screen knows it: connections, skills and members over
+ * REST and the document store, the feed, the post-text builders and the hand-over state between
+ * community screens. Each duty lives in a small part of its own; this class joins them. It keeps
+ * no store handle itself: the bound subclass supplies one through `binding`.
  */
 @Injectable()
 export class CommunityService {
@@ -68,12 +65,7 @@ export class CommunityService {
     EXTRA_CHANNELS.map((c) => [String(c.id), c]),
   );
 
-  availableSkills: CommunitySkill[] = [];
-  skillsMap: Record<string, CommunitySkill> = {};
-  userHasSkills = false;
   connectionMap: Record<string, CommunityConnection> = {};
-  cachedNames: Record<string, string> = {};
-  cachedPhotos: Record<string, string | undefined> = {};
   cachedProfiles: Record<string, any> = {};
   selectedThread: MessageThread | undefined;
   activeProfileRouteVersion: '1' | '2' | undefined;
@@ -82,33 +74,20 @@ export class CommunityService {
 
   readonly postDataUpdated$ = new Subject<boolean>();
   readonly notificationReceived$ = new Subject<boolean>();
+  /** Posts and replies deleted in this run, so lists elsewhere drop them. */
+  readonly postRemoved$ = new Subject<RemovedPost>();
   notificationCount = 0;
   unreadNotificationCount = 0;
 
-  /** The newest member search's results; an older search answering late never lands here. */
-  readonly memberSearchResults$ = new BehaviorSubject<MemberProfile[]>([]);
-  private readonly _memberSearch$ = new Subject<{ query: string; limit: number }>();
+  /** The newest member search's answer; an older search answering late never lands here. */
+  readonly memberSearchResults$ = new BehaviorSubject<MemberSearchResult>({ members: [] });
+  private readonly _memberSearch$ = new Subject<MemberSearchRequest>();
 
-  // Feed state
-  lastVisiblePost: DocumentSnapshot | undefined;
-  lastVisiblePostsByKey: Record<string, DocumentSnapshot | undefined> = {};
-  activeParentPostTypes: Record<string, CommunityPost[]> = {};
-  activeParentPosts: CommunityPost[] | undefined;
-  activeParentThreadMap: Record<string, CommunityPost[]> | undefined;
-  activeParentThreadMapTruncated: Record<string, CommunityPost[]> | undefined;
-  parentThreadKeys: Set<string> | undefined;
-  displayedPostsMap: Record<string, CommunityPost> | undefined;
+  readonly skills: CommunitySkills;
+  readonly members: CommunityMembers;
+  readonly feed: CommunityFeed;
+  private readonly threads: CommunityThreads;
 
-  // Beta-programme narrowing; no screen of the app sets these.
-  findJiraTicketNumber: string | undefined;
-  showBetaType: string | undefined;
-  showBetaStatus: string | undefined;
-  showBetaReviewStatus: 'true' | 'false' | undefined;
-  showBetaAuthor: string | undefined;
-  betaSortBy: 'activity' | 'recentactivity' | undefined;
-  readonly betaFilterReadableValues: Readonly<Record<string, string>> = BETA_FILTER_READABLE_VALUES;
-
-  private _profileCache: Record<string, MemberProfile> = {};
   private _profile: MemberProfile | undefined;
   private _hasSetupCommunity: boolean | undefined;
   private _connections: CommunityConnection[] | false | undefined;
@@ -121,17 +100,35 @@ export class CommunityService {
     protected helper: HelperService,
     protected userService: UserService,
   ) {
-    this._memberSearch$
-      .pipe(
-        switchMap(({ query, limit }) =>
-          query
-            ? from(this.findMembers(this.skillIdsMatching(query), query, query, limit)).pipe(
-                catchError(() => of<MemberProfile[]>([])),
-              )
-            : of<MemberProfile[]>([]),
-        ),
-      )
-      .subscribe((members) => this.memberSearchResults$.next(members));
+    this.skills = new CommunitySkills(
+      http,
+      storage,
+      helper,
+      () => this.krn,
+      () => this.userId,
+    );
+    this.members = new CommunityMembers(() => this.requireBinding(), this.skills);
+    this.threads = new CommunityThreads(
+      () => this.requireBinding(),
+      () => this.userId,
+      (id) => this.connectionMap[id],
+    );
+    this.feed = new CommunityFeed({
+      posts: () => this.requireBinding(),
+      reader: () => this.reader,
+      self: () => {
+        const user = this.userService.user;
+        return user
+          ? { id: String(user.id), name: `${user.firstName ?? ''} ${user.lastName ?? ''}`, photo: user.photoURL }
+          : undefined;
+      },
+      cacheAuthor: (id, name, photo) => this.members.cache(id, name, photo),
+      linkMentions: () => !this.isMobile,
+      convertsStoreTimes: () => this.isMobile || this.window.location?.host === PHONE_RUNTIME_MARKER,
+    });
+    this.members.searchStream(this._memberSearch$).subscribe((result) => this.memberSearchResults$.next(result));
+    // Every sign-out: nothing one account saw or held is handed to the next.
+    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.endSession());
   }
 
   /** The store handles of the bound service; none in the base. */
@@ -139,7 +136,7 @@ export class CommunityService {
     return undefined;
   }
 
-  private requireBinding(): CommunityStoreBinding {
+  protected requireBinding(): CommunityStoreBinding {
     const binding = this.binding;
     if (!binding) throw new Error(NO_STORE_MESSAGE);
     return binding;
@@ -152,7 +149,41 @@ export class CommunityService {
   /** The signed-in member's id as text, or empty text. */
   protected get userId(): string {
     const user = this.userService.user;
-    return user && user.id !== undefined && user.id !== null ? String(user.id) : '';
+    return user && hasId(user.id) ? String(user.id) : '';
+  }
+
+  protected get reader(): Reader {
+    const user = this.userService.user;
+    return {
+      id: this.userId,
+      subscriber: !!(user && user.active_subscription),
+      employee: !!this.userService.isEmployee,
+    };
+  }
+
+  /** Runs store work of this session; an answer that arrives after sign-out is dropped as a failure. */
+  protected async inSession<T>(work: () => Promise<T>): Promise<T> {
+    const started = this.helper.session.counter;
+    const result = await work();
+    if (this.helper.session.counter !== started) throw new Error(SESSION_ENDED_MESSAGE);
+    return result;
+  }
+
+  protected endSession(): void {
+    this._profile = undefined;
+    this._hasSetupCommunity = undefined;
+    this._connections = undefined;
+    this._betaFilterSettings = undefined;
+    this.connectionMap = {};
+    this.cachedProfiles = {};
+    this.selectedThread = undefined;
+    this.viewingProfile = undefined;
+    this.notificationCount = 0;
+    this.unreadNotificationCount = 0;
+    this.skills.reset();
+    this.members.reset();
+    this.feed.reset();
+    this._memberSearch$.next({ query: '', limit: 0 });
   }
 
   // ---- stored properties ----
@@ -162,13 +193,9 @@ export class CommunityService {
     return this._profile;
   }
   set profile(value: MemberProfile | undefined | null) {
-    if (value) {
-      this._profile = value;
-      this.storage.setItem(StorageKeys.COMMUNITY_PROFILE, value);
-    } else {
-      this._profile = undefined;
-      this.storage.removeItem(StorageKeys.COMMUNITY_PROFILE);
-    }
+    this._profile = value || undefined;
+    if (value) this.storage.setItem(StorageKeys.COMMUNITY_PROFILE, value);
+    else this.storage.removeItem(StorageKeys.COMMUNITY_PROFILE);
   }
 
   get hasSetupCommunity(): boolean {
@@ -177,13 +204,9 @@ export class CommunityService {
     return !!this._hasSetupCommunity;
   }
   set hasSetupCommunity(value: boolean | undefined | null) {
-    if (value) {
-      this._hasSetupCommunity = true;
-      this.storage.setItem(StorageKeys.HAS_SETUP_COMMUNITY, true);
-    } else {
-      this._hasSetupCommunity = undefined;
-      this.storage.removeItem(StorageKeys.HAS_SETUP_COMMUNITY);
-    }
+    this._hasSetupCommunity = value ? true : undefined;
+    if (value) this.storage.setItem(StorageKeys.HAS_SETUP_COMMUNITY, true);
+    else this.storage.removeItem(StorageKeys.HAS_SETUP_COMMUNITY);
   }
 
   get connections(): CommunityConnection[] | false {
@@ -218,15 +241,17 @@ export class CommunityService {
 
   // ---- connections ----
 
-  /** Adds `theirID` to each connection, indexes it by the other member and keeps the list. */
+  /** Adds `theirID` to each connection and rebuilds the map from the list, so a removed one is gone. */
   updateConnections(list: CommunityConnection[] | null | undefined): CommunityConnection[] {
     const own = this.userId;
     const connections = Array.isArray(list) ? list : [];
+    const byMember: Record<string, CommunityConnection> = {};
     for (const connection of connections) {
       const asker = String(connection.initiated_by);
       connection.theirID = asker === own ? String(connection.requested_user_id) : asker;
-      this.connectionMap[connection.theirID] = connection;
+      byMember[connection.theirID] = connection;
     }
+    this.connectionMap = byMember;
     this.connections = connections;
     return connections;
   }
@@ -236,29 +261,37 @@ export class CommunityService {
     if (!force && stored) return of(this.updateConnections(stored));
     return this.http
       .get<ConnectionsReply | CommunityConnection[]>(this.krn + 'user/connections/', this.helper.getHttpOptions())
-      .pipe(map((reply) => this.updateConnections(Array.isArray(reply) ? reply : (reply?.connections ?? []))));
+      .pipe(
+        this.helper.session.thisSession(),
+        map((reply) => this.updateConnections(Array.isArray(reply) ? reply : (reply?.connections ?? []))),
+      );
   }
 
   addConnection(userId: string | number, message = ''): Observable<CommunityConnection[]> {
     return this.http
       .post<ConnectionsReply>(this.krn + 'community/connection', { message, userId }, this.helper.getHttpOptions())
-      .pipe(map((reply) => this.takeConnections(reply)));
+      .pipe(
+        this.helper.session.thisSession(),
+        map((reply) => this.takeConnections(reply)),
+      );
   }
 
   updateConnection(
     connection: Partial<CommunityConnection> & { id: string | number },
   ): Observable<CommunityConnection[]> {
     const url = this.krn + 'community/connection/' + encodeURIComponent(String(connection.id));
-    return this.http
-      .put<ConnectionsReply>(url, connection, this.helper.getHttpOptions())
-      .pipe(map((reply) => this.takeConnections(reply)));
+    return this.http.put<ConnectionsReply>(url, connection, this.helper.getHttpOptions()).pipe(
+      this.helper.session.thisSession(),
+      map((reply) => this.takeConnections(reply)),
+    );
   }
 
   removeConnection(connectionId: string | number, _otherMemberId?: string | number): Observable<CommunityConnection[]> {
     const url = this.krn + 'community/connection/' + encodeURIComponent(String(connectionId));
-    return this.http
-      .delete<ConnectionsReply>(url, this.helper.getHttpOptions())
-      .pipe(map((reply) => this.takeConnections(reply)));
+    return this.http.delete<ConnectionsReply>(url, this.helper.getHttpOptions()).pipe(
+      this.helper.session.thisSession(),
+      map((reply) => this.takeConnections(reply)),
+    );
   }
 
   /** A connection reply updates the map, the stored list and the user record's copy. */
@@ -269,68 +302,33 @@ export class CommunityService {
     return list;
   }
 
-  // ---- skills and showcases ----
+  // ---- skills, showcases and creator profiles ----
+
+  get availableSkills(): CommunitySkill[] {
+    return this.skills.availableSkills;
+  }
+  get skillsMap(): Record<string, CommunitySkill> {
+    return this.skills.skillsMap;
+  }
+  get userHasSkills(): boolean {
+    return this.skills.userHasSkills;
+  }
+  set userHasSkills(value: boolean) {
+    this.skills.userHasSkills = value;
+  }
 
   getUserSkills(memberId?: string | number, force = false): Observable<CommunitySkill[]> {
-    const own = this.userId;
-    const id = memberId !== undefined && memberId !== null && memberId !== '' ? String(memberId) : own;
-    const forOwn = id === own;
-    if ((memberId === undefined || memberId === null || memberId === '') && !force) {
-      const stored = this.storage.getItem<CommunitySkill[]>(StorageKeys.USER_SKILLS);
-      if (nonEmpty(stored) && this.storage.checkTimestamp('user_skills')) {
-        this.userHasSkills = true;
-        return of(stored as CommunitySkill[]);
-      }
-    }
-    const url = this.krn + 'community/user/' + encodeURIComponent(id) + '/skills';
-    return this.http.get<{ skills?: CommunitySkill[] }>(url, this.helper.getHttpOptions()).pipe(
-      map((reply) => {
-        const skills = Array.isArray(reply?.skills) ? reply.skills : [];
-        if (forOwn && skills.length) {
-          this.userHasSkills = true;
-          this.storage.setTimestamp('user_skills', 24);
-          this.storage.setItem(StorageKeys.USER_SKILLS, skills);
-        }
-        return skills;
-      }),
-    );
+    return this.skills.getUserSkills(memberId, force);
   }
 
   getAvailableSkills(force = false): Observable<CommunitySkill[]> {
-    const stored = this.storage.getItem<CommunitySkill[]>(StorageKeys.AVAILABLE_SKILLS);
-    if (!force && nonEmpty(stored)) {
-      const seen = new Set<string>();
-      const unique = (this.takeCatalogue(stored as CommunitySkill[]) as CommunitySkill[]).filter((s) => {
-        const id = String(s.id);
-        if (seen.has(id)) return false;
-        seen.add(id);
-        return true;
-      });
-      return of(unique);
-    }
-    return this.http
-      .get<{ skills?: CommunitySkill[] }>(this.krn + 'community/skills/', this.helper.getHttpOptions())
-      .pipe(
-        map((reply) => {
-          const skills = this.takeCatalogue(Array.isArray(reply?.skills) ? reply.skills : []);
-          this.storage.setItem(StorageKeys.AVAILABLE_SKILLS, skills);
-          return skills;
-        }),
-      );
-  }
-
-  private takeCatalogue(list: CommunitySkill[]): CommunitySkill[] {
-    const sorted = byTitle(list);
-    this.availableSkills = sorted;
-    for (const skill of sorted) if (skill.string_id) this.skillsMap[skill.string_id] = skill;
-    return sorted;
+    return this.skills.getAvailableSkills(force);
   }
 
   getShowcases(memberId?: string | number): Observable<StoredFile[]> {
-    const path =
-      memberId !== undefined && memberId !== null && memberId !== ''
-        ? 'community/user/' + encodeURIComponent(String(memberId)) + '/showcases/'
-        : 'community/showcases';
+    const path = hasId(memberId)
+      ? 'community/user/' + encodeURIComponent(String(memberId)) + '/showcases/'
+      : 'community/showcases';
     return this.http
       .get<{ showcases?: StoredFile[] }>(this.krn + path, this.helper.getHttpOptions())
       .pipe(
@@ -346,9 +344,10 @@ export class CommunityService {
     const base = environment.features.useKrnapiForExchange ? this.krn : environment.apiUrl;
     const user = this.userService.user;
     const options = this.helper.getHttpOptions(true, null, null, user ? user.active_subscription : false);
-    return this.http
-      .get<any>(base + 'exchange/creator/' + encodeURIComponent(id), options)
-      .pipe(tap((reply) => (this.cachedProfiles[id] = reply)));
+    return this.http.get<any>(base + 'exchange/creator/' + encodeURIComponent(id), options).pipe(
+      this.helper.session.thisSession(),
+      tap((reply) => (this.cachedProfiles[id] = reply)),
+    );
   }
 
   addUserSkills(skills: CommunitySkill[]): Observable<any> {
@@ -358,10 +357,8 @@ export class CommunityService {
     return this.http.post(this.krn + 'community/skill', skill, this.helper.getHttpOptions());
   }
   adminDeleteSkill(skillId: string | number): Observable<any> {
-    return this.http.delete(
-      this.krn + 'community/skill/' + encodeURIComponent(String(skillId)),
-      this.helper.getHttpOptions(),
-    );
+    const url = this.krn + 'community/skill/' + encodeURIComponent(String(skillId));
+    return this.http.delete(url, this.helper.getHttpOptions());
   }
   updateShowcaseSkill(showcase: unknown): Observable<any> {
     return this.http.post(this.krn + 'community/showcase', showcase, this.helper.getHttpOptions());
@@ -373,224 +370,122 @@ export class CommunityService {
 
   // ---- members ----
 
-  async getUserProfile(memberId: string | number, refresh = false): Promise<MemberProfile | undefined> {
-    const id = String(memberId);
-    const cached = this._profileCache[id];
-    if (cached && !refresh) {
-      this.cacheMember(id, cached);
-      return cached;
-    }
-    const { store, profiles } = this.requireBinding();
-    const snap = await store.getDoc(profiles.doc(id));
-    if (!snap.exists) return undefined;
-    const profile = snap.data() as MemberProfile;
-    this._profileCache[id] = profile;
-    this.cacheMember(id, profile);
-    return profile;
+  get cachedNames(): Record<string, string> {
+    return this.members.cachedNames;
+  }
+  get cachedPhotos(): Record<string, string | undefined> {
+    return this.members.cachedPhotos;
   }
 
-  private cacheMember(id: string, profile: MemberProfile): void {
-    this.cachedNames[id] = `${profile.firstName ?? ''} ${profile.lastName ?? ''}`;
-    this.cachedPhotos[id] = profile.photo;
+  getUserProfile(memberId: string | number, refresh = false): Promise<MemberProfile | undefined> {
+    return this.inSession(() => this.members.getUserProfile(memberId, refresh));
   }
 
-  /** Up to three queries (skills, name prefix, e-mail prefix), merged without repeats in arrival order. */
-  async findMembers(
+  findMembers(
     skillIds: string[] | null | undefined,
     name?: string | null,
     email?: string | null,
     limit = 5,
   ): Promise<MemberProfile[]> {
-    const { store, profiles } = this.requireBinding();
-    const base = profiles.where('public', '==', true);
-    const queries: Query[] = [];
-    if (skillIds && skillIds.length)
-      queries.push(base.where('skillsQueryMap', 'array-contains-any', skillIds).limit(limit));
-    for (const [field, text] of [
-      ['name_lowercase', name],
-      ['email', email],
-    ] as const) {
-      if (!text) continue;
-      const lower = text.toLowerCase();
-      queries.push(
-        base
-          .where(field, '>=', lower)
-          .where(field, '<=', lower + '~')
-          .limit(limit),
-      );
-    }
-    const found: MemberProfile[] = [];
-    const ids = new Set<string>();
-    await Promise.all(
-      queries.map(async (query) => {
-        const snap = await store.getDocs(query);
-        for (const doc of snap.docs) {
-          const member = doc.data() as MemberProfile;
-          const id = String(member.id ?? doc.id);
-          if (ids.has(id)) continue;
-          ids.add(id);
-          found.push(member);
-        }
-      }),
-    );
-    return found;
+    return this.inSession(() => this.members.findMembers(skillIds, name, email, limit));
   }
 
-  /** Starts a member search for the community tab; only the newest query's answer is published. */
-  searchMembers(query: string, limit = 5): void {
-    this._memberSearch$.next({ query: (query ?? '').trim(), limit });
+  findMembersBySkills(skillIds: string[], limit = 2000): Promise<MemberProfile[]> {
+    return this.inSession(() => this.members.findMembersBySkills(skillIds, limit));
   }
 
-  private skillIdsMatching(query: string): string[] {
-    const lower = query.toLowerCase();
-    return this.availableSkills
-      .filter(
-        (s) =>
-          s.string_id &&
-          String(s.title ?? '')
-            .toLowerCase()
-            .includes(lower),
-      )
-      .map((s) => s.string_id as string)
-      .slice(0, 30);
-  }
-
-  async findMembersBySkills(skillIds: string[], limit = 2000): Promise<MemberProfile[]> {
-    const { store, profiles } = this.requireBinding();
-    if (!skillIds?.length) return [];
-    const query = profiles
-      .where('skillsQueryMap', 'array-contains-any', skillIds)
-      .where('id', '!=', null)
-      .where('public', '==', true)
-      .limit(limit);
-    const snap = await store.getDocs(query);
-    return snap.docs.map((doc) => {
-      const member = doc.data() as MemberProfile;
-      member.skills_string = (member.skillsQueryMap ?? [])
-        .map((id) => this.skillsMap[id]?.title)
-        .filter((title): title is string => !!title)
-        .join(', ');
-      return member;
-    });
+  /** The community tab's member search; answers arrive on `memberSearchResults$`. */
+  searchMembers(query: string, limit = 5, now = false): void {
+    this._memberSearch$.next({ query, limit, now });
   }
 
   // ---- direct-message threads ----
 
-  async getConnectedUserMessageThreads(): Promise<MessageThread[]> {
-    const { store, threads } = this.requireBinding();
-    const own = this.userId;
-    const ownNumber = Number(own);
-    const values: unknown[] = Number.isFinite(ownNumber) && own !== '' ? [own, ownNumber] : [own];
-    const snap = await store.getDocs(threads.where('users', 'array-contains-any', values));
-    const result: MessageThread[] = [];
-    await Promise.all(
-      snap.docs.map(async (doc) => {
-        const data = doc.data();
-        let users = Array.isArray(data['users']) ? (data['users'] as unknown[]) : [];
-        if (users.some((u) => typeof u === 'number')) {
-          users = users.map((u) => String(u));
-          await store.update(doc.ref, { users });
-        }
-        const textUsers = users.map((u) => String(u));
-        const them = textUsers.find((u) => u !== own);
-        const thread: MessageThread = { ...data, users: textUsers, id: doc.id, them };
-        const connection = them !== undefined ? this.connectionMap[them] : undefined;
-        if (connection) thread.connection = connection;
-        result.push(thread);
-      }),
-    );
-    return result;
+  getConnectedUserMessageThreads(): Promise<MessageThread[]> {
+    return this.inSession(() => this.threads.list());
   }
 
-  async createConnectedUserMessageThread(otherMemberId: string | number): Promise<true> {
-    const { store, threads } = this.requireBinding();
-    const own = this.userId;
-    const other = String(otherMemberId);
-    const existing = await this.getConnectedUserMessageThreads();
-    if (existing.some((t) => t.users.includes(own) && t.users.includes(other))) {
-      throw new Error(THREAD_EXISTS_MESSAGE);
-    }
-    await store.add(threads, { users: [own, other], created: Timestamp.now() });
-    return true;
+  createConnectedUserMessageThread(otherMemberId: string | number): Promise<true> {
+    return this.inSession(() => this.threads.create(otherMemberId));
+  }
+
+  // ---- post text ----
+
+  buildHtmlComment<T extends CommunityPost>(record: T, linkMentions = true, editable = false): T & CommunityPost {
+    return buildHtmlComment(record, linkMentions, editable);
+  }
+  urlify(text: string): string {
+    return urlify(text);
+  }
+  parseEmbedUrls(text: string, attached: readonly { id?: unknown }[] = []): PostEmbed[] | undefined {
+    return parseEmbedUrls(text, attached);
+  }
+  buildFileUrl(ownerId: unknown, file: StoredFile | null | undefined): string | undefined {
+    return buildFileUrl(ownerId, file);
   }
 
   // ---- feed ----
 
-  /** One page of top-level posts with all their replies, filed into the shared feed state. */
-  async getPostsWithReplies(query: FeedQuery): Promise<CommunityPost[]> {
-    const { store, posts } = this.requireBinding();
-    const limit = query.limit || 30;
-    const key = query.storageKey;
-    if (query.clear) this.lastVisiblePost = undefined;
-
-    const pageQuery = feedPageQuery(posts, query, limit, this.userId, this, this);
-    const snap = await store.getDocs(pageQuery);
-    const last = snap.docs.length ? snap.docs[snap.docs.length - 1] : undefined;
-    this.lastVisiblePost = last;
-    if (key) this.lastVisiblePostsByKey[key] = last;
-
-    const user = this.userService.user;
-    const viewer = { subscriber: !!(user && user.active_subscription), employee: !!this.userService.isEmployee };
-    const kept: CommunityPost[] = [];
-    for (const doc of snap.docs) {
-      const post = retainedPost(feedRecord(doc, true, this.userId), query, viewer);
-      if (post) kept.push(post);
-    }
-    if (!kept.length || query.moderationAccountID) {
-      // A moderation page lists posts and replies alike, so no reply queries follow it.
-      this.processPostsAndReplies(kept, !!query.clear, key);
-      return kept;
-    }
-    const replies: CommunityPost[] = [];
-    await Promise.all(
-      kept.map(async (post) => {
-        const answer = await store.getDocs(posts.where('parentID', '==', post.id));
-        for (const doc of answer.docs) {
-          const reply = feedRecord(doc, false, this.userId);
-          if (!reply.deleted) replies.push(reply);
-        }
-      }),
-    );
-    const records = [...kept, ...replies];
-    this.processPostsAndReplies(records, !!query.clear, key);
-    return records;
+  getPostsWithReplies(query: FeedQuery): Promise<CommunityPost[]> {
+    return this.inSession(() => this.feed.getPostsWithReplies(query));
   }
-
-  /** Store times become dates on the phone, where screens read them as such. */
-  protected convertsStoreTimes(): boolean {
-    return this.isMobile || this.window.location?.host === PHONE_RUNTIME_MARKER;
-  }
-
-  /** Files feed records into the shared lists and reply maps. */
   processPostsAndReplies(records: CommunityPost[], clear: boolean, storageKey?: string): void {
-    fileFeedRecords(this, records, clear, storageKey, this.userService.user, this.convertsStoreTimes());
+    this.feed.processPostsAndReplies(records, clear, storageKey);
   }
-
-  /** One post with all its replies; fails with "Post not found!" for a missing or deleted post. */
-  async getPostByID(postId: string): Promise<CommunityPost> {
-    const { store, posts } = this.requireBinding();
-    const snap = await store.getDoc(posts.doc(postId));
-    const data = snap.exists ? snap.data() : undefined;
-    if (!data || data['deleted']) throw new Error(POST_NOT_FOUND_MESSAGE);
-    const converts = this.convertsStoreTimes();
-    const post = readablePost({ ...data, id: snap.id, key: snap.id } as CommunityPost, converts);
-    const answer = await store.getDocs(posts.where('parentID', '==', postId));
-    const replies = answer.docs
-      .map((doc) => ({ ...doc.data(), key: doc.id, id: doc.id }) as CommunityPost)
-      .filter((r) => !r.deleted)
-      .map((r) => readablePost(r, converts))
-      .sort(byCreatedAsc);
-    this.activeParentThreadMap ??= {};
-    this.activeParentThreadMap[postId] = replies;
-    return post;
+  getPostByID(postId: string): Promise<CommunityPost> {
+    return this.inSession(() => this.feed.getPostByID(postId));
   }
-
-  /** Files a reply the user has just written under its parent at once. */
   addSoftReply(reply: CommunityPost, parent: CommunityPost): void {
-    const parentId = String(parent.id ?? parent.key);
-    this.activeParentThreadMap ??= {};
-    this.activeParentThreadMapTruncated ??= {};
-    (this.activeParentThreadMap[parentId] ??= []).push(reply);
-    (this.activeParentThreadMapTruncated[parentId] ??= []).push(reply);
+    this.feed.addSoftReply(reply, parent);
   }
+
+  /** A deleted post or reply leaves every list the service holds, and every screen hears of it. */
+  postWasDeleted(post: RemovedPost): void {
+    this.feed.forget(post.id, post.parentID);
+    this.postRemoved$.next({ id: post.id, parentID: post.parentID ?? null });
+  }
+
+  get lastVisiblePost(): DocumentSnapshot | undefined {
+    return this.feed.lastVisiblePost;
+  }
+  get lastVisiblePostsByKey(): Record<string, DocumentSnapshot | undefined> {
+    return this.feed.lastVisiblePostsByKey;
+  }
+  get activeParentPostTypes(): Record<string, CommunityPost[]> {
+    return this.feed.activeParentPostTypes;
+  }
+  get activeParentPosts(): CommunityPost[] | undefined {
+    return this.feed.activeParentPosts;
+  }
+  get activeParentThreadMap(): Record<string, CommunityPost[]> | undefined {
+    return this.feed.activeParentThreadMap;
+  }
+  get activeParentThreadMapTruncated(): Record<string, CommunityPost[]> | undefined {
+    return this.feed.activeParentThreadMapTruncated;
+  }
+  get parentThreadKeys(): Set<string> | undefined {
+    return this.feed.parentThreadKeys;
+  }
+  get displayedPostsMap(): Record<string, CommunityPost> | undefined {
+    return this.feed.displayedPostsMap;
+  }
+  get betaSortBy(): CommunityFeed['betaSortBy'] {
+    return this.feed.betaSortBy;
+  }
+  set betaSortBy(value: CommunityFeed['betaSortBy']) {
+    this.feed.betaSortBy = value;
+  }
+  readonly betaFilterReadableValues: Readonly<Record<string, string>> = {
+    bug: 'Bug',
+    feature_request: 'Feature Request',
+    post: 'Post',
+    open: 'Open',
+    cannot_reproduct: 'Cannot Reproduce',
+    fixed: 'Fixed',
+    investigating: 'Investigating',
+    accepted: 'Accepted',
+    rejected: 'Rejected',
+    true: 'Only Reviewed',
+    false: 'Only Not Reviewed',
+  };
 }

@@ -1,25 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { LogService } from '../core/log/log.service';
-import { DocumentStore, Timestamp } from '../core/platform/document-store';
-import { StorageKeys, StorageService } from '../core/storage/storage.service';
+import { MemoryDocumentStore } from '../core/platform/testing/memory-document-store';
+import { StorageKeys } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { UserService } from '../core/user/user.service';
-import { WindowService } from '../core/window/window.service';
 import { CommunityConnection, MemberProfile } from './community.models';
 import { CommunityService } from './community.service';
 import { LiveCommunityService } from './live-community.service';
-import { MemoryDocumentStore } from '../core/platform/testing/memory-document-store';
-
-const ADA = { id: '1001', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@kavora.test', active_subscription: true };
-const LEE = { id: '1002', firstName: 'Lee', lastName: 'Park', email: 'lee@kavora.test' };
-
-const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+import { ADA, at, createCommunity, putProfile } from './testing/community-test-bed';
 
 describe('LiveCommunityService', () => {
   let storage: MemoryStorage;
@@ -28,27 +20,14 @@ describe('LiveCommunityService', () => {
   let log: LogService;
 
   function create(user: Record<string, unknown> = ADA): { service: LiveCommunityService; users: UserService } {
-    storage.setItem(StorageKeys.USER, user);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-        { provide: WindowService, useValue: { location: { host: 'localhost' }, setTimeout } },
-        { provide: TranslateService, useValue: { setFallbackLang: vi.fn(), use: vi.fn() } },
-        { provide: DocumentStore, useValue: store },
-        LogService,
-        LiveCommunityService,
-        { provide: CommunityService, useExisting: LiveCommunityService },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    log = TestBed.inject(LogService);
-    return { service: TestBed.inject(LiveCommunityService), users: TestBed.inject(UserService) };
+    const bed = createCommunity(user, store, storage);
+    http = bed.http;
+    log = bed.log;
+    return bed;
   }
 
   function profile(id: string, fields: Partial<MemberProfile>): void {
-    store.put(`user_profiles/${id}`, { id, public: true, ...fields });
+    putProfile(store, id, fields);
   }
 
   beforeEach(() => {
@@ -157,27 +136,62 @@ describe('LiveCommunityService', () => {
 
     it('merges the skill, name and e-mail answers without repeats, public members only', async () => {
       const { service } = create();
-      const found = await service.findMembers(['drums'], 'Ad', 'ada');
+      const found = await service.findMembers(['drums'], 'Ad', 'lee@KAVORA.test');
       expect(found.map((m) => m.id)).toEqual(['1002', '1003', '1001']);
     });
 
-    it('a search that answers late never replaces the newer one', async () => {
+    it.each([
+      ['the beginning of an address', 'lee@kav', []],
+      ['a name', 'lee', []],
+      ['the whole address, any case', ' Lee@Kavora.Test ', ['1002']],
+      ['a member who is not public', 'adele@kavora.test', []],
+    ])('an e-mail finds a member only by the whole address: %s', async (_case, email, ids) => {
       const { service } = create();
-      const pending: Array<(m: MemberProfile[]) => void> = [];
-      vi.spyOn(service, 'findMembers').mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-      service.searchMembers('a');
-      service.searchMembers('ada');
-      pending[1]([{ id: '1001' }]);
-      pending[0]([{ id: 'stale' }]);
-      await Promise.resolve();
-      await new Promise((r) => setTimeout(r));
-      expect(service.memberSearchResults$.value).toEqual([{ id: '1001' }]);
+      expect((await service.findMembers([], '', email)).map((m) => m.id)).toEqual(ids);
+    });
+
+    it('typing waits for a pause and only the newest search answers; the button does not wait', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service } = create();
+        const pending: Array<(m: MemberProfile[]) => void> = [];
+        const find = vi
+          .spyOn(service.members, 'findMembers')
+          .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+        service.searchMembers('a');
+        service.searchMembers('ad');
+        await vi.advanceTimersByTimeAsync(299);
+        expect(find).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(find).toHaveBeenCalledTimes(1);
+        expect(find.mock.calls[0][1]).toBe('ad');
+        service.searchMembers('ada', 100, true);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(find).toHaveBeenCalledTimes(2);
+        expect(find.mock.calls[1][3]).toBe(100);
+        pending[1]([{ id: '1001' }]);
+        pending[0]([{ id: 'stale' }]);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(service.memberSearchResults$.value).toEqual({ members: [{ id: '1001' }] });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a failed search reports the failure and an empty text clears the results', async () => {
+      const { service } = create();
+      vi.spyOn(service.members, 'findMembers').mockRejectedValue(new Error('unavailable'));
+      service.searchMembers('ada', 100, true);
+      await new Promise((r) => setTimeout(r, 5));
+      expect(service.memberSearchResults$.value.error).toEqual(new Error('unavailable'));
+      service.searchMembers('');
+      expect(service.memberSearchResults$.value).toEqual({ members: [] });
     });
 
     it('members by skill name their skills from the catalogue, skipping unknown ids', async () => {
       profile('1005', { skillsQueryMap: ['drums', 'unknown', 'mixing'] });
       const { service } = create();
-      service.skillsMap = { drums: { title: 'Drums' }, mixing: { title: 'Mixing' } };
+      service.skills.skillsMap = { drums: { title: 'Drums' }, mixing: { title: 'Mixing' } };
       const found = await service.findMembersBySkills(['mixing']);
       expect(found.map((m) => [m.id, m.skills_string])).toEqual([
         ['1001', 'Mixing'],
@@ -227,89 +241,6 @@ describe('LiveCommunityService', () => {
     });
   });
 
-  describe('feed', () => {
-    beforeEach(() => {
-      const post = (id: string, iso: string, fields: Record<string, unknown> = {}) =>
-        store.put(`community_posts/${id}`, {
-          message: `post ${id}`,
-          author: { id: '1002', name: 'Lee Park', photo: '' },
-          parentID: null,
-          created: at(iso),
-          ...fields,
-        });
-      post('p1', '2025-06-01T10:00:00Z', { likes: ['1001', '1003'] });
-      post('p2', '2025-06-02T10:00:00Z', { channels: ['drums'] });
-      post('p3', '2025-06-03T10:00:00Z', { channels: ['feedback'] });
-      post('p4', '2025-06-04T10:00:00Z', { topics: ['summer_jam'] });
-      post('p5', '2025-06-05T10:00:00Z', { orbela_only: true });
-      post('p6', '2025-06-06T10:00:00Z', { deleted: { timestamp: at('2025-06-07T00:00:00Z'), deleted_by: '1002' } });
-      for (let i = 1; i <= 5; i++) {
-        post(`r${i}`, `2025-06-01T1${i}:00:00Z`, { parentID: 'p1' });
-      }
-      post('r6', '2025-06-01T16:00:00Z', { parentID: 'p1', deleted: { timestamp: at('2025-06-07T00:00:00Z') } });
-    });
-
-    it('"all_posts" keeps all but feedback, topic, members-only and deleted posts, and files every reply', async () => {
-      const { service } = create(LEE);
-      const records = await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });
-      expect(records.slice(0, 2).map((r) => r.id)).toEqual(['p2', 'p1']);
-      expect(records).toHaveLength(7);
-      expect(service.activeParentPosts!.map((p) => [p.id, p.replyCount])).toEqual([
-        ['p2', 0],
-        ['p1', 5],
-      ]);
-      expect(service.activeParentThreadMap!['p1'].map((r) => r.id)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
-      expect(service.activeParentThreadMapTruncated!['p1'].map((r) => r.id)).toEqual(['r4', 'r5']);
-      expect(service.activeParentPosts![1].created).toBeInstanceOf(Date);
-      expect(service.activeParentPosts![1].noHtmlMessage).toBe('post p1');
-      expect(service.cachedNames['1002']).toBe('Lee Park');
-    });
-
-    it('a subscriber sees members-only posts; the like count is the own id', async () => {
-      const { service } = create(ADA);
-      await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });
-      expect(service.activeParentPosts!.map((p) => p.id)).toEqual(['p5', 'p2', 'p1']);
-      expect(service.activeParentPosts![2].iLike).toBe(1);
-    });
-
-    it('"general" keeps only posts without channels or topics; pages move on after dropped posts', async () => {
-      const { service } = create(LEE);
-      const general = service.extraChannelsMap['general'];
-      const first = await service.getPostsWithReplies({
-        channel: general,
-        limit: 2,
-        clear: true,
-        storageKey: 'main_list',
-      });
-      expect(first).toEqual([]);
-      const second = await service.getPostsWithReplies({ channel: general, limit: 2, storageKey: 'main_list' });
-      expect(second).toEqual([]);
-      const third = await service.getPostsWithReplies({ channel: general, limit: 2, storageKey: 'main_list' });
-      expect(third[0].id).toBe('p1');
-      expect(service.activeParentPostTypes['main_list'].map((p) => p.id)).toEqual(['p1']);
-    });
-
-    it('a clear for one screen empties the shared reply maps', async () => {
-      const { service } = create(ADA);
-      await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });
-      await service.getPostsWithReplies({
-        postsAccountID: '9999',
-        limit: 5,
-        clear: true,
-        storageKey: 'user_posts_9999',
-      });
-      expect(service.activeParentThreadMap).toEqual({});
-    });
-
-    it('getPostByID fails with "Post not found!" for a soft-deleted post', async () => {
-      const { service } = create(ADA);
-      await expect(service.getPostByID('p6')).rejects.toThrow('Post not found!');
-      const post = await service.getPostByID('p1');
-      expect(post.id).toBe('p1');
-      expect(service.activeParentThreadMap!['p1']).toHaveLength(5);
-    });
-  });
-
   describe('updateProfile', () => {
     it('creates a missing profile with exactly the given fields and marks set-up done', async () => {
       const { service } = create();
@@ -349,5 +280,107 @@ describe('LiveCommunityService', () => {
     await new Promise((r) => setTimeout(r));
     expect(store.docs.get('connection_threads/t1')!['inactive']).toEqual(['1001']);
     expect(store.docs.get('connection_threads/t2')!['inactive']).toEqual([]);
+  });
+
+  it('a connection reply replaces the map, so a removed connection is gone', async () => {
+    const { service } = create();
+    service.updateConnections([
+      { id: 1, status: 'accepted', initiated_by: '1001', requested_user_id: '1002' },
+      { id: 2, status: 'pending', initiated_by: '1003', requested_user_id: '1001' },
+    ]);
+    const done = firstValueFrom(service.removeConnection(2));
+    http
+      .expectOne(environment.krnApiUrl + 'community/connection/2')
+      .flush({ connections: [{ id: 1, status: 'accepted', initiated_by: '1001', requested_user_id: '1002' }] });
+    await done;
+    expect(Object.keys(service.connectionMap)).toEqual(['1002']);
+  });
+
+  describe('direct-message threads', () => {
+    it('two members starting a thread at once write one document named by the pair', async () => {
+      const { service } = create();
+      await Promise.all([
+        service.createConnectedUserMessageThread('1002'),
+        service.createConnectedUserMessageThread(1002),
+      ]);
+      const threads = [...store.docs.keys()].filter((path) => path.startsWith('connection_threads/'));
+      expect(threads).toEqual(['connection_threads/1001_1002']);
+      expect(store.docs.get('connection_threads/1001_1002')!['users']).toEqual(['1001', '1002']);
+      await expect(service.createConnectedUserMessageThread('1002')).rejects.toThrow('This thread already exists.');
+    });
+
+    it('lists threads with numeric ids as text and rewrites them', async () => {
+      store.put('connection_threads/old', { users: [1003, 1001] });
+      const { service } = create();
+      service.updateConnections([{ id: 4, status: 'accepted', initiated_by: '1003', requested_user_id: '1001' }]);
+      const [thread] = await service.getConnectedUserMessageThreads();
+      expect([thread.id, thread.them, thread.connection?.id]).toEqual(['old', '1003', 4]);
+      expect(store.docs.get('connection_threads/old')!['users']).toEqual(['1003', '1001']);
+    });
+  });
+
+  describe('notification documents', () => {
+    function notifications(count: number, seenEvery = 3): void {
+      for (let i = 0; i < count; i++) {
+        store.put(`user_profiles/1001/notifications/n${i}`, {
+          title: `n${i}`,
+          seen: i % seenEvery === 0,
+          created: at(new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString()),
+        });
+      }
+    }
+
+    it('the recount counts every notification, not only the oldest hundred', async () => {
+      notifications(150);
+      const { service } = create();
+      await service.getUnreadNotificationCount();
+      expect([service.notificationCount, service.unreadNotificationCount]).toEqual([150, 100]);
+    });
+
+    it('a failed read is an error, not an empty list; a read lists newest first', async () => {
+      notifications(3);
+      const { service } = create();
+      expect((await service.getNotifications()).map((n) => n.id)).toEqual(['n2', 'n1', 'n0']);
+      store.failReads = new Error('unavailable');
+      await expect(service.getNotifications()).rejects.toThrow('unavailable');
+    });
+
+    it('deleting in a batch raises the tag once and recounts; marking seen recounts', async () => {
+      profile('1001', { notificationsTag: 4 });
+      notifications(5);
+      const { service } = create();
+      await service.batchDeleteNotifications(['n0', 'n1', 'n2']);
+      expect(store.docs.get('user_profiles/1001')!['notificationsTag']).toBe(5);
+      await service.deleteNotification('n3');
+      expect(store.docs.get('user_profiles/1001')!['notificationsTag']).toBe(6);
+      await service.batchUpdateNotifications(['n4'], { seen: true });
+      await new Promise((r) => setTimeout(r));
+      expect([service.notificationCount, service.unreadNotificationCount]).toEqual([1, 0]);
+    });
+  });
+
+  it("another member's profile is filled in by its id, and the next read is the stored one", async () => {
+    profile('1003', { firstName: '' });
+    const { service } = create();
+    await service.getUserProfile('1003');
+    await service.updateCommunityProfile({ id: '1003', firstName: 'Maya', photo: 'm.png' });
+    expect((await service.getUserProfile('1003'))?.firstName).toBe('Maya');
+  });
+
+  it('sign-out forgets the community profile, the feed and the caches held for the account', async () => {
+    storage.setItem(StorageKeys.COMMUNITY_PROFILE, { id: '1001', firstName: 'Ada' });
+    storage.setItem(StorageKeys.HAS_SETUP_COMMUNITY, true);
+    const { service, users } = create();
+    expect(service.profile?.firstName).toBe('Ada');
+    expect(service.hasSetupCommunity).toBe(true);
+    service.members.cache('1001', 'Ada Lovelace', 'a.png');
+    service.processPostsAndReplies([{ id: 'p', key: 'p', parentID: null, created: 1 }], true, 'main_list');
+    storage.removeItem(StorageKeys.COMMUNITY_PROFILE);
+    storage.removeItem(StorageKeys.HAS_SETUP_COMMUNITY);
+    users.loggingOut$.next('finished');
+    expect(service.profile).toBeUndefined();
+    expect(service.hasSetupCommunity).toBe(false);
+    expect(service.cachedNames).toEqual({});
+    expect(service.activeParentPostTypes).toEqual({});
   });
 });

@@ -5,20 +5,25 @@ import { tap } from 'rxjs/operators';
 
 import { HelperService } from '../core/helper/helper.service';
 import { LogService } from '../core/log/log.service';
-import { arrayUnion, CollectionReference, DocumentStore, QuerySnapshot } from '../core/platform/document-store';
+import { arrayUnion, DocumentReference, DocumentStore } from '../core/platform/document-store';
 import { StorageService } from '../core/storage/storage.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
-import { CommunityConnection, CommunityNotification, MemberProfile } from './community.models';
-import { CommunityService, CommunityStoreBinding, timeOf } from './community.service';
+import {
+  CommunityConnection,
+  CommunityNotification,
+  CommunityPost,
+  CommunityTopic,
+  MemberProfile,
+} from './community.models';
+import { CommunityNotifications } from './community-notifications';
+import { CommunityService, CommunityStoreBinding } from './community.service';
+import { PostWrites } from './post-writes';
 
 export const POSTS_COLLECTION = 'community_posts';
 export const PROFILES_COLLECTION = 'user_profiles';
 export const THREADS_COLLECTION = 'connection_threads';
-
-function unseenCount(snap: QuerySnapshot): number {
-  return snap.docs.filter((doc) => doc.data()['seen'] !== true).length;
-}
+export const TOPICS_COLLECTION = 'community_topics';
 
 /**
  * The phone's community service, bound to the hosted document store; the app's one community
@@ -27,7 +32,8 @@ function unseenCount(snap: QuerySnapshot): number {
 @Injectable({ providedIn: 'root' })
 export class LiveCommunityService extends CommunityService implements OnDestroy {
   private readonly _binding: CommunityStoreBinding;
-  private _notificationListener: { userId: string; subscription: Subscription } | undefined;
+  private readonly writes: PostWrites;
+  private readonly notifications: CommunityNotifications;
   private readonly _signOut: Subscription;
 
   constructor(
@@ -47,6 +53,9 @@ export class LiveCommunityService extends CommunityService implements OnDestroy 
       profiles: store.collection(PROFILES_COLLECTION),
       threads: store.collection(THREADS_COLLECTION),
     };
+    const own = () => this.userId;
+    this.writes = new PostWrites(store, this._binding.posts, store.collection(TOPICS_COLLECTION), own);
+    this.notifications = new CommunityNotifications(store, this._binding.profiles, this, own, log);
     // The notification listener belongs to one account; it must not outlive its session.
     this._signOut = this.userService.loggingOut$.subscribe(() => this.stopNotificationUpdates());
   }
@@ -60,8 +69,41 @@ export class LiveCommunityService extends CommunityService implements OnDestroy 
     this._signOut.unsubscribe();
   }
 
-  private notificationsOf(userId: string): CollectionReference {
-    return this._binding.profiles.doc(userId).collection('notifications');
+  // ---- posts ----
+
+  /** Adds a post or reply; a missing `parentID` is stored as null, empty fields are left out. */
+  addPost(post: CommunityPost): Promise<DocumentReference> {
+    return this.inSession(() => this.writes.addPost(post));
+  }
+
+  updatePost(postId: string, fields: Record<string, unknown>): Promise<void> {
+    return this.inSession(() => this.writes.updatePost(postId, fields));
+  }
+
+  /** Soft deletion: the document stays, marked with who deleted it and when. */
+  deletePost(postId: string, admin = false): Promise<void> {
+    return this.inSession(() => this.writes.deletePost(postId, admin));
+  }
+
+  likeUnlikePost(post: CommunityPost, like: boolean): Promise<void> {
+    return this.inSession(() => this.writes.likeUnlikePost(post, like));
+  }
+
+  pinUnpinPost(post: CommunityPost): Promise<void> {
+    return this.inSession(() => this.writes.pinUnpinPost(post));
+  }
+
+  flagUnflagPost(post: CommunityPost, reason: string): Promise<void> {
+    return this.inSession(() => this.writes.flagUnflagPost(post, reason));
+  }
+
+  postStream(): Observable<CommunityPost[]> {
+    return this.writes.postStream();
+  }
+
+  /** The topics open now for this user. */
+  getTopics(): Promise<CommunityTopic[]> {
+    return this.inSession(() => this.writes.getTopics(this.userService.user || false));
   }
 
   // ---- connections ----
@@ -91,89 +133,75 @@ export class LiveCommunityService extends CommunityService implements OnDestroy 
     await Promise.all(shared.map((doc) => this.store.update(doc.ref, { inactive: arrayUnion(own) })));
   }
 
-  // ---- profile ----
+  // ---- profiles ----
 
   /** Writes profile fields to the user's "user_profiles" document and merges them into `profile`. */
   async updateProfile(fields: Partial<MemberProfile>): Promise<true> {
     const own = this.userId;
     if (!own) throw new Error('Nobody is signed in.');
-    const ref = this._binding.profiles.doc(own);
-    const held = this.profile;
-    if (held) {
-      await this.store.update(ref, fields);
-      this.profile = { ...held, ...fields };
-      return true;
-    }
-    const snap = await this.store.getDoc(ref);
-    let merged: MemberProfile;
-    if (snap.exists) {
-      await this.store.update(ref, fields);
-      merged = { ...(snap.data() as MemberProfile), ...fields };
-    } else {
-      await this.store.set(ref, { ...fields });
-      merged = { ...fields };
-    }
-    this.profile = merged;
-    if (!this.hasSetupCommunity) this.hasSetupCommunity = true;
+    return this.inSession(async () => {
+      const ref = this._binding.profiles.doc(own);
+      const held = this.profile;
+      if (held) {
+        await this.store.update(ref, fields);
+        this.profile = { ...held, ...fields };
+        this.members.forgetProfile(own);
+        return true as const;
+      }
+      const snap = await this.store.getDoc(ref);
+      let merged: MemberProfile;
+      if (snap.exists) {
+        await this.store.update(ref, fields);
+        merged = { ...(snap.data() as MemberProfile), ...fields };
+      } else {
+        await this.store.set(ref, { ...fields });
+        merged = { ...fields };
+      }
+      this.profile = merged;
+      this.members.forgetProfile(own);
+      if (!this.hasSetupCommunity) this.hasSetupCommunity = true;
+      return true as const;
+    });
+  }
+
+  /** Writes fields to another member's profile document (the one named by `id`). */
+  async updateCommunityProfile(fields: Partial<MemberProfile> & { id: string }): Promise<true> {
+    await this.inSession(() => this.store.update(this._binding.profiles.doc(String(fields.id)), fields));
+    this.members.forgetProfile(String(fields.id));
     return true;
   }
 
   // ---- notifications ----
 
-  /**
-   * Counts the user's notifications live. One listener per user: a repeated call for the same user
-   * keeps the running one, a call for another user replaces it, and sign-out removes it.
-   */
   listenNotificationUpdates(): void {
-    const own = this.userId;
-    if (!own) return;
-    if (this._notificationListener?.userId === own) return;
-    this.stopNotificationUpdates();
-    const subscription = this.store.querySnapshots(this.notificationsOf(own)).subscribe({
-      next: (snap) => {
-        this.notificationCount = snap.size;
-        this.unreadNotificationCount = unseenCount(snap);
-        this.notificationReceived$.next(true);
-      },
-      error: (err) => {
-        this.log.error('The notification listener failed', err);
-        // A failed listener is gone; a later call may attach a fresh one.
-        if (this._notificationListener?.subscription === subscription) this._notificationListener = undefined;
-      },
-    });
-    // An error delivered synchronously has already closed the subscription.
-    if (!subscription.closed) this._notificationListener = { userId: own, subscription };
+    this.notifications.listen();
   }
 
-  /** Detaches the notification listener and zeroes the counters, so the next account starts clean. */
   stopNotificationUpdates(): void {
-    this._notificationListener?.subscription.unsubscribe();
-    this._notificationListener = undefined;
-    this.notificationCount = 0;
-    this.unreadNotificationCount = 0;
+    this.notifications.stop();
   }
 
-  /** The user's notifications, newest first; an empty list when the read fails. */
-  async getNotifications(): Promise<CommunityNotification[]> {
-    try {
-      const snap = await this.store.getDocs(this.notificationsOf(this.userId).orderBy('created'));
-      return snap.docs
-        .map((doc) => ({ ...doc.data(), id: doc.id }) as CommunityNotification)
-        .sort((a, b) => timeOf(b.created) - timeOf(a.created));
-    } catch (err) {
-      this.log.warn('Reading the notifications failed', err);
-      return [];
-    }
+  getNotifications(): Promise<CommunityNotification[]> {
+    return this.inSession(() => this.notifications.list());
   }
 
-  /** Recounts from the 100 oldest notifications; a failed read leaves the counters as they were. */
-  async getUnreadNotificationCount(): Promise<void> {
-    try {
-      const snap = await this.store.getDocs(this.notificationsOf(this.userId).orderBy('created').limit(100));
-      this.notificationCount = snap.size;
-      this.unreadNotificationCount = unseenCount(snap);
-    } catch (err) {
-      this.log.warn('Counting the notifications failed', err);
-    }
+  getUnreadNotificationCount(): Promise<void> {
+    return this.notifications.recount();
+  }
+
+  deleteNotification(notificationId: string): Promise<void> {
+    return this.inSession(() => this.notifications.delete(notificationId));
+  }
+
+  batchDeleteNotifications(ids: string[]): Promise<void> {
+    return this.inSession(() => this.notifications.batchDelete(ids));
+  }
+
+  batchUpdateNotifications(ids: string[], fields: Record<string, unknown>): Promise<void> {
+    return this.inSession(() => this.notifications.batchUpdate(ids, fields));
+  }
+
+  updateNotification(notificationId: string, fields: Record<string, unknown>): void {
+    this.notifications.update(notificationId, fields);
   }
 }

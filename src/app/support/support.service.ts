@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
+import { AppService } from '../core/app/app.service';
 import { RequestStream } from '../core/app/request-stream';
 import { HelpCenterService } from './help-center.service';
 import { Q2aService } from './q2a.service';
@@ -41,7 +42,18 @@ export class SupportService {
     private readonly helpCenter: HelpCenterService,
     private readonly tickets: TicketService,
     private readonly q2a: Q2aService,
+    private readonly injector: Injector,
   ) {}
+
+  /** Opens a help-centre article in the article modal, from any screen of the app. */
+  async showArticle(article: HelpCenterArticle): Promise<void> {
+    // The article view is loaded with its first use, with the support module that declares it.
+    const [{ ArticleComponent }] = await Promise.all([
+      import('./article/article.component'),
+      import('./page-support/page-support.module'),
+    ]);
+    await this.injector.get(AppService).showNativeModal(ArticleComponent, { article });
+  }
 
   // ---- help centre ----
 

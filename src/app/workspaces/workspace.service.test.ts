@@ -264,7 +264,7 @@ describe('WorkspaceService', () => {
         KRN + 'workspace/update-folder',
         { id: 4, title: 'Beats' },
       ],
-      ['delete a folder', () => service.deleteFolder(4), 'GET', KRN + 'workspace/delete-folder/4', null],
+      ['delete a folder', () => service.deleteFolder(4), 'DELETE', KRN + 'workspace/delete-folder/4', null],
       [
         'invite by e-mail',
         () => service.findCollaborator('lee+band@kavora.test', 'w1'),

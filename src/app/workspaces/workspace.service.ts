@@ -303,9 +303,9 @@ export class WorkspaceService {
     return this.http.post<any>(this.krn + 'workspace/update-folder', { id, title }, this.options);
   }
 
-  /** Deletes the folder; its contents move to the workspace root. */
+  /** Deletes the folder; its contents move to the workspace root. A change, so never a GET. */
   deleteFolder(id: Id): Observable<any> {
-    return this.http.get<any>(this.krn + 'workspace/delete-folder/' + seg(id), this.options);
+    return this.http.delete<any>(this.krn + 'workspace/delete-folder/' + seg(id), this.options);
   }
 
   deleteFile(id: Id): Observable<any> {

@@ -1,17 +1,20 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { SharedModule } from '../../shell/shared/shared.module';
-import { CommunityService } from '../community.service';
-import { LiveCommunityService } from '../live-community.service';
+import { CommunityUiModule } from '../community-ui.module';
+import { CommunityComponent } from '../community-tab/community.component';
+import { ConnectComponent } from '../connect/connect.component';
+import { PagePostDetailComponent } from '../page-post-detail/page-post-detail.component';
 import { PageCommunityComponent } from './page-community.component';
 
-const routes: Routes = [{ path: '', component: PageCommunityComponent }];
+const routes: Routes = [
+  { path: '', component: PageCommunityComponent },
+  { path: 'community/post/:id', component: PagePostDetailComponent },
+];
 
+/** The community tab and the post address inside it. */
 @NgModule({
-  declarations: [PageCommunityComponent],
-  // One community object: the document-store service stands in for its base class.
-  providers: [{ provide: CommunityService, useExisting: LiveCommunityService }],
-  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [PageCommunityComponent, CommunityComponent, ConnectComponent],
+  imports: [CommunityUiModule, RouterModule.forChild(routes)],
 })
 export class PageCommunityModule {}

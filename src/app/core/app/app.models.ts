@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 import type { Orientation } from './app-platform';
 
@@ -60,6 +61,11 @@ export interface HubCommunity {
   findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
   /** Writes fields into the signed-in member's community profile. */
   updateProfile(fields: Record<string, unknown>): Promise<true>;
+  /** The push handler finds the thread a direct message belongs to, and marks it as the one to open. */
+  getConnectedUserMessageThreads(): Promise<{ id: string; them?: string }[]>;
+  selectedThread: unknown;
+  /** The push handler reloads the connections before it announces a change to an invitation. */
+  getConnections(force?: boolean): Observable<unknown>;
 }
 
 /** Loads the community service; its code is fetched the first time someone asks. */
@@ -70,6 +76,14 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  * asks for it when a member search runs, so start-up neither depends on it nor downloads it.
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
+
+/** An overlay the home shell places on first use, such as the recorder. */
+export interface LazyOverlay {
+  open(): void;
+}
+
+/** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
+export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
 
 /** Loads the announcement modal's component type; its code is fetched only when one is shown. */
 export type AnnouncementModalLoader = () => Promise<Type<unknown>>;

@@ -8,6 +8,7 @@ import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-a
 import { EventBusService } from '../event-bus/event-bus.service';
 import { LogService } from '../log/log.service';
 import { StoreUser } from '../platform/document-store';
+import type { PushNotificationData } from '../platform/push';
 import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { PlatformLanguage } from '../platform-language';
 import { StorageKeys, StorageService } from '../storage/storage.service';
@@ -30,6 +31,7 @@ import { FileUploads, UploadTarget } from './file-uploads.service';
 import { MentionSuggestions } from './mention-suggestions.service';
 import { PhotoType, PhotoUpload } from './photo-upload.service';
 import { InAppMessage, ModalHost } from './modal-host.service';
+import { PushNotices } from './push-notices.service';
 import { RequestStream } from './request-stream';
 import { SessionGate } from './session-gate.service';
 import { ANIMATE_IN_CURVE, DrawerRef, ShellChrome } from './shell-chrome.service';
@@ -326,6 +328,23 @@ export class AppService {
 
   uploadPhoto(image: Blob, photoType: PhotoType): Promise<UserRecord> {
     return this.injector.get(PhotoUpload).uploadPhoto(image, photoType);
+  }
+
+  // ---- push messages ----
+
+  /** Registers for push messages once signed in; rejects with "Permission denied." when the device refuses. */
+  setupNotifications(): Promise<true> {
+    return this.push.setupNotifications();
+  }
+
+  handleNotification(message: PushNotificationData, tapped = false): void {
+    void this.push.handleNotification(message, tapped);
+  }
+
+  private get push(): PushNotices {
+    const push = this.injector.get(PushNotices);
+    push.viewingPath = () => this.viewingPath;
+    return push;
   }
 
   // ---- file uploads ----

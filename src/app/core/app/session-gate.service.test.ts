@@ -135,6 +135,20 @@ describe('SessionGate', () => {
       expect(store.currentUser).toBeNull();
     });
 
+    it('has the account forget the device token before the account signs out', async () => {
+      vi.useFakeTimers();
+      const { gate, user } = createHub();
+      (user.user as any).push_token = 'device-1';
+      const order: string[] = [];
+      user.saveUser.mockImplementation(
+        ((fields: any) => (order.push(`save ${fields.push_token}`), of({ success: true }))) as any,
+      );
+      user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as any);
+      gate.signOutRoute();
+      await vi.advanceTimersByTimeAsync(1020);
+      expect(order).toEqual(['save ', 'logout']);
+    });
+
     it("drops a reply of the signed-out session and runs the next session's start again", async () => {
       vi.useFakeTimers();
       const { gate, hub, hook, session, user } = withHook();

@@ -10,6 +10,7 @@ import { SessionState } from '../user/session-state';
 import { UserRecord } from '../user/user.models';
 import { UserService } from '../user/user.service';
 import { WindowService } from '../window/window.service';
+import { PushNotices } from './push-notices.service';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
 import { StagedPreloading } from './staged-preloading';
@@ -244,7 +245,9 @@ export class SessionGate {
   /** The sign-out route: the user pool forgets the session at once, the account a moment later. */
   signOutRoute(): void {
     this.cognito.logout();
-    this.windowService.setTimeout(() => {
+    this.windowService.setTimeout(async () => {
+      // While the session still holds: the account stops sending this device its messages.
+      await this.injector.get(PushNotices).forgetDevice();
       this.userService.logout().subscribe({
         next: () => (this.chrome.fullscreenLoader = false),
         error: () => (this.chrome.fullscreenLoader = false),

@@ -86,6 +86,15 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
     return this.token;
   }
 
+  async unregister(): Promise<void> {
+    this.token = undefined;
+    try {
+      await this.plugin.unregister();
+    } catch {
+      // A device that was never registered has nothing to stop.
+    }
+  }
+
   private listen<T>(
     event: 'pushNotificationReceived' | 'pushNotificationActionPerformed',
     map: (e: T) => PushNotificationData,

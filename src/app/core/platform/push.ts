@@ -35,6 +35,9 @@ export abstract class PushNotificationsPort {
   /** The device token of the last successful registration. */
   abstract getToken(): Promise<string>;
 
+  /** Stops remote messages to this device (at sign-out); never rejects. */
+  abstract unregister(): Promise<void>;
+
   /**
    * Every received message (the message handler). Where the platform has no separate tap handler
    * (iOS), a tapped notification comes here too, with `foreground` false.

@@ -11,12 +11,15 @@ describe('StandinPushNotifications', () => {
     const store = { pushMessages$, currentUser: uid ? { uid } : null };
     const push = new StandinPushNotifications(store, () => foreground);
     const got: PushNotificationData[] = [];
+    const taps: PushNotificationData[] = [];
     push.messages$.subscribe((m) => got.push(m));
-    return { push, pushMessages$, got };
+    push.taps$.subscribe((m) => taps.push(m));
+    return { push, pushMessages$, got, taps };
   }
 
-  it('surfaces socket pushes as received messages and skips malformed ones', () => {
-    const { pushMessages$, got } = setup('102');
+  it('surfaces socket pushes as received messages and skips malformed ones', async () => {
+    const { push, pushMessages$, got } = setup('102');
+    await push.register();
     pushMessages$.next({
       notification: { title: 'Ada sent you a direct message.', body: 'hi' },
       data: { action: 'direct_message', user_id: '101', payload: '{"thread_id":"t1"}' },
@@ -35,8 +38,9 @@ describe('StandinPushNotifications', () => {
     ]);
   });
 
-  it('marks a message that arrives while the app is hidden as a background one', () => {
-    const { pushMessages$, got } = setup('102', false);
+  it('marks a message that arrives while the app is hidden as a background one', async () => {
+    const { push, pushMessages$, got } = setup('102', false);
+    await push.register();
     pushMessages$.next({ notification: { title: 't', body: 'b' }, data: {} });
     expect(got[0].foreground).toBe(false);
   });
@@ -56,6 +60,25 @@ describe('StandinPushNotifications', () => {
     }
   });
 
+  it('hands a delivered tap to the tap stream, and nothing at all before registering or after unregistering', async () => {
+    const { push, pushMessages$, got, taps } = setup('102');
+    const tap = { notification: { title: 't' }, data: { action: 'file_comment', file_id: '7' }, tapped: true };
+    pushMessages$.next(tap);
+    await push.register();
+    pushMessages$.next(tap);
+    await push.unregister();
+    pushMessages$.next(tap);
+    pushMessages$.next({ notification: {}, data: {} });
+    expect(got).toEqual([]);
+    expect(taps).toEqual([
+      {
+        notification: { title: 't', body: undefined },
+        foreground: false,
+        data: { action: 'file_comment', file_id: '7' },
+      },
+    ]);
+  });
+
   it('over a store still being fetched, listens once it has arrived and reads its user', async () => {
     const pushMessages$ = new Subject<unknown>();
     const standin = { pushMessages$, currentUser: { uid: '102' } } as unknown as DocumentStore;
@@ -65,6 +88,7 @@ describe('StandinPushNotifications', () => {
     push.messages$.subscribe((m) => got.push(m));
     await expect(push.getToken()).rejects.toThrow('Not signed in');
     await store.loaded();
+    await push.register();
     pushMessages$.next({ notification: { title: 't', body: 'b' }, data: {} });
     expect(got).toHaveLength(1);
     await expect(push.getToken()).resolves.toBe('standin:102');

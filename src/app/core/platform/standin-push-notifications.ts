@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { defer, filter, from, map, NEVER, Observable, share, switchMap } from 'rxjs';
+import { defer, filter, from, map, Observable, share, switchMap } from 'rxjs';
 
 import { DeferredDocumentStore } from './deferred-document-store';
 import { DocumentStore } from './document-store';
@@ -11,11 +11,14 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : un
 
 /**
  * Push on the local stand-in: the stand-in sends notifications over the document-store socket of
- * the signed-in user, so they arrive only while the app is open and there is nothing to tap.
+ * the signed-in user, so they arrive only while the app is open; a test can have one delivered
+ * as a tap.
  */
 export class StandinPushNotifications extends PushNotificationsPort {
   readonly messages$: Observable<PushNotificationData>;
-  readonly taps$: Observable<PushNotificationData> = NEVER;
+  /** Taps the stand-in delivers on a test's request: the message as the tray would hand it over. */
+  readonly taps$: Observable<PushNotificationData>;
+  private _registered = false;
 
   constructor(
     private readonly store: Pick<StandinDocumentStore, 'pushMessages$' | 'currentUser'>,
@@ -23,17 +26,22 @@ export class StandinPushNotifications extends PushNotificationsPort {
       typeof document === 'undefined' || document.visibilityState === 'visible',
   ) {
     super();
-    this.messages$ = store.pushMessages$.pipe(
-      filter(isRecord),
-      map((m) => {
-        const n = isRecord(m['notification']) ? m['notification'] : {};
-        const data = (isRecord(m['data']) ? { ...m['data'] } : {}) as PushMessageData;
-        return {
-          notification: { title: text(n['title']), body: text(n['body']) },
-          foreground: this.inForeground(),
-          data,
-        };
-      }),
+    const received = store.pushMessages$.pipe(filter(isRecord), share());
+    const toMessage = (m: Record<string, unknown>, foreground: boolean): PushNotificationData => {
+      const n = isRecord(m['notification']) ? m['notification'] : {};
+      const data = (isRecord(m['data']) ? { ...m['data'] } : {}) as PushMessageData;
+      return { notification: { title: text(n['title']), body: text(n['body']) }, foreground, data };
+    };
+    // Nothing reaches a device that is not registered, as with the real messaging service.
+    const delivered = received.pipe(filter(() => this._registered));
+    this.messages$ = delivered.pipe(
+      filter((m) => m['tapped'] !== true),
+      map((m) => toMessage(m, this.inForeground())),
+      share(),
+    );
+    this.taps$ = delivered.pipe(
+      filter((m) => m['tapped'] === true),
+      map((m) => toMessage(m, false)),
       share(),
     );
   }
@@ -44,6 +52,11 @@ export class StandinPushNotifications extends PushNotificationsPort {
 
   async register(): Promise<void> {
     if (!this.store.currentUser) throw new Error('Not signed in to the document store.');
+    this._registered = true;
+  }
+
+  async unregister(): Promise<void> {
+    this._registered = false;
   }
 
   async getToken(): Promise<string> {

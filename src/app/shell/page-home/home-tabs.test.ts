@@ -55,6 +55,21 @@ describe('home tabs', () => {
     [{ action: 'workspace_comment' }],
     [{ action: 'future_thing' }],
     [{ ticket_id: 5 }],
+    // A payload naming a known tab is still held to the tab's own screens.
+    [{ payload: { tab: 'products', route: ['page-login'] } }],
+    [{ payload: { tab: 'products', route: ['page-products', '..', 'page-support'] } }],
+    [{ payload: { tab: 'workspaces', route: ['page-workspaces'], detailRoute: ['page-products', 'products', '4'] } }],
+    [{ payload: { tab: 'workspaces', route: ['page-workspaces'], detailRoute: ['page-workspaces', 'x', 'y', 'z'] } }],
+    [
+      {
+        payload: {
+          tab: 'workspaces',
+          route: ['page-workspaces'],
+          detailRoute: ['page-workspaces', 'workspaces', '../a'],
+        },
+      },
+    ],
+    [{ payload: { tab: 'nowhere', route: ['page-products'] }, action: 'workspace_comment', workspace_id: 1 }],
   ])('leaves %j alone', (data) => expect(routeForNotification(data)).toBeUndefined());
 
   it('opens the tab an address reaches deep into, the one last shown first', () => {

@@ -80,6 +80,55 @@ export function outletSteps(request: NavigationRequest): { tab: HomeTab; steps: 
   return { tab, steps: steps.length ? steps : [[tab.root]] };
 }
 
+const ROUTE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The screens a notification may open inside each tab, as routes below the tab's root (":id" is one id). */
+const NOTIFIABLE_SCREENS: Record<TabName, readonly (readonly string[])[]> = {
+  profile: [],
+  products: [
+    ['products', ':id'],
+    ['products', ':id', 'videos'],
+    ['products', ':id', 'documents'],
+  ],
+  community: [],
+  workspaces: [
+    ['workspaces', ':id'],
+    ['workspaces', 'file', ':id'],
+  ],
+  content: [],
+};
+
+function matchesShape(route: unknown[], shape: readonly string[]): boolean {
+  return (
+    route.length === shape.length &&
+    shape.every((part, i) => {
+      const segment = route[i];
+      return (
+        typeof segment === 'string' &&
+        (part === ':id' ? ROUTE_ID.test(segment) && segment !== 'file' : segment === part)
+      );
+    })
+  );
+}
+
+/**
+ * A navigation request a message carries is followed only when it names a tab, that tab's root,
+ * and one of the screens the tab offers: a message never steers the app anywhere else.
+ */
+function isKnownRequest(request: any): request is NavigationRequest {
+  const tab = tabByName(request?.tab);
+  if (!tab || !Array.isArray(request.route) || request.route.length !== 1 || request.route[0] !== tab.root)
+    return false;
+  const detail = request.detailRoute;
+  if (detail === undefined || detail === null) return true;
+  if (!Array.isArray(detail) || detail[0] !== tab.root) return false;
+  return NOTIFIABLE_SCREENS[tab.name].some((shape) => matchesShape(detail.slice(1), shape));
+}
+
+function detailOf(request: NavigationRequest): Pick<NavigationRequest, 'detailRoute'> {
+  return request.detailRoute ? { detailRoute: [...request.detailRoute] } : {};
+}
+
 /**
  * Where a routed push message or notification opens. Workspace and file comments open in the
  * workspaces tab; community messages, requests and replies open the community tab; a payload
@@ -88,8 +137,8 @@ export function outletSteps(request: NavigationRequest): { tab: HomeTab; steps: 
 export function routeForNotification(data: Record<string, any> | null | undefined): NavigationRequest | undefined {
   if (!data || typeof data !== 'object') return undefined;
   const payload = data['payload'];
-  if (payload && typeof payload === 'object' && tabByName(payload.tab) && Array.isArray(payload.route)) {
-    return payload as NavigationRequest;
+  if (payload && typeof payload === 'object' && 'tab' in payload) {
+    return isKnownRequest(payload) ? { tab: payload.tab, route: [...payload.route], ...detailOf(payload) } : undefined;
   }
   const action = data['action'];
   if (action === 'workspace_comment' && data['workspace_id']) {

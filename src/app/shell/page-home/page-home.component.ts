@@ -1,12 +1,24 @@
 import { Location } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, NgZone, OnInit, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Inject,
+  NgZone,
+  OnInit,
+  Optional,
+  Type,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/standalone';
 import { takeUntil } from 'rxjs';
 
 import { AppFlagService, TabViewRef } from '../../core/app/app-flag.service';
 import { AppService } from '../../core/app/app.service';
-import { NavigationRequest } from '../../core/app/app.models';
+import { LazyOverlay, NavigationRequest, RECORDER_OVERLAY } from '../../core/app/app.models';
+import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
@@ -63,6 +75,7 @@ export function afterNextPaint(work: () => void): void {
 export class PageHomeComponent extends BaseComponent implements OnInit, AfterViewInit {
   @ViewChild(IonTabs) tabsView?: IonTabs;
   @ViewChild('tabBar', { read: ElementRef }) tabBar?: ElementRef<HTMLElement>;
+  @ViewChild('lazyOverlays', { read: ViewContainerRef }) lazyOverlays?: ViewContainerRef;
 
   readonly tabs = HOME_TABS;
   selected: HomeTab;
@@ -77,6 +90,8 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     private readonly windowService: WindowService,
     private readonly zone: NgZone,
     private readonly location: Location,
+    private readonly eventBus: EventBusService,
+    @Optional() @Inject(RECORDER_OVERLAY) private readonly loadRecorder: (() => Promise<Type<LazyOverlay>>) | null,
   ) {
     super(userService);
     this.selected = tabByIndex(flags.selectedTabIndex) ?? HOME_TABS[0];
@@ -114,11 +129,36 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
       const request = payload ? routeForNotification(payload) : undefined;
       if (request) void this.follow(request);
     });
+    this.watchRecorder();
     // A restored session reaches home under the loader; the shell is up now.
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
     // The shell only opens for a signed-in account. What home does not need to draw (the
     // features' session work, announcements) waits until it has drawn.
-    afterNextPaint(() => this.zone.run(() => this.app.initAppData()));
+    afterNextPaint(() =>
+      this.zone.run(() => {
+        this.app.initAppData();
+        // A refused registration leaves the app without push messages; nothing else depends on it.
+        this.app.setupNotifications().catch(() => undefined);
+      }),
+    );
+  }
+
+  /** The recorder's code loads the first time someone asks for it; from then on it listens itself. */
+  private watchRecorder(): void {
+    const load = this.loadRecorder;
+    if (!load) return;
+    let loading: Promise<void> | undefined;
+    const sub = this.eventBus.observe(this.eventBus.types.showRecorder).subscribe(() => {
+      loading ??= load()
+        .then((type) => {
+          sub.unsubscribe();
+          const ref = this.lazyOverlays?.createComponent(type);
+          ref?.changeDetectorRef.detectChanges();
+          ref?.instance.open();
+        })
+        .catch(() => (loading = undefined));
+    });
+    this.destroy$.subscribe(() => sub.unsubscribe());
   }
 
   /**

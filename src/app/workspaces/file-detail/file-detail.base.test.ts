@@ -36,6 +36,9 @@ class TestScreen extends FileDetailBaseComponent {
   protected async confirmText() {
     return true;
   }
+  protected async promptText() {
+    return undefined;
+  }
   useBridge(bridge: WaveformBridge) {
     this.attachBridge(bridge);
     this.pageLoaded();

@@ -14,6 +14,7 @@ import { collaboratorsNotMe, isPathId, MemberRef } from '../workspace-detail/tim
 import type { Collaborator, WorkspaceFile } from '../workspace.models';
 import { audioFiles, imageFiles } from '../workspace.models';
 import type { WorkspaceService } from '../workspace.service';
+import { FileDiscussion } from './file-discussion';
 import { hhmmss, wholeSeconds } from './file-time';
 import type { WaveformBridge, WaveformCommand } from './waveform-bridge';
 import {
@@ -94,6 +95,9 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   /** Text written for a new comment that could not be placed yet. */
   commentDraft = '';
 
+  /** The file's discussion thread: its live messages, the input and the own-message options. */
+  readonly discussion: FileDiscussion;
+
   protected bridge: WaveformBridge | undefined;
   protected readonly d: FileDetailDeps;
   private _comments: Subscription | undefined;
@@ -104,6 +108,17 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   constructor(deps: FileDetailDeps) {
     super(deps.userService);
     this.d = deps;
+    this.discussion = new FileDiscussion({
+      app: deps.app,
+      store: deps.store,
+      helper: deps.helper,
+      userService: deps.userService,
+      log: deps.log,
+      destroy$: this.destroy$,
+      chooseAction: (title, actions) => this.chooseCommentAction(title, actions),
+      promptText: (message, text) => this.promptText(message, text),
+      confirmText: (message) => this.confirmText(message),
+    });
   }
 
   get title(): string {
@@ -200,6 +215,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
         });
       }
       this.threadRef = thread;
+      this.discussion.initMessages({ file, threadPath: thread.path, collabsNotMe: this.collabsNotMe });
     } catch (err) {
       this.d.log.warn('Opening the file discussion failed', err);
     }
@@ -419,4 +435,5 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   protected abstract openCommentModal(context: CommentModalContext): Promise<CommentModalResult>;
   protected abstract chooseCommentAction(title: string, actions: string[]): Promise<string | undefined>;
   protected abstract confirmText(message: string): Promise<boolean>;
+  protected abstract promptText(message: string, text: string): Promise<string | undefined>;
 }

@@ -1,5 +1,11 @@
 import { Component, ElementRef, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { Subscription } from 'rxjs';
+
+import { AppFlagService } from '../../core/app/app-flag.service';
+import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
+import { DEFAULT_AVATAR, MemberRef } from '../workspace-detail/timeline';
+import { FileThreadMessage } from './file-discussion';
 
 import { AppService } from '../../core/app/app.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
@@ -27,6 +33,12 @@ import { ZoomGestures } from './zoom-gestures';
 })
 export class FileDetailComponent extends FileDetailBaseComponent {
   @ViewChild('dragLabel') dragLabel?: ElementRef<HTMLElement>;
+  @ViewChild('threadInput') threadInput?: ElementRef<HTMLTextAreaElement>;
+
+  readonly defaultAvatar = DEFAULT_AVATAR;
+  /** The height the discussion's input is lifted by while the keyboard shows (reported on iOS). */
+  keyboardSpacer = 0;
+  private _keyboard: Subscription | undefined;
 
   readonly gestures = new ZoomGestures();
   private _dragStart: number | undefined;
@@ -44,8 +56,52 @@ export class FileDetailComponent extends FileDetailBaseComponent {
     log: LogService,
     route: ActivatedRoute,
     private readonly overlays: IonicOverlays,
+    private readonly flags: AppFlagService,
+    private readonly ui: UiPlatformService,
   ) {
     super({ userService, workspaceService, app, store, helper, eventBus, windowService, log, route });
+  }
+
+  override ngOnDestroy(): void {
+    this.threadBlurred();
+    super.ngOnDestroy();
+  }
+
+  // ---- the discussion ----
+
+  threadPhoto(msg: FileThreadMessage): string {
+    return this.collaboratorMap[String(msg.user_id)]?.photo || DEFAULT_AVATAR;
+  }
+
+  /** The member's name as the workspace knows it, else the name the message was sent with. */
+  threadAuthor(msg: FileThreadMessage): string {
+    return this.collaboratorMap[String(msg.user_id)]?.name || msg.author?.name || '';
+  }
+
+  chooseThreadMention(member: MemberRef): void {
+    const input = this.threadInput?.nativeElement;
+    this.discussion.mentionSelected(member, input?.selectionStart ?? undefined);
+    this.d.windowService.setTimeout(() => {
+      if (!input) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    }, 100);
+  }
+
+  threadFocused(): void {
+    if (!this.ui.isIOS || this._keyboard) return;
+    this.ui.setKeyboardAvoidance(false);
+    this._keyboard = this.flags.keyboardHeightChange$.subscribe((height) => {
+      this.keyboardSpacer = Math.max(0, (Number(height) || 0) - (this.flags.tabviewHeight ?? 0));
+    });
+  }
+
+  threadBlurred(): void {
+    if (!this._keyboard) return;
+    this._keyboard.unsubscribe();
+    this._keyboard = undefined;
+    this.keyboardSpacer = 0;
+    this.ui.setKeyboardAvoidance(true);
   }
 
   sectionChanged(event: CustomEvent<{ value?: string | number }>): void {
@@ -128,6 +184,20 @@ export class FileDetailComponent extends FileDetailBaseComponent {
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<string>();
     return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  }
+
+  protected async promptText(message: string, text: string): Promise<string | undefined> {
+    const alert = await this.overlays.createAlert({
+      header: message,
+      inputs: [{ name: 'text', type: 'textarea', value: text, attributes: { 'aria-label': message } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'ok' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+    return role === 'ok' ? (data?.values?.text ?? '').trim() || undefined : undefined;
   }
 
   protected async confirmText(message: string): Promise<boolean> {

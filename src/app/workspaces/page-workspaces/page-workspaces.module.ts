@@ -14,6 +14,14 @@ import {
 
 import { SharedModule } from '../../shell/shared/shared.module';
 import { AddWaveformCommentComponent } from '../file-detail/add-waveform-comment/add-waveform-comment.component';
+import { AddWorkspaceComponent } from '../add-workspace/add-workspace.component';
+import { ConfirmWorkspaceUploadComponent } from '../confirm-workspace-upload/confirm-workspace-upload.component';
+import { CreateFolderComponent } from '../create-folder/create-folder.component';
+import { CreatePublicLinkComponent } from '../create-public-link/create-public-link.component';
+import { ManageCollaboratorsComponent } from '../manage-collaborators/manage-collaborators.component';
+import { MoveFileComponent } from '../move-file/move-file.component';
+import { UpdateWorkspaceComponent } from '../update-workspace/update-workspace.component';
+import { WorkspaceFilesComponent } from '../workspace-files/workspace-files.component';
 import { FileDetailComponent } from '../file-detail/file-detail.component';
 import { WorkspaceDetailComponent } from '../workspace-detail/workspace-detail.component';
 import { WorkspacesListComponent } from '../workspaces-list/workspaces-list.component';
@@ -50,6 +58,14 @@ const IONIC = [
     WorkspaceDetailComponent,
     FileDetailComponent,
     AddWaveformCommentComponent,
+    WorkspaceFilesComponent,
+    CreateFolderComponent,
+    MoveFileComponent,
+    ConfirmWorkspaceUploadComponent,
+    AddWorkspaceComponent,
+    ManageCollaboratorsComponent,
+    UpdateWorkspaceComponent,
+    CreatePublicLinkComponent,
   ],
   imports: [SharedModule, RouterModule.forChild(workspaceRoutes), ...IONIC],
 })

@@ -35,6 +35,9 @@ import {
 } from './timeline';
 import { TimelineSync } from './timeline-sync';
 import { UploadWatches } from './upload-watch';
+import type { ContentService } from '../../learn/content.service';
+import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
+import { DetailsScreen, InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
 
 export type WorkspaceSection = 'timeline' | 'files' | 'details';
 export const TIMELINE_LIMIT = 100;
@@ -55,6 +58,8 @@ export interface WorkspaceDetailDeps {
   platform: AppPlatform;
   router: Router;
   route: ActivatedRoute;
+  content?: ContentService;
+  translate?: (key: string, params?: Record<string, unknown>) => string;
 }
 
 /**
@@ -80,12 +85,15 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   loadError: string | undefined;
   readonly sharedFilesMap: Record<string, WorkspaceFile> = {};
   readonly defaultAvatar = DEFAULT_AVATAR;
+  uploadingCoverPhoto = false;
+  readonly inviteFooter = INVITE_FOOTER;
 
   protected workspaceId = '';
   protected sync: TimelineSync | undefined;
   private _timeline: Subscription | undefined;
   protected readonly uploads: UploadWatches;
   protected readonly d: WorkspaceDetailDeps;
+  private readonly _details: WorkspaceDetails;
 
   constructor(deps: WorkspaceDetailDeps) {
     super(deps.userService);
@@ -97,6 +105,59 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       entries: (id) => [deps.workspaceService.fileMap[id], this.sharedFilesMap[id]].filter((f) => !!f),
       known: (id) => !!deps.workspaceService.fileMap[id],
     });
+    const screen = this.detailsScreen();
+    this._details = new WorkspaceDetails(
+      screen,
+      {
+        workspaceService: deps.workspaceService,
+        content: () => {
+          if (!deps.content) throw new Error('No content service.');
+          return deps.content;
+        },
+        app: deps.app,
+        userService: deps.userService,
+        windowService: deps.windowService,
+        helper: deps.helper,
+        log: deps.log,
+      },
+      deps.translate ?? ((key) => key),
+    );
+  }
+
+  /** What the details actions see of this screen. */
+  private detailsScreen(): DetailsScreen {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    return {
+      get workspace() {
+        return self.workspace;
+      },
+      get myRole() {
+        return self.myRole;
+      },
+      get userId() {
+        return self.userId;
+      },
+      get collaboratorMap() {
+        return self.collaboratorMap;
+      },
+      get collabsNotMe() {
+        return self.collabsNotMe;
+      },
+      get uploadingCoverPhoto() {
+        return self.uploadingCoverPhoto;
+      },
+      set uploadingCoverPhoto(on: boolean) {
+        self.uploadingCoverPhoto = on;
+      },
+      refresh: () => this.refresh(),
+      chooseAction: (title, actions) => this.chooseAction(title, actions as FileAction[]),
+      confirmText: (message) => this.confirmText(message),
+      pickImages: (max) => this.pickImages(max),
+      openUpdateWorkspace: (context) => this.openUpdateWorkspace(context),
+      openManageCollaborators: (context) => this.openManageCollaborators(context),
+      goBack: () => this.goBack(),
+    };
   }
 
   get title(): string {
@@ -214,6 +275,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     this.messages = list;
     this.d.app.updateMessages(list, this.shownMessages);
     this.afterMerge();
+    if (this.displayedSection === 'files') this.refreshFiles();
     this.d.windowService.setTimeout(() => this.updateMyReadStatus(), READ_MARK_DELAY_MS);
   }
 
@@ -365,9 +427,13 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     const text = await this.promptText('Edit your message', start);
     if (!text) return;
     if (file) {
-      this.d.workspaceService
-        .updateFile({ id: file.id, description: text })
-        .subscribe({ next: () => (file.description = text), error: () => undefined });
+      this.d.workspaceService.updateFile({ id: file.id, description: text }).subscribe({
+        next: () => {
+          file.description = text;
+          if (this.displayedSection === 'files') this.refreshFiles();
+        },
+        error: (err) => void this.d.app.alertError(err),
+      });
     } else if (entry?.key && this.sync) {
       void this.sync.updateMessage(entry.key, { message: text, edited: true });
     }
@@ -382,7 +448,12 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   }
 
   deleteFile(file: WorkspaceFile): void {
-    this.d.workspaceService.deleteFile(file.id).subscribe({ error: () => undefined });
+    this.d.workspaceService.deleteFile(file.id).subscribe({
+      next: () => {
+        if (this.displayedSection === 'files') this.refreshFiles();
+      },
+      error: (err) => void this.d.app.alertError(err),
+    });
   }
 
   /** Opens the file screen once the server confirms the file; a file event of a gone file removes itself. */
@@ -427,7 +498,66 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     this.uploads.stopAll();
   }
 
+  // ---- details, collaborators and the cover photo ----
+
+  get canManage(): boolean {
+    return canManage(this.myRole);
+  }
+
+  get coverImage(): string | undefined {
+    return coverUrl(this.workspace?.image);
+  }
+
+  collaboratorTitle(c: Collaborator): string {
+    return collaboratorTitle(c, this.userId);
+  }
+
+  collaboratorPhoto(c: Collaborator): string {
+    return c.photo || defaultAvatarUrl();
+  }
+
+  canActOn(c: Collaborator): boolean {
+    return canActOn(c, this.userId, this.myRole);
+  }
+
+  addCoverPhoto(): Promise<void> {
+    return this._details.addCoverPhoto();
+  }
+
+  updateWorkSpaceDescription(): Promise<void> {
+    return this._details.updateWorkSpaceDescription();
+  }
+
+  addCollaborator(): Promise<void> {
+    return this._details.addCollaborator();
+  }
+
+  collaboratorActions(c: Collaborator): Promise<void> {
+    return this._details.collaboratorActions(c);
+  }
+
+  openDialog(): Promise<void> {
+    return this._details.openDialog();
+  }
+
+  deleteWorkspace(): Promise<void> {
+    return this._details.deleteWorkspace();
+  }
+
   // ---- what the phone part supplies ----
+
+  /** The Files section asks for its rows again (after a timeline update or a file change). */
+  protected refreshFiles(): void {}
+  protected async pickImages(_max: number): Promise<PickedImage[]> {
+    return [];
+  }
+  protected async openUpdateWorkspace(_context: unknown): Promise<unknown> {
+    return undefined;
+  }
+  protected async openManageCollaborators(_context: unknown): Promise<InviteReply | false | undefined> {
+    return undefined;
+  }
+  protected goBack(): void {}
 
   /** The files the Files section lists, while it shows. */
   protected listedFiles(): WorkspaceFile[] | undefined {

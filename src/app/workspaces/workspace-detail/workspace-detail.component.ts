@@ -1,4 +1,6 @@
 import { Component, ElementRef, ViewChild } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -18,6 +20,11 @@ import { saveInBrowser } from '../file-download';
 import { openExternal } from '../open-link';
 import { WorkspaceFile } from '../workspace.models';
 import { WorkspaceService } from '../workspace.service';
+import { ContentService } from '../../learn/content.service';
+import { ManageCollaboratorsComponent } from '../manage-collaborators/manage-collaborators.component';
+import { UpdateWorkspaceComponent } from '../update-workspace/update-workspace.component';
+import { WorkspaceFilesComponent } from '../workspace-files/workspace-files.component';
+import { InviteReply, PickedImage } from './workspace-details';
 import { FileAction } from './file-actions';
 import { MemberRef } from './timeline';
 import { WorkspaceDetailBaseComponent, WorkspaceSection } from './workspace-detail.base';
@@ -33,6 +40,9 @@ export const DOWNLOAD_FAILED = 'The file could not be downloaded. Check your con
 })
 export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
   @ViewChild('messageInput') messageInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('coverInput') coverInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(WorkspaceFilesComponent) filesTab?: WorkspaceFilesComponent;
+  private _pickCovers: ((files: PickedImage[]) => void) | undefined;
 
   readonly sections: { id: WorkspaceSection; name: string }[] = [
     { id: 'timeline', name: 'Timeline' },
@@ -60,6 +70,9 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     private readonly overlays: IonicOverlays,
     private readonly flags: AppFlagService,
     private readonly ui: UiPlatformService,
+    content: ContentService,
+    translate: TranslateService,
+    private readonly nav: NavController,
   ) {
     super({
       userService,
@@ -74,6 +87,8 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
       platform,
       router,
       route,
+      content,
+      translate: (key, params) => translate.instant(key, params),
     });
   }
 
@@ -126,9 +141,49 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     void openExternal(url);
   }
 
+  // ---- the Files and Details sections ----
+
+  protected override listedFiles(): WorkspaceFile[] | undefined {
+    return this.filesTab?.listedFiles;
+  }
+
+  protected override refreshFiles(): void {
+    void this.filesTab?.refreshListFiles();
+  }
+
+  /** The browser's chooser stands in for the phone's image picker; at most `max` pictures. */
+  protected override pickImages(max: number): Promise<PickedImage[]> {
+    const input = this.coverInput?.nativeElement;
+    if (!input) return Promise.resolve([]);
+    this._pickCovers?.([]);
+    return new Promise((resolve) => {
+      this._pickCovers = (files) => resolve(files.slice(0, max));
+      input.value = '';
+      input.click();
+    });
+  }
+
+  coversPicked(input: HTMLInputElement): void {
+    const done = this._pickCovers;
+    this._pickCovers = undefined;
+    done?.(Array.from(input.files ?? []));
+  }
+
+  protected override openUpdateWorkspace(context: unknown): Promise<unknown> {
+    return this.app.showNativeModal(UpdateWorkspaceComponent, context, false, undefined, true);
+  }
+
+  protected override openManageCollaborators(context: unknown): Promise<InviteReply | false | undefined> {
+    return this.app.showNativeModal<InviteReply | false>(ManageCollaboratorsComponent, context, false, undefined, true);
+  }
+
+  protected override goBack(): void {
+    void this.nav.back();
+  }
+
   protected async chooseAction(title: string, actions: FileAction[]): Promise<FileAction | undefined> {
     const sheet = await this.overlays.createActionSheet({
-      header: title,
+      header: title || undefined,
       buttons: [
         ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
         { text: 'Cancel', role: 'cancel' },

@@ -8,6 +8,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { DocumentStore } from '../../core/platform/document-store';
 import { UserService } from '../../core/user/user.service';
+import { AddWorkspaceComponent } from '../add-workspace/add-workspace.component';
 import { WorkspaceService } from '../workspace.service';
 import { WorkspacesListBaseComponent } from './workspaces-list.base';
 
@@ -35,6 +36,12 @@ export class WorkspacesListComponent extends WorkspacesListBaseComponent {
     readonly app: AppService,
   ) {
     super(userService, workspaceService, store, flags, eventBus, helper, router, route, zone);
+  }
+
+  /** Whatever the modal answers, the list is read again. */
+  async showAddWorkspace(): Promise<void> {
+    await this.app.showNativeModal(AddWorkspaceComponent, undefined, false, undefined, true);
+    this.refresh();
   }
 
   protected endRefresh(): void {

@@ -98,7 +98,9 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get columns(): string {
-    return !this.hasContent && this.wideSides ? '80px 1fr 80px' : 'auto 1fr auto';
+    if (this.hasContent || !this.wideSides) return 'auto 1fr auto';
+    // The menu and the record button side by side need two finger-wide boxes.
+    return this.isTabRoot && this.showRecord ? '96px 1fr 96px' : '80px 1fr 80px';
   }
 
   get backLabel(): string {

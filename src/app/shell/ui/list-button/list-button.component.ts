@@ -28,7 +28,7 @@ import { UserService } from '../../../core/user/user.service';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: var(--ion-color-step-100, #eee);
+      background: var(--kvr-fill, #eee);
       font-size: 18px;
     }
   `,

@@ -34,6 +34,7 @@ export interface MentionCandidate {
       display: grid;
       grid-template-columns: 50px 1fr;
       align-items: center;
+      min-height: 44px;
       margin-bottom: 20px;
       cursor: pointer;
     }

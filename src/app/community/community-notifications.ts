@@ -1,0 +1,120 @@
+import { Subscription } from 'rxjs';
+
+import { LogService } from '../core/log/log.service';
+import { CollectionReference, DocumentStore, increment, QuerySnapshot } from '../core/platform/document-store';
+import { CommunityNotification } from './community.models';
+import { timeOf } from './community-feed';
+
+function unseenCount(snap: QuerySnapshot): number {
+  return snap.docs.filter((doc) => doc.data()['seen'] !== true).length;
+}
+
+/** Where the counters land: the service the home dashboard reads. */
+export interface NotificationCounters {
+  notificationCount: number;
+  unreadNotificationCount: number;
+  notificationReceived$: { next(value: boolean): void };
+}
+
+/** The user's notification documents: the live count, reading, marking and deleting them. */
+export class CommunityNotifications {
+  private listener: { userId: string; subscription: Subscription } | undefined;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly profiles: CollectionReference,
+    private readonly counters: NotificationCounters,
+    private readonly userId: () => string,
+    private readonly log: LogService,
+  ) {}
+
+  private notifications(): CollectionReference {
+    return this.profiles.doc(this.userId()).collection('notifications');
+  }
+
+  private count(snap: QuerySnapshot): void {
+    this.counters.notificationCount = snap.size;
+    this.counters.unreadNotificationCount = unseenCount(snap);
+  }
+
+  /**
+   * Counts the user's notifications live. One listener per user: a repeated call for the same user
+   * keeps the running one, a call for another user replaces it, and sign-out removes it.
+   */
+  listen(): void {
+    const own = this.userId();
+    if (!own) return;
+    if (this.listener?.userId === own) return;
+    this.stop();
+    const subscription = this.store.querySnapshots(this.notifications()).subscribe({
+      next: (snap) => {
+        this.count(snap);
+        this.counters.notificationReceived$.next(true);
+      },
+      error: (err) => {
+        this.log.error('The notification listener failed', err);
+        // A failed listener is gone; a later call may attach a fresh one.
+        if (this.listener?.subscription === subscription) this.listener = undefined;
+      },
+    });
+    // An error delivered synchronously has already closed the subscription.
+    if (!subscription.closed) this.listener = { userId: own, subscription };
+  }
+
+  /** Detaches the listener and zeroes the counters, so the next account starts clean. */
+  stop(): void {
+    this.listener?.subscription.unsubscribe();
+    this.listener = undefined;
+    this.counters.notificationCount = 0;
+    this.counters.unreadNotificationCount = 0;
+  }
+
+  /** The user's notifications, newest first. A failed read fails: it is not the same as having none. */
+  async list(): Promise<CommunityNotification[]> {
+    const snap = await this.store.getDocs(this.notifications().orderBy('created'));
+    return snap.docs
+      .map((doc) => ({ ...doc.data(), id: doc.id }) as CommunityNotification)
+      .sort((a, b) => timeOf(b.created) - timeOf(a.created));
+  }
+
+  /** Counts every notification and the unread ones; a failed read leaves the counters as they were. */
+  async recount(): Promise<void> {
+    try {
+      this.count(await this.store.getDocs(this.notifications()));
+    } catch (err) {
+      this.log.warn('Counting the notifications failed', err);
+    }
+  }
+
+  private raiseTag(): Promise<void> {
+    return this.store.update(this.profiles.doc(this.userId()), { notificationsTag: increment(1) });
+  }
+
+  async delete(notificationId: string): Promise<void> {
+    await this.store.delete(this.notifications().doc(notificationId));
+    await this.raiseTag();
+    void this.recount();
+  }
+
+  async batchDelete(ids: string[]): Promise<void> {
+    const batch = this.store.batch();
+    for (const id of ids) batch.delete(this.notifications().doc(id));
+    await batch.commit();
+    await this.raiseTag();
+    void this.recount();
+  }
+
+  async batchUpdate(ids: string[], fields: Record<string, unknown>): Promise<void> {
+    const batch = this.store.batch();
+    for (const id of ids) batch.update(this.notifications().doc(id), fields);
+    await batch.commit();
+    void this.recount();
+  }
+
+  update(notificationId: string, fields: Record<string, unknown>): void {
+    this.store.update(this.notifications().doc(notificationId), fields).then(
+      () => this.recount(),
+      (err) => this.log.warn('Updating a notification failed', err),
+    );
+  }
+}
