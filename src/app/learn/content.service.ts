@@ -8,6 +8,7 @@ import { environment, FeatureFlags } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
 import { HelperService } from '../core/helper/helper.service';
 import { UserService } from '../core/user/user.service';
+import { VideoCardState } from '../shell/ui/video-list-item/video-card-state';
 import {
   EducationData,
   LearnDataReply,
@@ -25,6 +26,7 @@ import {
 import { CommentNoticeRequest, noticeBody } from './comment-notice';
 import { ContentAdminCalls } from './content-admin';
 import { LearnDataState } from './learn-data';
+import { VideoCardLearnStateAdapter } from './video-card-learn-state';
 import { VideoHostClient } from './video-host.client';
 
 export { mimTypesByExtension, durationMap, levels } from './content-tables';
@@ -56,11 +58,14 @@ export class ContentService extends LearnDataState {
     private eventBus: EventBusService,
     private router: Router,
     videoHost: VideoHostClient,
+    cards: VideoCardState,
   ) {
     super(environment.velumoPlusBrandName);
     this.videoHost = videoHost;
     this.admin = new ContentAdminCalls(http, helper, () => this.useNew);
     userService.loggingOut$.subscribe(() => this.endSession());
+    // Video cards anywhere in the app show this account's progress, notes and library.
+    cards.source = new VideoCardLearnStateAdapter(this);
   }
 
   private get useNew(): boolean {
@@ -77,6 +82,12 @@ export class ContentService extends LearnDataState {
 
   private options() {
     return this.helper.getHttpOptions();
+  }
+
+  /** The signed-in account's id, for the statistics writes. */
+  currentUserId(): string | undefined {
+    const user = this.userService.user;
+    return user ? String(user.id) : undefined;
   }
 
   // ---- learn data ----

@@ -3,11 +3,12 @@ import { Component } from '@angular/core';
 import { AppBaseComponent } from '../../shell/base/app-base.component';
 import { UserService } from '../../core/user/user.service';
 
-/** The learn tab's page; it shows a loading state until its screen is in place. */
+/** The learn tab's page. */
 @Component({
   selector: 'kvr-page-content',
   standalone: false,
-  template: `<kvr-tab-loading name="Learn"></kvr-tab-loading>`,
+  template: `<kvr-learn></kvr-learn>`,
+  styleUrl: './page-fill.scss',
 })
 export class PageContentComponent extends AppBaseComponent {
   constructor(userService: UserService) {

@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonLabel, IonRouterOutlet, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 
 import { IconFontModule } from '../../core/icon-font/icon-font.module';
+import { VideoPlayerModule } from '../../learn/video-player/video-player.module';
 import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { SharedModule } from '../shared/shared.module';
 import { PageHomeComponent } from './page-home.component';
@@ -55,6 +56,7 @@ const routes: Routes = [
   imports: [
     SharedModule,
     IconFontModule,
+    VideoPlayerModule,
     IonTabs,
     IonTab,
     IonTabBar,

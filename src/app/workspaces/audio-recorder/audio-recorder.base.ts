@@ -40,6 +40,7 @@ export const FILE_OPTIONS = {
   delete: 'Delete From Device',
 } as const;
 export const METER_MS = 150;
+export const LIST_FAILED = 'The recordings could not be read.';
 
 export interface RecorderDeps {
   userService: UserService;
@@ -139,7 +140,7 @@ export abstract class AudioRecorderBaseComponent extends BaseComponent implement
     try {
       this.savedFiles = orderRecordings(await this.d.files.list(), this.storedFilesMap);
     } catch (err) {
-      await this.d.windowService.alert(JSON.stringify(this.d.helper.retrieveErrorMessage(err)));
+      await this.d.windowService.alert(LIST_FAILED + ' ' + this.d.helper.retrieveErrorMessage(err));
     }
   }
 

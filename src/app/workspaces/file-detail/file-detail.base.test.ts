@@ -127,6 +127,21 @@ describe('FileDetailBaseComponent', () => {
     expect(again.store.docs.get('timelines/tl-9/fileThreads/stems-1')).toEqual({ created_by: '1002' });
   });
 
+  it('says when the discussion cannot be opened, and opens it on a second try', async () => {
+    const { screen, store } = setup();
+    store.failReads = new Error('offline');
+    screen.ngOnInit();
+    await flush();
+    expect([screen.discussionError, screen.discussion.fileThreadMessages]).toEqual([
+      'The discussion could not be opened.',
+      undefined,
+    ]);
+    store.failReads = undefined;
+    await screen.initFileView(screen.file!);
+    expect(screen.discussionError).toBeUndefined();
+    expect(screen.discussion.fileThreadMessages).toEqual([]);
+  });
+
   it('follows the page: load on arrival, ready, playing and times; play-from-here sends the second', () => {
     const { screen, bridge, page, sentToPage } = setup();
     screen.ngOnInit();

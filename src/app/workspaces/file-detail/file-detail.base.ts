@@ -46,6 +46,7 @@ export const OTHER_SECTIONS: readonly FileSection[] = [
   { name: 'File Discussion', id: 'discussion' },
 ];
 
+export const DISCUSSION_FAILED = 'The discussion could not be opened.';
 export const COMMENT_ACTIONS = { edit: 'Edit Message', delete: 'Delete Message' } as const;
 
 /** The services the screen works with. */
@@ -95,6 +96,8 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   /** Text written for a new comment that could not be placed yet. */
   commentDraft = '';
 
+  /** Set when the discussion could not be opened; "Try Again" opens it again. */
+  discussionError: string | undefined;
   /** The file's discussion thread: its live messages, the input and the own-message options. */
   readonly discussion: FileDiscussion;
 
@@ -197,6 +200,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
 
   /** The workspace's timeline document and the file's discussion thread, made when missing. */
   async initFileView(file: WorkspaceFile): Promise<void> {
+    this.discussionError = undefined;
     const timelineId = file['workspace']?.firebase_timeline_id;
     if (!isPathId(timelineId)) return;
     const store = this.d.store;
@@ -218,6 +222,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
       this.discussion.initMessages({ file, threadPath: thread.path, collabsNotMe: this.collabsNotMe });
     } catch (err) {
       this.d.log.warn('Opening the file discussion failed', err);
+      this.discussionError = DISCUSSION_FAILED;
     }
   }
 

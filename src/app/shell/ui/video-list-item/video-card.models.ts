@@ -4,7 +4,7 @@ export interface VideoCardRecord {
   image?: string;
   title: string;
   snippet?: string;
-  duration?: number;
+  duration?: number | string;
   created?: string | number;
   tags?: Array<{ title: string }>;
   platform_id: string;
