@@ -10,7 +10,7 @@ import { SessionState } from '../user/session-state';
 import { UserRecord } from '../user/user.models';
 import { UserService } from '../user/user.service';
 import { WindowService } from '../window/window.service';
-import { PushNotices } from './push-notices.service';
+import { forgetDeviceToken } from './forget-device';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
 import { StagedPreloading } from './staged-preloading';
@@ -247,7 +247,7 @@ export class SessionGate {
     this.cognito.logout();
     this.windowService.setTimeout(async () => {
       // While the session still holds: the account stops sending this device its messages.
-      await this.injector.get(PushNotices).forgetDevice();
+      await forgetDeviceToken(this.userService, this.windowService, this.log);
       this.userService.logout().subscribe({
         next: () => (this.chrome.fullscreenLoader = false),
         error: () => (this.chrome.fullscreenLoader = false),

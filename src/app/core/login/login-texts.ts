@@ -1,5 +1,5 @@
 import { INCORRECT_CREDENTIALS } from '../platform/user-pool-client';
-import { hostOf } from './phone-browser';
+import { hostOf } from '../platform/web-address';
 
 export const EMPTY_FIELDS_TEXT = 'Please enter your account email and password.';
 export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Injector,
+  ViewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
@@ -12,7 +20,6 @@ import { WindowService } from '../../window/window.service';
 import { FirstPaintHandoverDirective } from '../first-paint/first-paint-handover.directive';
 import { FirstPaint } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
-import { PhoneBrowser } from '../phone-browser';
 
 /** The boot screen: restores a stored session, signs out on "/logout", and signs in by e-mail and password. */
 @Component({
@@ -36,7 +43,7 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
     router: Router,
     private readonly windowService: WindowService,
     private readonly overlays: Overlays,
-    private readonly browser: PhoneBrowser,
+    private readonly injector: Injector,
   ) {
     super(userService, gate, chrome, router);
   }
@@ -70,9 +77,15 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
       message: accountNotFoundMessage(portal),
       buttons: [
         { text: 'Close', role: 'cancel' },
-        { text: 'Reset Password', handler: () => void this.browser.open(portal) },
+        { text: 'Reset Password', handler: () => void this.openSite(portal) },
       ],
     });
     await alert.present();
+  }
+
+  // The browser opener loads on the tap, not with the sign-in screen.
+  private async openSite(url: string): Promise<void> {
+    const { PhoneBrowser } = await import('../phone-browser');
+    await this.injector.get(PhoneBrowser).open(url);
   }
 }
