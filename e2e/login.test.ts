@@ -245,17 +245,15 @@ test.describe('sign-up mends', () => {
   });
 });
 
-test('"/logout" signs out the user pool at once and the account a second later', async ({ page, requests }) => {
+test('"/logout" signs out at once and tells the account and the user pool afterwards', async ({ page, requests }) => {
   await openForm(page);
   await signIn(page, 'ada');
-  const started = Date.now();
   await page.goto('/logout');
   await expect(page.locator('kvr-login input[name="email"]')).toBeVisible();
   await expect(page.locator('.fullscreen-loader')).toHaveCount(0);
-  const log = await requests();
-  const logout = log.find((r) => r.method === 'POST' && r.path.endsWith('users/logout'));
-  expect(logout).toBeTruthy();
-  expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  await expect
+    .poll(async () => (await requests()).some((r) => r.method === 'POST' && r.path.endsWith('users/logout')))
+    .toBe(true);
 
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('kvr.')));
   const kept = ['newsupdates', 'exchangecategories', 'events', 'badgeusers', 'availableskills', 'localaudiofiles'];

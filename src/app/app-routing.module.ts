@@ -1,5 +1,5 @@
 import { EnvironmentProviders } from '@angular/core';
-import { provideRouter, Routes, withPreloading } from '@angular/router';
+import { provideRouter, Routes, withPreloading, withRouterConfig } from '@angular/router';
 
 import { StagedPreloading } from './core/app/staged-preloading';
 import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
@@ -58,5 +58,10 @@ export const appRoutes: Routes = [
 /** The root routes. Provided rather than imported as a module, so the router's directives that
  * only pages use (links, active links) are not part of the first download. */
 export function provideAppRoutes(): EnvironmentProviders {
-  return provideRouter(appRoutes, withPreloading(StagedPreloading));
+  return provideRouter(
+    appRoutes,
+    withPreloading(StagedPreloading),
+    // A failed navigation is told on screen (ScreenLoadFailures), not thrown at its caller.
+    withRouterConfig({ resolveNavigationPromiseOnError: true }),
+  );
 }

@@ -10,11 +10,13 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { filter, first, merge, of, Subject, switchMap, takeUntil } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, first, merge, Observable, of, Subject, switchMap, takeUntil } from 'rxjs';
 
 import { CrashReporting } from './core/app/crash-reporting.service';
 import { ModalHost } from './core/app/modal-host.service';
 import { ShellChrome } from './core/app/shell-chrome.service';
+import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
 import { StagedPreloading } from './core/app/staged-preloading';
 import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
@@ -29,7 +31,7 @@ const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
  */
 @Component({
   selector: 'kvr-root',
-  imports: [AsyncPipe, RouterOutlet],
+  imports: [AsyncPipe, RouterOutlet, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   // Ionic's app and spinner elements, defined by the Ionic runtime.
@@ -38,6 +40,7 @@ const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
 export class AppComponent implements OnInit, OnDestroy {
   @ViewChild('drawerHost', { read: ViewContainerRef, static: true }) drawerHost?: ViewContainerRef;
 
+  readonly screenFailure$: Observable<ScreenLoadFailure | null>;
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
   readonly firstPaint = inject(FirstPaint);
 
@@ -54,7 +57,10 @@ export class AppComponent implements OnInit, OnDestroy {
     private readonly router: Router,
     private readonly preloading: StagedPreloading,
     private readonly crashReporting: CrashReporting,
-  ) {}
+    readonly screenFailures: ScreenLoadFailures,
+  ) {
+    this.screenFailure$ = this.screenFailures.failure$.pipe(takeUntil(this.destroy$));
+  }
 
   ngOnInit(): void {
     this.crashReporting.start();

@@ -1,10 +1,11 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 
 import { provideAppRoutes } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
+import { timeLimitInterceptor } from './core/helper/time-limit.interceptor';
 import { platformBindings } from '../environments/bindings';
 import { provideStorageWarmup } from './core/storage/storage-warmup';
 import { provideStoredLanguage } from './core/i18n/stored-language';
@@ -18,7 +19,7 @@ import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeLimitInterceptor])),
     provideAppRoutes(),
     provideIonicRuntime(),
     ...platformBindings,

@@ -77,6 +77,11 @@ export interface DeploymentSettings {
   userPoolEndpoint: string;
   documentStoreUrl: string;
   pushUrl: string;
+  /**
+   * How long any one call to a hosted service may take before it fails as unanswered: each REST
+   * call, user-pool call and document-store request; an upload, each stretch without progress.
+   */
+  requestTimeLimitMs: number;
   shopifyCookieLocation: string;
   cookieLocation: string;
   connectCookieLocation: string;

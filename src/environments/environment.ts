@@ -84,6 +84,8 @@ export interface Environment {
   userPoolEndpoint: string;
   documentStoreUrl: string;
   pushUrl: string;
+  /** The time limit of one call to a hosted service (an upload: of one stretch without progress). */
+  requestTimeLimitMs: number;
 
   shopifyCookieLocation: string;
   cookieLocation: string;
@@ -195,6 +197,7 @@ export const environment: Environment = {
   userPoolEndpoint: settings.userPoolEndpoint,
   documentStoreUrl: settings.documentStoreUrl,
   pushUrl: settings.pushUrl,
+  requestTimeLimitMs: settings.requestTimeLimitMs,
 
   shopifyCookieLocation: settings.shopifyCookieLocation,
   cookieLocation: settings.cookieLocation,

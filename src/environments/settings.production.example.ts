@@ -42,6 +42,7 @@ export const settings: DeploymentSettings = {
   userPoolEndpoint: '',
   documentStoreUrl: '',
   pushUrl: '',
+  requestTimeLimitMs: 20_000,
   shopifyCookieLocation: '.shop.example.com',
   cookieLocation: '.example.com',
   connectCookieLocation: '.connect.example.com',

@@ -36,6 +36,7 @@ export const settings: DeploymentSettings = {
   userPoolEndpoint: `${origin}/cognito/`,
   documentStoreUrl: `${origin.replace(/^http/, 'ws')}/docstore`,
   pushUrl: `${origin.replace(/^http/, 'ws')}/docstore`,
+  requestTimeLimitMs: localTimeLimit(),
   shopifyCookieLocation: '127.0.0.1',
   cookieLocation: '127.0.0.1',
   connectCookieLocation: '127.0.0.1',
@@ -101,6 +102,21 @@ export const settings: DeploymentSettings = {
     INTL: localStore('intl'),
   },
 };
+
+/**
+ * The browser tests make the stand-in hang and need the app to give up sooner than a phone would:
+ * this local build, and no other, takes a shorter limit from the page's storage. It can only
+ * shorten the limit, never lengthen it.
+ */
+function localTimeLimit(normal = 20_000): number {
+  let asked = NaN;
+  try {
+    asked = Number(globalThis.localStorage?.getItem('kvr.dev.request_time_limit_ms'));
+  } catch {
+    // No storage (a test in Node): the normal limit.
+  }
+  return Number.isFinite(asked) && asked >= 200 && asked < normal ? asked : normal;
+}
 
 function localStore(region: string): ShopifyStoreSettings {
   const base = `${origin}/shop/${region}/`;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { AppService } from '../../core/app/app.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
@@ -204,6 +204,27 @@ describe('community tab', () => {
       await settle();
       service.postWasDeleted({ id: 'p20' });
       expect(tab.posts.some((p) => p.key === 'p20')).toBe(false);
+    });
+  });
+
+  describe('the channel chooser', () => {
+    it('ends its busy mark when the lists fail, and a tap loads them again or says why not', async () => {
+      const tab = create();
+      const skills = vi
+        .spyOn(service, 'getUserSkills')
+        .mockReturnValueOnce(throwError(() => new Error('Service down.')))
+        .mockReturnValueOnce(throwError(() => new Error('Service down.')));
+      await tab.loadChannels();
+      expect([tab.loadingSkills, tab.channelsError]).toEqual([false, 'Service down.']);
+
+      await tab.chooseChannel();
+      expect(tab.alerts).toEqual(['The channels could not be loaded: Service down.']);
+
+      tab.chosenChannel = { ...CATALOGUE[0] } as CommunityChannel;
+      await tab.chooseChannel();
+      expect(skills).toHaveBeenCalledTimes(3);
+      expect(tab.channelsError).toBeUndefined();
+      expect(tab.selectedChannel?.id).toBe(1);
     });
   });
 

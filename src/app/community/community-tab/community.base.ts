@@ -49,6 +49,10 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
   displayedChannels: CommunityChannel[] = [];
   selectedChannel: CommunityChannel | undefined;
   loadingSkills = false;
+  /** Why the channel lists could not be built; a tap on the chooser tries again. */
+  channelsError: string | undefined;
+  /** Whether the last failure was of "Load More", told beside it; any other is told at the top. */
+  feedErrorAtEnd = false;
 
   posts: CommunityPost[] = [];
   displayedPostsMap: Record<string, true> = {};
@@ -230,20 +234,31 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
       );
       ({ skills: this.skills, channels: this.channels, myChannels: this.myChannels } = lists);
       this.displayedChannels = lists.displayedChannels;
-      this.loadingSkills = false;
       this.selectedChannel = this.displayedChannels[0];
-    } catch {
-      // Without the lists the chooser keeps its busy mark and the feed stays on All Posts.
+      this.channelsError = undefined;
+    } catch (err) {
+      // The feed stays on All Posts; the chooser's busy mark ends, and tapping it tries again.
+      this.channelsError = this.helper.retrieveErrorMessage(err);
     }
+    this.loadingSkills = false;
     this.changed();
   }
 
   async chooseChannel(): Promise<void> {
+    if (this.loadingSkills) return;
+    if (this.channelsError) {
+      await this.loadChannels();
+      if (this.channelsError) {
+        this.showAlert(`The channels could not be loaded: ${this.channelsError}`);
+        return;
+      }
+    }
     const channel = await this.openChannelSelector({ channels: this.channels, myChannels: this.myChannels });
     if (!channel) return;
     this.selectedChannel = channel;
     this.switchingStreams = true;
     this.feedError = undefined;
+    this.feedErrorAtEnd = false;
     this.changed();
     try {
       await this.community.getPostsWithReplies(this.query(FIRST_PAGE, true));
@@ -275,6 +290,7 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
   async refresh(fromPull = false): Promise<void> {
     this.switchingStreams = true;
     this.feedError = undefined;
+    this.feedErrorAtEnd = false;
     this.changed();
     try {
       await this.community.getPostsWithReplies(this.query(FIRST_PAGE, true));
@@ -317,6 +333,7 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
       this.posts = [...this.posts, ...fresh];
     } catch (err) {
       this.feedError = this.helper.retrieveErrorMessage(err);
+      this.feedErrorAtEnd = true;
     } finally {
       this.loadingMore = false;
       this.changed();

@@ -3,7 +3,7 @@ import { of, Subject } from 'rxjs';
 
 import { UserRecord } from '../user/user.models';
 import { SESSION_START_HOOKS } from './session-start';
-import { SignInFailure } from './session-gate.service';
+import { LOCAL_SIGN_OUT_LIMIT_MS, SignInFailure } from './session-gate.service';
 import { StagedPreloading } from './staged-preloading';
 import { createHub, HubFixture, POOL_SESSION } from './testing/hub-fixture';
 
@@ -119,24 +119,35 @@ describe('SessionGate', () => {
   });
 
   describe('sign-out', () => {
-    it('on "/logout" signs the user pool out at once and the account a second later', async () => {
-      vi.useFakeTimers();
+    it('on "/logout" ends the account, user-pool and document-store sessions at once and shows the form', async () => {
       const { gate, hub, pool, user, store } = createHub();
       store.user = { uid: '1001' };
       await expect(gate.boot('/logout')).resolves.toBe(false);
-      expect(pool.logout).toHaveBeenCalled();
-      expect(user.logout).not.toHaveBeenCalled();
-      expect(hub.fullscreenLoader).toBe(true);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(user.logout).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(20);
       expect(user.logout).toHaveBeenCalledTimes(1);
-      expect(hub.fullscreenLoader).toBe(false);
+      expect(pool.logout).toHaveBeenCalledTimes(1);
       expect(store.currentUser).toBeNull();
+      await vi.waitFor(() => expect(hub.fullscreenLoader).toBe(false));
     });
 
-    it('has the account forget the device token before the account signs out', async () => {
+    it('shows the form once the phone has let go, without waiting for a pool that does not', async () => {
       vi.useFakeTimers();
+      const { gate, hub, pool } = createHub();
+      pool.logout.mockImplementation(() => new Promise<undefined>(() => undefined));
+      await gate.boot('/logout');
+      expect(hub.fullscreenLoader).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOCAL_SIGN_OUT_LIMIT_MS);
+      expect(hub.fullscreenLoader).toBe(false);
+    });
+
+    it('signs the document store out even before it has signed in, so its kept session goes', () => {
+      const { user, store } = createHub();
+      const signOut = vi.spyOn(store, 'signOut');
+      expect(store.currentUser).toBeNull();
+      user.logout().subscribe();
+      expect(signOut).toHaveBeenCalledTimes(1);
+    });
+
+    it('has the account forget the device token before the account signs out, without waiting for it', () => {
       const { gate, user } = createHub();
       (user.user as any).push_token = 'device-1';
       const order: string[] = [];
@@ -145,7 +156,6 @@ describe('SessionGate', () => {
       );
       user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as any);
       gate.signOutRoute();
-      await vi.advanceTimersByTimeAsync(1020);
       expect(order).toEqual(['save ', 'logout']);
     });
 
@@ -158,7 +168,6 @@ describe('SessionGate', () => {
       const late: string[] = [];
       reply.pipe(session.thisSession()).subscribe((r) => late.push(r));
       user.logout().subscribe();
-      await vi.advanceTimersByTimeAsync(20);
       reply.next('for the signed-out account');
       expect(late).toEqual([]);
       expect(session.token).toBeFalsy();
@@ -225,16 +234,12 @@ describe('SessionGate ahead of the tap', () => {
 });
 
 describe('SessionGate token expiry', () => {
-  it('signs out once and ends on "/login" with the history cleared', async () => {
-    vi.useFakeTimers();
-    const { chrome, user, router } = createHub();
+  it('signs out once and ends on "/login" with the history cleared', () => {
+    const { chrome, user, pool, router } = createHub();
     user.tokenExpired$.next(true);
-    user.tokenExpired$.next(true);
-    expect(chrome.fullscreenLoader).toBe(true);
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(20);
     expect(user.logoutCalls).toBe(1);
-    expect(chrome.fullscreenLoader).toBe(false);
+    expect(pool.logout).toHaveBeenCalledTimes(1);
+    expect(chrome.fullscreenLoader).toBeFalsy();
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 

@@ -3,7 +3,9 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { exhaustMap, filter } from 'rxjs/operators';
 
+import { withTimeLimit } from '../helper/time-limit';
 import { LogService } from '../log/log.service';
+import { StorageService } from '../storage/storage.service';
 import { DocumentStore, StoreUser } from '../platform/document-store';
 import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { SessionState } from '../user/session-state';
@@ -19,8 +21,8 @@ import { timeInMillis } from './stream-records';
 export const HOME_URL = '/page-home';
 export const LOGIN_URL = '/login';
 export const LOGOUT_URL = '/logout';
-/** The account sign-out waits this long after the user pool's, as the sign-out route always has. */
-export const SIGN_OUT_DELAY_MS = 1000;
+/** The most the sign-in form waits for the phone's own stores to let go of a signed-out session. */
+export const LOCAL_SIGN_OUT_LIMIT_MS = 500;
 
 /** Why an interactive sign-in failed: at the user pool, or while loading the account after it. */
 export class SignInFailure extends Error {
@@ -46,6 +48,8 @@ export class SessionGate {
   storeSignIn: Promise<void> = Promise.resolve();
 
   private _loggingInToStore = false;
+  // Settles once the last signed-out session is gone from the phone's stores (not the servers).
+  private _leaving: Promise<unknown> = Promise.resolve();
   private _pendingStart: SessionStart | undefined;
   // The session whose hooks have run, so a home screen built again does not run them twice.
   private _startedSession: number | undefined;
@@ -55,26 +59,25 @@ export class SessionGate {
     private readonly userService: UserService,
     private readonly chrome: ShellChrome,
     private readonly router: Router,
-    private readonly windowService: WindowService,
     private readonly log: LogService,
     private readonly injector: Injector,
+    private readonly storage: StorageService,
     private readonly preloading: StagedPreloading,
   ) {
     this.userService.tokenExpired$
       .pipe(
         filter((expired) => !!expired),
         // Several requests can fail on one expiry; sign out once.
-        exhaustMap(() => {
-          this.chrome.fullscreenLoader = true;
-          return this.userService.logout();
-        }),
+        exhaustMap(() => this.userService.logout()),
       )
-      .subscribe(() => {
-        this.chrome.fullscreenLoader = false;
-        void this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
-      });
+      .subscribe(() => void this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true }));
 
-    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => this.leaveStore());
+    // Every sign-out, whoever starts it, ends the user-pool and document-store sessions too.
+    this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => {
+      // The storage is flushed after sign-out has removed the rest of the session's keys.
+      const flushed = Promise.resolve().then(() => this.storage.flush());
+      this._leaving = Promise.all([this.cognito.logout(), this.leaveStore(), flushed]);
+    });
   }
 
   private get session(): SessionState {
@@ -209,13 +212,24 @@ export class SessionGate {
     }
   }
 
-  private leaveStore(): void {
+  /**
+   * Signs the document store out whether or not it has signed in yet, so the session it keeps on
+   * the phone ("kvr.docstore_session") goes too and cannot sign a socket in again.
+   */
+  private leaveStore(): Promise<void> {
     this.firebaseUser = undefined;
     this.storeSignIn = Promise.resolve();
     this._pendingStart = undefined;
     this._startedSession = undefined;
-    const store = this.injector.get(DocumentStore, null);
-    if (store?.currentUser) store.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err));
+    let store: DocumentStore | null = null;
+    try {
+      store = this.injector.get(DocumentStore, null);
+    } catch (err) {
+      this.log.warn('No document store to sign out of', err);
+    }
+    return store
+      ? store.signOut().catch((err) => this.log.warn('Document-store sign-out failed', err))
+      : Promise.resolve();
   }
 
   // ---- after home ----
@@ -242,16 +256,19 @@ export class SessionGate {
 
   // ---- sign-out ----
 
-  /** The sign-out route: the user pool forgets the session at once, the account a moment later. */
+  /**
+   * The sign-out route, and so the drawer's "Log Out": the phone forgets the session at once and
+   * the form shows; the server calls that end it there follow on their own (see `logout`).
+   */
   signOutRoute(): void {
-    this.cognito.logout();
-    this.windowService.setTimeout(async () => {
-      // While the session still holds: the account stops sending this device its messages.
-      await forgetDeviceToken(this.userService, this.windowService, this.log);
-      this.userService.logout().subscribe({
-        next: () => (this.chrome.fullscreenLoader = false),
-        error: () => (this.chrome.fullscreenLoader = false),
-      });
-    }, SIGN_OUT_DELAY_MS);
+    // Asked while the session still holds (the request takes its headers now), never waited for:
+    // the account stops sending this device its messages.
+    void forgetDeviceToken(this.userService, this.injector.get(WindowService), this.log);
+    this.userService.logout().subscribe();
+    // The form shows once the phone's stores have let go (a start right after must not restore
+    // the session), which takes moments; the servers are never waited for.
+    void withTimeLimit(this._leaving, LOCAL_SIGN_OUT_LIMIT_MS)
+      .catch(() => undefined)
+      .then(() => (this.chrome.fullscreenLoader = false));
   }
 }

@@ -131,14 +131,15 @@ describe('HelperService', () => {
       expect(helper.retrieveErrorMessage(error)).toBe(expected);
     });
 
-    it('uses the error message when the body has no message field', () => {
+    it('never shows the status line of an HTTP failure without a text', () => {
       const error = http({ other: 1 });
-      expect(helper.retrieveErrorMessage(error)).toBe(error.message);
+      expect(helper.retrieveErrorMessage(error)).toBe(UNKNOWN_ERROR_TEXT);
+      expect(error.message).toContain('http://x/y');
     });
 
     it.each([
       ['the body text when there is no own message', { error: 'plain body' }, 'plain body'],
-      ['an own message', new Error('boom'), 'boom'],
+      ['an own message', new Error('The card was declined.'), 'The card was declined.'],
       ['nothing', undefined, UNKNOWN_ERROR_TEXT],
       ['null', null, UNKNOWN_ERROR_TEXT],
       ['an empty record', {}, UNKNOWN_ERROR_TEXT],

@@ -1,10 +1,11 @@
-import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { CookieTokens, SessionState, TokenValue } from '../user/session-state';
+import { errorTextOf } from './error-text';
 import { convertHtmlToText } from './html-to-text';
 import * as text from './text';
 
@@ -21,9 +22,7 @@ export interface LanguageRow {
   flag_icon: string;
 }
 
-export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';
-
-const ERROR_FIELDS = ['error', 'message_plain', 'message', 'reason'] as const;
+export { UNKNOWN_ERROR_TEXT } from './error-text';
 
 export const LANGUAGES: readonly LanguageRow[] = [
   { code: 'en', name: 'English', flag_icon: './assets/images/flags/us.png' },
@@ -152,22 +151,9 @@ export class HelperService {
 
   // Error text
 
+  /** The text a person sees for a failed call; see `errorTextOf`. */
   retrieveErrorMessage(error: unknown): string {
-    if (error === null || error === undefined || error === false) return UNKNOWN_ERROR_TEXT;
-    if (typeof error === 'string') return error || UNKNOWN_ERROR_TEXT;
-    const err = error as Partial<HttpErrorResponse> & { message?: unknown };
-    const body = err.error;
-    if (body && typeof body === 'object') {
-      for (const name of ERROR_FIELDS) {
-        const value = (body as Record<string, unknown>)[name];
-        // A nested error object is no text to show; the next field may be.
-        if (typeof value === 'string' && value.trim()) return value;
-      }
-    }
-    if (typeof err.message === 'string' && err.message) return err.message;
-    if (typeof body === 'string' && body) return body;
-    if (body && typeof body === 'object') return JSON.stringify(body);
-    return UNKNOWN_ERROR_TEXT;
+    return errorTextOf(error);
   }
 
   // Text helpers

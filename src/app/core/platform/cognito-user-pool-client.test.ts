@@ -1,7 +1,12 @@
 import type { CognitoUserPool } from 'amazon-cognito-identity-js';
 
-import { CognitoUserPoolClient } from './cognito-user-pool-client';
+import { NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
+import { CognitoUserPoolClient, toError } from './cognito-user-pool-client';
 import { INCORRECT_CREDENTIALS } from './user-pool-client';
+
+/** An unsigned token whose payload the library can read. */
+const jwt = (claims: Record<string, unknown>) =>
+  `e30.${btoa(JSON.stringify({ exp: 2_000_000_000, ...claims })).replace(/=+$/, '')}.sig`;
 
 /** A stored library session: the three tokens and the id token's expiry in seconds. */
 function librarySession(valid = true) {
@@ -23,9 +28,11 @@ function fakePool(overrides: Record<string, unknown> = {}) {
 }
 
 describe('CognitoUserPoolClient', () => {
+  // The client loads the library on first use; a loaded machine must not make that a test's timeout.
+  beforeAll(() => import('amazon-cognito-identity-js'), 30_000);
+
   it('answers a stored session with its tokens and expiry', async () => {
-    const signOut = vi.fn();
-    const user = { getSession: (cb: (e: null, s: unknown) => void) => cb(null, librarySession()), signOut };
+    const user = { getSession: (cb: (e: null, s: unknown) => void) => cb(null, librarySession()) };
     const client = new CognitoUserPoolClient(() => fakePool({ getCurrentUser: () => user }));
     await expect(client.getCurrentUserSession()).resolves.toEqual({
       idToken: { token: 'id-jwt' },
@@ -33,9 +40,90 @@ describe('CognitoUserPoolClient', () => {
       refreshToken: { token: 'refresh-token' },
       expirationTime: new Date(2_000_000_000_000),
     });
-    client.logout();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(signOut).toHaveBeenCalled();
+  });
+
+  describe('logout', () => {
+    function signedInPool(answer: (cb: (err: unknown) => void) => void) {
+      const prefix = 'CognitoIdentityServiceProvider.client-1.sub-ada';
+      const items = new Map([
+        [`${prefix}.idToken`, jwt({ token_use: 'id' })],
+        [`${prefix}.accessToken`, jwt({ token_use: 'access', origin_jti: 'origin-1' })],
+        [`${prefix}.refreshToken`, 'refresh-ada'],
+      ]);
+      const signOut = vi.fn(() => items.clear());
+      const requestWithRetry = vi.fn((_op: string, _params: unknown, cb: (err: unknown) => void) => answer(cb));
+      const pool = fakePool({
+        storage: { getItem: (k: string) => items.get(k) ?? null },
+        getClientId: () => 'client-1',
+        getCurrentUser: () => ({ getUsername: () => 'sub-ada', signOut }),
+        client: { requestWithRetry },
+      });
+      return { pool, items, signOut, requestWithRetry };
+    }
+
+    it("forgets the phone's session at once and revokes its refresh token afterwards", async () => {
+      const { pool, items, signOut, requestWithRetry } = signedInPool((cb) => cb(null));
+      const client = new CognitoUserPoolClient(() => pool, 1000);
+      client.logout();
+      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled(), { timeout: 5000 });
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(items.size).toBe(0);
+      expect(requestWithRetry).toHaveBeenCalledWith(
+        'RevokeToken',
+        { Token: 'refresh-ada', ClientId: 'client-1' },
+        expect.any(Function),
+      );
+    });
+
+    it('does not wait for a pool that never answers the revocation', async () => {
+      const { pool, signOut, requestWithRetry } = signedInPool(() => undefined);
+      const client = new CognitoUserPoolClient(() => pool, 50);
+      client.logout();
+      await vi.waitFor(() => expect(requestWithRetry).toHaveBeenCalled(), { timeout: 5000 });
+      expect(signOut).toHaveBeenCalled();
+    });
+  });
+
+  it('fails a call the pool never answers once the time limit has passed', async () => {
+    const user = { getSession: () => undefined };
+    const client = new CognitoUserPoolClient(() => fakePool({ getCurrentUser: () => user }), 30);
+    await expect(client.getCurrentUserSession()).rejects.toEqual({ code: 'TimeoutError', message: NO_ANSWER_TEXT });
+  });
+
+  it.each([
+    [
+      "the library's script error on an unreadable reply",
+      new TypeError("Cannot read properties of undefined (reading 'split')"),
+      'UnknownError',
+      OUR_SIDE_TEXT,
+    ],
+    [
+      'a bare status from the error-type header',
+      Object.assign(new Error('500'), { code: 'InternalErrorException', statusCode: 500 }),
+      'InternalErrorException',
+      OUR_SIDE_TEXT,
+    ],
+    [
+      'no connection',
+      Object.assign(new Error('Network error'), { code: 'NetworkError' }),
+      'NetworkError',
+      OFFLINE_TEXT,
+    ],
+    [
+      'a request aborted at its deadline',
+      new DOMException('signal timed out', 'TimeoutError'),
+      'TimeoutError',
+      NO_ANSWER_TEXT,
+    ],
+    [
+      'the lockout',
+      { code: 'NotAuthorizedException', message: 'Password attempts exceeded.' },
+      'NotAuthorizedException',
+      'Password attempts exceeded.',
+    ],
+    ['a service error without a text', { code: 'UsernameExistsException' }, 'UsernameExistsException', 'fallback'],
+  ])('maps %s to a text a person can read', (_name, err, code, message) => {
+    expect(toError(err, 'fallback')).toEqual({ code, message });
   });
 
   it.each([
@@ -62,7 +150,7 @@ describe('CognitoUserPoolClient', () => {
     const user = { getSession: (cb: (e: null, s: unknown) => void) => cb(null, librarySession()) };
     const source = vi.fn(() => fakePool({ getCurrentUser: () => user }));
     let kept = false;
-    const client = new CognitoUserPoolClient(source, async () => kept);
+    const client = new CognitoUserPoolClient(source, 0, async () => kept);
     await expect(client.getCurrentUserSession()).rejects.toMatchObject({ code: 'NoSession' });
     expect(source).not.toHaveBeenCalled();
     kept = true;

@@ -1,5 +1,6 @@
 import { inject, NgZone, Provider } from '@angular/core';
 
+import { REQUEST_TIME_LIMIT_MS } from '../helper/time-limit';
 import { DeferredDocumentStore } from './deferred-document-store';
 import { DocumentStore } from './document-store';
 
@@ -8,8 +9,9 @@ export const firestoreDocumentStoreBinding: Provider = {
   provide: DocumentStore,
   useFactory: () => {
     const zone = inject(NgZone);
+    const timeLimitMs = inject(REQUEST_TIME_LIMIT_MS);
     return new DeferredDocumentStore(() =>
-      import('./firestore-document-store').then((m) => new m.FirestoreDocumentStore(zone)),
+      import('./firestore-document-store').then((m) => new m.FirestoreDocumentStore(zone, { timeLimitMs })),
     );
   },
 };

@@ -5,6 +5,8 @@ import type { Auth } from 'firebase/auth';
 import type * as FirestoreSdk from 'firebase/firestore';
 
 import { environment } from '../../../environments/environment';
+import { NO_ANSWER_TEXT } from '../helper/error-text';
+import { withTimeLimit } from '../helper/time-limit';
 import {
   DocumentChange,
   DocumentData,
@@ -38,6 +40,20 @@ export interface FirestoreBindingOptions {
   onFirestore?: (fs: Fs, db: FirestoreSdk.Firestore) => void;
   /** Load the sign-in SDK at once, so a persisted sign-in shows in `currentUser` early. Default true. */
   eagerAuth?: boolean;
+  /**
+   * How long a read, a write or the sign-in may take. Offline, the SDK would hold a write until
+   * the connection is back; past the limit the caller hears of it instead (the write may still land).
+   */
+  timeLimitMs?: number;
+}
+
+/** A call that got no answer in time, with the SDK's code for it. */
+export class DeadlineExceeded extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor() {
+    super(NO_ANSWER_TEXT);
+    this.name = 'DeadlineExceeded';
+  }
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -126,7 +142,7 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   async signInWithCustomToken(token: string): Promise<StoreUser> {
     const { auth, authSdk } = await this._loadAuth();
-    const credential = await authSdk.signInWithCustomToken(auth, token);
+    const credential = await this._limited(authSdk.signInWithCustomToken(auth, token));
     this._user = { uid: credential.user.uid };
     return this._user;
   }
@@ -139,29 +155,33 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const sdk = await this._load();
-    return new SdkSnapshot(sdk.fs, await sdk.fs.getDoc(sdk.fs.doc(sdk.db, ref.path)));
+    return new SdkSnapshot(sdk.fs, await this._limited(sdk.fs.getDoc(sdk.fs.doc(sdk.db, ref.path))));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const sdk = await this._load();
-    return this._querySnapshot(sdk.fs, await sdk.fs.getDocs(this._query(sdk, query)));
+    return this._querySnapshot(sdk.fs, await this._limited(sdk.fs.getDocs(this._query(sdk, query))));
   }
 
   async set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
     const { fs, db } = await this._load();
-    await fs.setDoc(fs.doc(db, ref.path), toSdkValue(fs, data) as FirestoreSdk.DocumentData, {
-      merge: options?.merge === true,
-    });
+    await this._limited(
+      fs.setDoc(fs.doc(db, ref.path), toSdkValue(fs, data) as FirestoreSdk.DocumentData, {
+        merge: options?.merge === true,
+      }),
+    );
   }
 
   async update(ref: DocumentReference, fields: DocumentData): Promise<void> {
     const { fs, db } = await this._load();
-    await fs.updateDoc(fs.doc(db, ref.path), toSdkValue(fs, fields) as FirestoreSdk.UpdateData<DocumentData>);
+    await this._limited(
+      fs.updateDoc(fs.doc(db, ref.path), toSdkValue(fs, fields) as FirestoreSdk.UpdateData<DocumentData>),
+    );
   }
 
   async delete(ref: DocumentReference): Promise<void> {
     const { fs, db } = await this._load();
-    await fs.deleteDoc(fs.doc(db, ref.path));
+    await this._limited(fs.deleteDoc(fs.doc(db, ref.path)));
   }
 
   batch(): WriteBatch {
@@ -190,7 +210,7 @@ export class FirestoreDocumentStore extends DocumentStore {
         const sdk = await this._load();
         const native = sdk.fs.writeBatch(sdk.db);
         for (const op of ops) op(native, sdk);
-        await native.commit();
+        await this._limited(native.commit());
       },
     };
     return batch;
@@ -230,6 +250,10 @@ export class FirestoreDocumentStore extends DocumentStore {
         detach?.();
       };
     });
+  }
+
+  private _limited<T>(work: Promise<T>): Promise<T> {
+    return withTimeLimit(work, this._options.timeLimitMs ?? 0, () => new DeadlineExceeded());
   }
 
   private _query(sdk: Sdk, query: Query): FirestoreSdk.Query {

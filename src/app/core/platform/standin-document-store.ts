@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 
+import { NO_ANSWER_TEXT } from '../helper/error-text';
 import { CredentialStore } from './credential-store';
 import {
   DocumentChange,
@@ -60,6 +61,7 @@ interface WireDoc {
 interface Pending {
   message: Record<string, unknown>;
   sent: boolean;
+  timer?: ReturnType<typeof setTimeout>;
   resolve(reply: Record<string, unknown>): void;
   reject(err: Error): void;
 }
@@ -166,7 +168,8 @@ class StandinBatch implements WriteBatch {
 /**
  * The document store of the local stand-in, over one WebSocket. The socket is signed in with a
  * custom token before anything else; after a drop it reconnects with backoff and re-attaches
- * every live listener.
+ * every live listener. A request or sign-in that gets no answer within the time limit (the
+ * socket down, the server silent) fails with "deadline-exceeded"; the socket keeps trying.
  */
 export class StandinDocumentStore extends DocumentStore {
   private readonly _push$ = new Subject<unknown>();
@@ -185,11 +188,14 @@ export class StandinDocumentStore extends DocumentStore {
   private _attempt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _restored: Promise<void>;
+  // Raised by every sign-in and sign-out, so a kept session read late cannot undo them.
+  private _epoch = 0;
 
   constructor(
     private readonly _url: string,
     private readonly _credentials: CredentialStore | null = null,
     private readonly _createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    private readonly _timeLimitMs = 0,
   ) {
     super();
     this._restored = this._restoreSession();
@@ -200,15 +206,28 @@ export class StandinDocumentStore extends DocumentStore {
   }
 
   signInWithCustomToken(token: string): Promise<StoreUser> {
+    this._epoch++;
     this._signIn?.reject(new DocumentStoreError('cancelled', 'Superseded by a newer sign-in.'));
     this._closeSocket();
     this._token = token;
-    const done = new Promise<StoreUser>((resolve, reject) => (this._signIn = { resolve, reject }));
+    const done = new Promise<StoreUser>((resolve, reject) => {
+      const signIn = { resolve, reject };
+      this._signIn = signIn;
+      if (this._timeLimitMs > 0) {
+        setTimeout(() => {
+          if (this._signIn !== signIn) return;
+          // The socket keeps trying; listeners attach once it gets through.
+          this._signIn = null;
+          reject(new DocumentStoreError('deadline-exceeded', NO_ANSWER_TEXT));
+        }, this._timeLimitMs);
+      }
+    });
     this._connect();
     return done;
   }
 
   async signOut(): Promise<void> {
+    this._epoch++;
     this._token = null;
     this._user = null;
     this._signIn?.reject(new DocumentStoreError('cancelled', 'Signed out.'));
@@ -314,7 +333,15 @@ export class StandinDocumentStore extends DocumentStore {
     if (!this._token) throw new DocumentStoreError('unauthenticated', 'Not signed in to the document store.');
     const id = this._nextId++;
     const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
-      this._pending.set(id, { message: { ...message, id }, sent: false, resolve, reject });
+      const pending: Pending = { message: { ...message, id }, sent: false, resolve, reject };
+      if (this._timeLimitMs > 0) {
+        pending.timer = setTimeout(() => {
+          if (this._pending.get(id) !== pending) return;
+          this._pending.delete(id);
+          reject(new DocumentStoreError('deadline-exceeded', NO_ANSWER_TEXT));
+        }, this._timeLimitMs);
+      }
+      this._pending.set(id, pending);
     });
     this._flush();
     this._ensureConnected();
@@ -323,9 +350,10 @@ export class StandinDocumentStore extends DocumentStore {
 
   private async _restoreSession(): Promise<void> {
     if (!this._credentials) return;
+    const epoch = this._epoch;
     try {
       const saved = await this._credentials.get(SESSION_KEY);
-      if (saved && !this._token) {
+      if (saved && !this._token && epoch === this._epoch) {
         this._token = saved;
         this._connect();
       }
@@ -403,6 +431,7 @@ export class StandinDocumentStore extends DocumentStore {
         const pending = this._pending.get(Number(msg['id']));
         if (!pending) return;
         this._pending.delete(Number(msg['id']));
+        clearTimeout(pending.timer);
         const error = msg['error'] as { code?: string; message?: string } | undefined;
         if (error) pending.reject(new DocumentStoreError(error.code ?? 'unknown', error.message ?? 'Store error.'));
         else pending.resolve(msg);
@@ -463,6 +492,7 @@ export class StandinDocumentStore extends DocumentStore {
     for (const [id, p] of this._pending) {
       if (which(p)) {
         this._pending.delete(id);
+        clearTimeout(p.timer);
         p.reject(err);
       }
     }

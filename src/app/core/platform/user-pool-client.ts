@@ -42,8 +42,11 @@ export abstract class UserPoolClient {
   /** The session kept on the phone; rejects when there is none or it can no longer be refreshed. */
   abstract getCurrentUserSession(): Promise<UserPoolSession>;
   abstract signUp(email: string, password: string, attributes: UserPoolAttribute[]): Promise<UserPoolSignUpResult>;
-  /** Forgets the stored session; callers do not wait for it. */
-  abstract logout(): void;
+  /**
+   * Forgets the stored session on the phone, then tells the service. Settles once the phone has
+   * forgotten it, never waiting for the service; it does not reject.
+   */
+  abstract logout(): Promise<void>;
   /** Fetches what the first call needs ahead of it, so a sign-in does not wait for a download. */
   abstract prepare(): Promise<void>;
 }

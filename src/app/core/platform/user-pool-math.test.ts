@@ -22,7 +22,8 @@ const native = (value: { toString(radix: number): string }) => {
   return text.startsWith('-') ? -BigInt(`0x${text.slice(1)}`) : BigInt(`0x${text}`);
 };
 
-describe('the sign-in proof on native big integers', () => {
+// The library's own script arithmetic on 3072-bit numbers is slow on a busy machine.
+describe('the sign-in proof on native big integers', { timeout: 60_000 }, () => {
   it.each([
     { name: 'small numbers', base: 4n, exp: 13n, mod: 497n, result: 445n },
     { name: 'an exponent of 0', base: 7n, exp: 0n, mod: 13n, result: 1n },

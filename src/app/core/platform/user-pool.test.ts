@@ -73,7 +73,8 @@ describe('CredentialStoreStorage', () => {
   });
 });
 
-describe('createUserPool', () => {
+// The first test loads the whole library, which a busy machine takes its time over.
+describe('createUserPool', { timeout: 30_000 }, () => {
   it('gives the library the stored session and the configured endpoint', async () => {
     const store = new MemoryCredentialStore();
     store.data.set(key('LastAuthUser'), 'sub-1');

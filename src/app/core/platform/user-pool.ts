@@ -79,13 +79,15 @@ export async function hasKeptUser(credentials: CredentialStore, clientId: string
 /**
  * The user-pool client of the library, its tokens kept in the credential store. The library is
  * loaded on first use so it stays out of the start-up bundle. An empty endpoint setting means the
- * service's own regional endpoint.
+ * service's own regional endpoint. With a time limit, each of the library's requests is aborted
+ * once it has gone that long without an answer.
  */
 export async function createUserPool(
   poolId: string,
   clientId: string,
   credentials: CredentialStore,
   endpoint: string = environment.userPoolEndpoint,
+  limitMs = 0,
 ): Promise<CognitoUserPool> {
   // The library's bundled Buffer code expects Node's `global`, which browsers and web views lack.
   (globalThis as { global?: unknown }).global ??= globalThis;
@@ -101,10 +103,25 @@ export async function createUserPool(
   // The pool opens while the person types, so the first proof step is done before the tap.
   math.prepareProof(Helper);
   const { CognitoUserPool } = library;
-  return new CognitoUserPool({
+  const pool = new CognitoUserPool({
     UserPoolId: poolId,
     ClientId: clientId,
     Storage: storage,
     ...(endpoint ? { endpoint } : {}),
   });
+  if (limitMs > 0) abortAfter(pool, limitMs);
+  return pool;
+}
+
+/**
+ * The library copies its fetch options into every request it sends; a signal read from them
+ * afresh each time gives each request its own deadline, so a request past it is cancelled
+ * instead of left open (the client's promises fail at the limit either way).
+ */
+function abortAfter(pool: CognitoUserPool, limitMs: number): void {
+  const client = (pool as unknown as { client?: { fetchOptions?: Record<string, unknown> } }).client;
+  if (!client || typeof AbortSignal?.timeout !== 'function') return;
+  const options = { ...(client.fetchOptions ?? {}) };
+  Object.defineProperty(options, 'signal', { enumerable: true, get: () => AbortSignal.timeout(limitMs) });
+  client.fetchOptions = options;
 }

@@ -111,6 +111,29 @@ describe('XhrFileUploader', () => {
     expect(completed).toBe(false);
   });
 
+  describe('with a time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails only after a stretch without progress, however long the whole upload takes', () => {
+      vi.useFakeTimers();
+      const limited = new XhrFileUploader(1000);
+      limited.upload({ url: 'https://store.test/u', method: 'PUT', headers: {}, body: blob }).subscribe({
+        next: (e) => events.push(e),
+        error: (e) => (error = e),
+      });
+      const xhr = FakeXhr.last;
+      for (let i = 1; i <= 5; i++) {
+        vi.advanceTimersByTime(900);
+        xhr.progress(i, 6);
+      }
+      expect(error).toBeUndefined();
+      vi.advanceTimersByTime(1000);
+      expect(error).toBeInstanceOf(UploadError);
+      expect((error as UploadError).message).toBe('The server did not answer. Please try again.');
+      expect(xhr.aborted).toBe(true);
+    });
+  });
+
   it('cancels the request when the subscriber leaves early, without reporting an error', () => {
     const sub = start();
     sub.unsubscribe();

@@ -50,7 +50,7 @@ export class DeviceStorageService extends StorageService {
   }
 
   /** Settles once every write made so far has reached its store. */
-  async flush(): Promise<void> {
+  override async flush(): Promise<void> {
     await Promise.all([this._settingsQueue, this._credentialQueue]);
   }
 

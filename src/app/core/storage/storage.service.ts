@@ -31,4 +31,9 @@ export abstract class StorageService {
   /** True while the entry `name` exists and has not expired. */
   abstract checkTimestamp(name: string): boolean;
   abstract isDataFresh(name: string): boolean;
+
+  /** Settles once every write made so far has reached the phone's stores (at once where there are none). */
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
 }

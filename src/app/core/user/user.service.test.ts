@@ -112,7 +112,7 @@ describe('UserService', () => {
   afterEach(() => http.verify());
 
   describe('logout', () => {
-    it('with a session token posts "users/logout" and clears only when the reply arrives', () => {
+    it('with a session token clears at once, then posts "users/logout" with the ended session\'s headers', () => {
       const { service, helper } = signedIn();
       const finished: string[] = [];
       service.loggingOut$.subscribe((v) => finished.push(v));
@@ -121,17 +121,18 @@ describe('UserService', () => {
       const results: unknown[] = [];
       service.logout().subscribe((r) => results.push(r));
 
+      // Nothing waits for the server: the phone is signed out before the reply.
+      expect(results).toEqual([true]);
+      expect(finished).toEqual(['finished']);
+      expect(service.loggingOut).toBe(false);
+      expectSignedOut(service, helper);
+
       const req = http.expectOne(environment.apiUrl + 'users/logout');
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toBe('{}');
       expect(req.request.headers.get('X-USER-TOKEN')).toBe('tok');
-      expect(service.loggingOut).toBe(true);
-      expect(service.user).toBeTruthy();
-
       req.flush({ success: true });
-      expect(results).toEqual([{ success: true }]);
-      expect(finished).toEqual(['finished']);
-      expectSignedOut(service, helper);
+      expect(results).toEqual([true]);
     });
 
     it('without a session token clears at once and answers true', () => {
@@ -153,17 +154,14 @@ describe('UserService', () => {
     it.each([
       ['a server error', { status: 500, statusText: 'Server Error' }],
       ['an offline phone', { status: 0, statusText: 'Unknown Error' }],
-    ])('still clears everything and finishes after %s', (_name, failure) => {
+    ])('stays signed out, with no error for the caller, after %s', (_name, failure) => {
       const { service, helper } = signedIn();
-      const finished: string[] = [];
-      service.loggingOut$.subscribe((v) => finished.push(v));
       const results: unknown[] = [];
       let failed = false;
       service.logout().subscribe({ next: (r) => results.push(r), error: () => (failed = true) });
       http.expectOne(environment.apiUrl + 'users/logout').flush({ error: 'down' }, failure);
       expect(failed).toBe(false);
-      expect(results).toEqual([false]);
-      expect(finished).toEqual(['finished']);
+      expect(results).toEqual([true]);
       expectSignedOut(service, helper);
     });
 

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { AsyncSubject, BehaviorSubject, defer, Observable, of, Subject } from 'rxjs';
+import { BehaviorSubject, defer, Observable, of, Subject } from 'rxjs';
 import { finalize, map, switchMap, tap } from 'rxjs/operators';
 import { environment } from '../../../environments/environment';
 import { HelperService } from '../helper/helper.service';
@@ -306,31 +306,22 @@ export class UserService {
   // ---- sign-out ----
 
   /**
-   * Signs out and emits once when the session is cleared. The session is cleared whether or not
-   * the server confirms: a failed or offline logout request must not leave the account on the
-   * phone. Emits the server's reply, true when there was no session to end, or false when the
-   * server could not be told.
+   * Signs out and emits once the session is cleared, which is at once: the phone forgets the
+   * account, its tokens and its caches before anything is asked of the server, so a slow or
+   * absent server never keeps anyone signed in or waiting. The account's logout call then goes
+   * out best-effort, with the headers of the session it ends, within the request time limit.
+   * Emits true.
    */
   logout(): Observable<any> {
-    const done$ = new AsyncSubject<any>();
-    const finish = (result: unknown) => {
-      this.clearSession();
-      done$.next(result);
-      done$.complete();
-    };
     this.loggingOut = true;
-    if (!this.helper.token) {
-      finish(true);
-      return done$.asObservable();
+    const options = this.helper.token ? this.helper.getHttpOptions() : undefined;
+    this.clearSession();
+    if (options) {
+      this.http.post<any>(this.api + 'users/logout', '{}', options).subscribe({
+        error: (err) => this.log.warn('The logout request failed; the phone is signed out anyway', err?.status),
+      });
     }
-    this.http.post<any>(this.api + 'users/logout', '{}', this.helper.getHttpOptions()).subscribe({
-      next: (reply) => finish(reply),
-      error: (err) => {
-        this.log.warn('The logout request failed; signing out on the phone anyway', err?.status);
-        finish(false);
-      },
-    });
-    return done$.asObservable();
+    return of(true);
   }
 
   private clearSession(): void {

@@ -22,6 +22,9 @@ class TestView extends ShopWebviewBaseComponent {
   protected goToRefresher(): void {
     this.refreshed++;
   }
+  request(online: boolean): boolean {
+    return this.pageRequested(online);
+  }
 }
 
 const SHOP = environment.shopUrl;
@@ -100,6 +103,26 @@ describe('ShopWebviewBaseComponent', () => {
     await flush();
     expect(app.fullscreenLoader).toBe(false);
     expect(placed).toEqual(['Continue Shopping']);
+  });
+
+  it('a page that does not arrive within the limit stops the spinner and says so; offline nothing is asked', async () => {
+    const { view, flush } = setup();
+    view.pageLimitMs = 1500;
+    expect(view.request(true)).toBe(true);
+    expect(view.loading).toBe(true);
+    await flush();
+    expect(view.loading).toBe(false);
+    expect(view.pageError).toBe('The shop could not be loaded. The server did not answer. Please try again.');
+
+    // A page that arrives in time is not failed by its timer afterwards.
+    view.request(true);
+    view.onLoadFinished();
+    await flush();
+    expect(view.pageError).toBeUndefined();
+
+    expect(view.request(false)).toBe(false);
+    expect(view.loading).toBe(false);
+    expect(view.pageError).toContain('You seem to be offline.');
   });
 
   it('a thank-you page off the shop, or a path that only mentions it, is no finished order', () => {

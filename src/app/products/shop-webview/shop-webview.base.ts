@@ -1,6 +1,7 @@
 import { Directive } from '@angular/core';
 
 import { AppService } from '../../core/app/app.service';
+import { NO_ANSWER_TEXT, OFFLINE_TEXT } from '../../core/helper/error-text';
 import { AnalyticsLogger } from '../../core/platform/analytics-logger';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
@@ -11,6 +12,7 @@ import { ShopRequest, analyticsAddress, isOrderComplete, shopAddressFor } from '
 
 /** Time the account needs to show a finished order before the app reads it again. */
 export const ORDER_REFRESH_DELAY_MS = 5000;
+export const SHOP_FAILED_TEXT = 'The shop could not be loaded.';
 
 /** The shop's pages for the signed-in account, and what happens once an order is finished. */
 @Directive()
@@ -18,8 +20,13 @@ export abstract class ShopWebviewBaseComponent extends BaseComponent {
   shopSource: string | undefined;
   loading = false;
   canGoBack = false;
+  /** Why the page could not be shown; the view offers to try again in its place. */
+  pageError: string | undefined;
+  /** How long a page may take to arrive (the request time limit); 0 waits for ever. */
+  pageLimitMs = 0;
 
   private _orderFinished = false;
+  private _pageAttempt = 0;
 
   constructor(
     userService: UserService,
@@ -50,7 +57,31 @@ export abstract class ShopWebviewBaseComponent extends BaseComponent {
   }
 
   onLoadFinished(): void {
+    this._pageAttempt++;
     this.loading = false;
+  }
+
+  /**
+   * A page is asked for: it has to arrive within the limit, and offline nothing is asked at all,
+   * so the frame never spins for ever or shows the browser's own error page. Answers whether to load.
+   */
+  protected pageRequested(online = true): boolean {
+    const attempt = ++this._pageAttempt;
+    this.pageError = undefined;
+    if (!online) {
+      this.loading = false;
+      this.pageError = `${SHOP_FAILED_TEXT} ${OFFLINE_TEXT}`;
+      return false;
+    }
+    this.loading = true;
+    if (this.pageLimitMs > 0) {
+      this.windowService.setTimeout(() => {
+        if (attempt !== this._pageAttempt || !this.loading) return;
+        this.loading = false;
+        this.pageError = `${SHOP_FAILED_TEXT} ${NO_ANSWER_TEXT}`;
+      }, this.pageLimitMs);
+    }
+    return true;
   }
 
   /** The thank-you page: close, let the account catch up, then say what happened. Once per order. */

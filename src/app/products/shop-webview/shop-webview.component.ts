@@ -1,9 +1,10 @@
-import { Component, ElementRef, Input, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, Input, OnInit, ViewChild } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app/app.service';
+import { REQUEST_TIME_LIMIT_MS } from '../../core/helper/time-limit';
 import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { AnalyticsLogger } from '../../core/platform/analytics-logger';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
@@ -48,17 +49,29 @@ export class ShopWebviewComponent extends ShopWebviewBaseComponent implements On
     private readonly nav: NavController,
     private readonly browser: InAppBrowser,
     private readonly translate: TranslateService,
+    @Inject(REQUEST_TIME_LIMIT_MS) limitMs: number,
   ) {
     super(userService, orderService, app, analytics, windowService);
+    this.pageLimitMs = limitMs;
   }
 
   ngOnInit(): void {
     this.start(this.context ?? this.data);
     if (!this.shopSource) return;
     this.history.go(this.shopSource);
-    this.loading = true;
+    if (!this.pageRequested(navigator.onLine)) return;
     // Built from the configured shop address and encoded path segments only.
     this.frameSource = this.sanitizer.bypassSecurityTrustResourceUrl(this.shopSource);
+  }
+
+  /** "Try Again" after a page that did not arrive: the same page once more. */
+  retryPage(): void {
+    const url = this.history.current ?? this.shopSource;
+    if (!url || !this.pageRequested(navigator.onLine)) return;
+    const frame = this.frame?.nativeElement;
+    // Setting the same address again reloads the frame; the first time there is no frame yet.
+    if (frame) frame.src = url;
+    else this.frameSource = this.sanitizer.bypassSecurityTrustResourceUrl(url);
   }
 
   frameLoaded(): void {
@@ -130,8 +143,8 @@ export class ShopWebviewComponent extends ShopWebviewBaseComponent implements On
   }
 
   private load(url: string): void {
-    this.loading = true;
     this.canGoBack = this.history.canGoBack;
+    if (!this.pageRequested(navigator.onLine)) return;
     const win = this.frame?.nativeElement.contentWindow;
     try {
       win?.location.replace(url);

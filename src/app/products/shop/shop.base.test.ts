@@ -35,13 +35,15 @@ function setup(cards: () => any = () => of({ data: [{ title: 'Velumo 7', image: 
 }
 
 describe('ShopBaseComponent', () => {
-  it('shows the cards with their thumbnails; a failed request leaves the area empty', () => {
+  it('shows the cards with their thumbnails; a failed request says why in their place', () => {
     const { shop } = setup();
     expect(shop.cards.map((c) => c.title)).toEqual(['Velumo 7']);
     expect(shop.cardImage(shop.cards[0])).toBe(
       `${shop.env.productMediaUrl}uploads/products/media/images/vlm%207_thumbnail.png`,
     );
-    expect(setup(() => throwError(() => new Error('x'))).shop.cards).toEqual([]);
+    const failed = setup(() => throwError(() => ({ name: 'HttpErrorResponse', status: 0 }))).shop;
+    expect(failed.cards).toEqual([]);
+    expect(failed.cardsError).toBe('You seem to be offline. Check your connection and try again.');
     expect(cardsOf([{ title: 'a' }])).toEqual([{ title: 'a' }]);
   });
 

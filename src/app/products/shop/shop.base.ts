@@ -2,6 +2,7 @@ import { Directive, OnInit } from '@angular/core';
 import { Subscription, take, takeUntil } from 'rxjs';
 
 import { AppService } from '../../core/app/app.service';
+import { errorTextOf } from '../../core/helper/error-text';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../../shell/base/base.component';
@@ -39,6 +40,8 @@ export function cardsOf(reply: unknown): NoteworthyCard[] {
 export abstract class ShopBaseComponent extends BaseComponent implements OnInit {
   readonly rows = SHOP_ROWS;
   cards: NoteworthyCard[] = [];
+  /** Why the cards could not be loaded; shown in their place with a way to try again. */
+  cardsError: string | undefined;
   scrollY = 0;
 
   // Only the shop opened last waits for an order; an older one must not act on it too.
@@ -55,19 +58,26 @@ export abstract class ShopBaseComponent extends BaseComponent implements OnInit 
   }
 
   ngOnInit(): void {
-    this.productService
-      .getShopNewNoteworthy()
-      .pipe(takeUntil(this.destroy$))
-      .subscribe({
-        next: (reply) => (this.cards = cardsOf(reply)),
-        // Without cards the area simply stays empty.
-        error: () => (this.cards = []),
-      });
+    this.loadCards();
     this.app.selectedTab$.pipe(takeUntil(this.destroy$)).subscribe((tab) => {
       if (tab !== 2) return;
       if (this.scrollY > 20) this.app.shouldShowStatusBarCover = { show: true, animated: false };
       else if (this.scrollY < 20) this.app.shouldShowStatusBarCover = { show: false, animated: false };
     });
+  }
+
+  loadCards(): void {
+    this.cardsError = undefined;
+    this.productService
+      .getShopNewNoteworthy()
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: (reply) => (this.cards = cardsOf(reply)),
+        error: (err) => {
+          this.cards = [];
+          this.cardsError = errorTextOf(err);
+        },
+      });
   }
 
   cardImage(card: NoteworthyCard): string {

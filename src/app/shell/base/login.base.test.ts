@@ -101,9 +101,26 @@ describe('LoginBaseComponent', () => {
       reset: true,
     },
     {
-      name: 'an outage at the pool',
+      name: 'no connection to the pool',
       failure: new SignInFailure('authenticate', { code: 'NetworkError', message: 'Network error' }),
-      text: 'Network error',
+      text: 'You seem to be offline. Check your connection and try again.',
+    },
+    {
+      name: 'a locked account',
+      failure: new SignInFailure('authenticate', {
+        code: 'NotAuthorizedException',
+        message: 'Password attempts exceeded.',
+      }),
+      text: 'Password attempts exceeded.',
+    },
+    {
+      name: 'an account load the server failed without a text',
+      failure: new SignInFailure('account', {
+        name: 'HttpErrorResponse',
+        status: 500,
+        message: 'Http failure response for http://127.0.0.1/krn/user: 500 Internal Server Error',
+      }),
+      text: 'Something went wrong on our side. Please try again.',
     },
     {
       name: 'an account that cannot be loaded',

@@ -22,6 +22,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
+import { IonicOverlays } from '../ui/platform/ionic-overlays';
 import {
   deepLinkedTab,
   HOME_TABS,
@@ -90,6 +91,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     private readonly windowService: WindowService,
     private readonly zone: NgZone,
     private readonly location: Location,
+    private readonly overlays: IonicOverlays,
     private readonly eventBus: EventBusService,
     @Optional() @Inject(RECORDER_OVERLAY) private readonly loadRecorder: (() => Promise<Type<LazyOverlay>>) | null,
   ) {
@@ -139,6 +141,8 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
         this.app.initAppData();
         // A refused registration leaves the app without push messages; nothing else depends on it.
         this.app.setupNotifications().catch(() => undefined);
+        // Alerts and sheets must show even when the connection that would fetch them is gone.
+        void this.overlays.prefetch();
       }),
     );
   }

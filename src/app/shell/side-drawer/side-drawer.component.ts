@@ -4,6 +4,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService, DrawerRef } from '../../core/app/app.service';
+import { ScreenLoadFailures } from '../../core/app/screen-load-failure.service';
 import { IconFontModule } from '../../core/icon-font/icon-font.module';
 import { UserService } from '../../core/user/user.service';
 
@@ -25,6 +26,7 @@ export class SideDrawerComponent implements AfterViewInit {
     readonly app: AppService,
     readonly userService: UserService,
     private readonly router: Router,
+    private readonly screenFailures: ScreenLoadFailures,
   ) {
     defineMenu();
   }
@@ -47,21 +49,21 @@ export class SideDrawerComponent implements AfterViewInit {
   /** The profile editor; after the account was deleted it closes with "logout". */
   async editProfile(): Promise<void> {
     await this.drawer?.nativeElement.close();
-    const { EditProfileComponent } = await import('../../core/account/account.module');
-    const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
-    if (result !== 'logout') return;
-    this.app.fullscreenLoader = true;
-    this.app.cognito.logout();
-    this.userService.logout().subscribe(() => {
-      this.app.fullscreenLoader = false;
-      void this.router.navigateByUrl('/login', { replaceUrl: true });
+    await this.screenFailures.open(async () => {
+      const { EditProfileComponent } = await import('../../core/account/account.module');
+      const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
+      if (result !== 'logout') return;
+      // Signing out ends the user-pool and document-store sessions too, and never waits.
+      this.userService.logout().subscribe(() => void this.router.navigateByUrl('/login', { replaceUrl: true }));
     });
   }
 
   async switchLanguage(): Promise<void> {
     await this.drawer?.nativeElement.close();
-    const { SwitchLanguageComponent } = await import('../../core/account/account.module');
-    await this.app.showNativeModal(SwitchLanguageComponent);
+    await this.screenFailures.open(async () => {
+      const { SwitchLanguageComponent } = await import('../../core/account/account.module');
+      await this.app.showNativeModal(SwitchLanguageComponent);
+    });
   }
 
   /** A picture that cannot be loaded gives way to the default one. */

@@ -125,7 +125,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   }
 
   get title(): string {
-    return this.file?.filename || 'Loading...';
+    return this.file?.filename || (this.loadError ? 'File' : 'Loading...');
   }
 
   get isAudio(): boolean {

@@ -161,7 +161,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   }
 
   get title(): string {
-    return this.workspace?.name || 'Loading...';
+    return this.workspace?.name || (this.loadError ? 'Workspace' : 'Loading...');
   }
 
   get userId(): string | undefined {

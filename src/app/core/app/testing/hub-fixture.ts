@@ -113,7 +113,7 @@ export class FakeUserPool extends UserPoolClient {
   authenticate = vi.fn((email: string, password: string) => this.answer(email, password));
   getCurrentUserSession = vi.fn(() => this.stored());
   signUp = vi.fn(async () => ({ userConfirmed: true, userSub: 'sub-1' }));
-  logout = vi.fn();
+  logout = vi.fn(async () => undefined);
   prepare = vi.fn(async () => undefined);
 }
 
@@ -130,18 +130,13 @@ export class FakeUserService {
 
   constructor(readonly session: SessionState) {}
 
+  // As the real one: the phone is signed out at once, the server is told afterwards.
   logout = vi.fn(() => {
     this.logoutCalls++;
-    const done = new AsyncSubject<boolean>();
-    // The reply comes a moment later, as a real server's would.
-    setTimeout(() => {
-      this.user = false;
-      this.session.end();
-      this.loggingOut$.next('finished');
-      done.next(true);
-      done.complete();
-    }, 10);
-    return done.asObservable();
+    this.user = false;
+    this.session.end();
+    this.loggingOut$.next('finished');
+    return of(true);
   });
   getUserDetails = vi.fn((_selfStart?: boolean) => this.details());
   saveUser = vi.fn(() => of({ success: true }));
@@ -152,6 +147,7 @@ export class FakeUserService {
 
 export class FakeStorage {
   readonly items = new Map<string, unknown>();
+  flush = async () => undefined;
   getItem<T = any>(key: string): T | null {
     return this.items.has(key) ? (structuredClone(this.items.get(key)) as T) : null;
   }

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, take } from 'rxjs';
+import { finalize, firstValueFrom, take } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { CreateAccountBaseComponent } from '../../../shell/base/create-account.base';
@@ -17,6 +17,7 @@ import { buildSignUpAttributes, countryTable, signUpFailureText, toPoolAttribute
 
 export const REQUIRED_FIELDS_TEXT = 'Please enter all the required fields.';
 export const PASSWORD_MISMATCH_TEXT = 'Your passwords do not match.';
+export const COUNTRIES_EMPTY_TEXT = 'The list of countries could not be loaded.';
 export const SIGNED_UP_NOT_IN_TEXT =
   'Your account was created, but signing in failed. Please log in with your email and password.';
 
@@ -36,6 +37,10 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
   selectedCountry: string | undefined;
   selectedCountryPretty: string | undefined;
   loading = false;
+  /** True while the country table loads; the country field says so. */
+  countriesLoading = false;
+  /** Why the country table could not be loaded; shown under the field with a way to try again. */
+  countriesError: string | undefined;
 
   constructor(
     userService: UserService,
@@ -50,18 +55,39 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
   }
 
   ngOnInit(): void {
-    this.userService.listCountries().subscribe({
-      next: (reply) => {
-        const table = countryTable(reply);
-        this.countries = table.countries;
-        this.countriesMap = table.countriesMap;
-      },
-      // Without the table the picker is empty and the form cannot be sent.
-      error: () => undefined,
-    });
+    this.loadCountries();
+  }
+
+  /** Loads the country table; `thenChoose` opens the picker once it has arrived. */
+  loadCountries(thenChoose = false): void {
+    if (this.countriesLoading) return;
+    this.countriesLoading = true;
+    this.countriesError = undefined;
+    this.userService
+      .listCountries()
+      .pipe(finalize(() => (this.countriesLoading = false)))
+      .subscribe({
+        next: (reply) => {
+          const table = countryTable(reply);
+          this.countries = table.countries;
+          this.countriesMap = table.countriesMap;
+          if (!this.countries.length) this.countriesError = COUNTRIES_EMPTY_TEXT;
+          else if (thenChoose) this.showCountryPicker();
+        },
+        // Without the table the form cannot be sent, so the person hears why and can try again.
+        error: (err) => (this.countriesError = this.errorText(err)),
+      });
   }
 
   chooseCountry(): void {
+    if (!this.countries.length) {
+      this.loadCountries(true);
+      return;
+    }
+    this.showCountryPicker();
+  }
+
+  private showCountryPicker(): void {
     this.app.filterablePickerItemSelected$.pipe(take(1)).subscribe((name) => {
       if (typeof name !== 'string') return;
       this.selectedCountry = this.countriesMap[name];
@@ -133,6 +159,10 @@ export class CreateAccountComponent extends CreateAccountBaseComponent implement
     await this.overlays.dismissModal().catch(() => undefined);
     // The sheet's closing animation runs before home replaces the form behind it.
     this.windowService.setTimeout(() => this.gate.goHome('signed-up', user), 500);
+  }
+
+  private errorText(err: unknown): string {
+    return `${COUNTRIES_EMPTY_TEXT} ${errorText(err)}`;
   }
 
   private stop(text: string): void {

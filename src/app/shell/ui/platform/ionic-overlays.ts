@@ -68,6 +68,20 @@ export class IonicOverlays implements Overlays {
     });
   }
 
+  /**
+   * Fetches every overlay's code ahead of its first use, once the app has drawn: an alert that
+   * must say the connection is gone cannot wait for a download over that connection.
+   */
+  async prefetch(): Promise<void> {
+    await Promise.all([
+      import('@ionic/core/components/ion-alert.js'),
+      import('@ionic/core/components/ion-action-sheet.js'),
+      import('@ionic/core/components/ion-toast.js'),
+      import('@ionic/core/components/ion-loading.js'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]).catch(() => undefined);
+  }
+
   /** Closes the top modal (or the one with `id`) with a value for whoever opened it. */
   dismissModal(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return modalController.dismiss(data, role, id);
