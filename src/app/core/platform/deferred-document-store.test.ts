@@ -14,14 +14,21 @@ function deferred(store = new MemoryDocumentStore()) {
 }
 
 describe('DeferredDocumentStore', () => {
+  it('signs out through the client even before it was used, so the session it keeps goes too', async () => {
+    const { client, store, load, release } = deferred();
+    const signOut = vi.spyOn(store, 'signOut');
+    const done = client.signOut();
+    release();
+    await done;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   it('fetches nothing until used, then hands every call to the one client', async () => {
     const { client, store, load, release } = deferred();
     store.tokens.set('token-ada', '1001');
     expect(load).not.toHaveBeenCalled();
     expect(client.currentUser).toBeNull();
-    // Nothing to sign out of before the client was fetched.
-    await client.signOut();
-    expect(load).not.toHaveBeenCalled();
 
     const signIn = client.signInWithCustomToken('token-ada');
     const write = client.set(client.doc('notes/n1'), { text: 'hi' });

@@ -48,8 +48,8 @@ export class DeferredDocumentStore extends DocumentStore {
   }
 
   async signOut(): Promise<void> {
-    // Nothing to sign out of while the client has not even been fetched.
-    if (this._store || this._loading) await (await this.loaded()).signOut();
+    // Fetched even when unused: the client may keep a session on the phone from an earlier start.
+    await (await this.loaded()).signOut();
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {

@@ -23,14 +23,15 @@ export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProvid
     provideAppInitializer(() => {
       const doc = inject(DOCUMENT);
       const runtime = inject(IonicRuntime);
+      const stages = inject(StagedPreloading);
+      const overlays = inject(DeferredOverlays);
+      // Once the account's first screen has drawn, the overlays' code follows.
+      stages.reached('home').subscribe(() => void overlays.prefetch());
       // Without hydration Ionic hides elements until this class is present.
       doc.documentElement.classList.add('ion-ce');
       const restoring = doc.documentElement.classList.contains('kvr-restoring');
       if (restoring || !SIGN_IN_PATHS.has(doc.location?.pathname ?? '/')) void runtime.load().catch(() => undefined);
-      else
-        inject(StagedPreloading)
-          .reached('sign-in')
-          .subscribe(() => void runtime.load().catch(() => undefined));
+      else stages.reached('sign-in').subscribe(() => void runtime.load().catch(() => undefined));
     }),
     // The core's dialogs and modals are drawn by Ionic.
     { provide: Overlays, useExisting: DeferredOverlays },
