@@ -51,6 +51,12 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./community/page-user-profile/page-user-profile.module').then((m) => m.PageUserProfileModule),
   },
+  // Mounted for the exchange screens to come; no control of the app leads here yet.
+  {
+    path: 'page-exchange',
+    loadChildren: () =>
+      import('./community/exchange/page-exchange/page-exchange.module').then((m) => m.PageExchangeModule),
+  },
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];

@@ -8,6 +8,7 @@ import * as cognito from './cognito';
 import * as community from './community';
 import * as docstore from './docstore';
 import * as events from './events';
+import * as exchange from './exchange';
 import * as helpDesk from './help-desk';
 import * as learn from './learn';
 import * as orders from './orders';
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   // After the document store: its reset loads the fixtures that this control adds to.
   announcements,
   events,
+  exchange,
   helpDesk,
   learn,
   orders,

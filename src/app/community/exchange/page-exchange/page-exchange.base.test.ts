@@ -1,0 +1,15 @@
+import { fakeUsers } from '../testing/exchange-fakes';
+import { PageExchangeBaseComponent } from './page-exchange.base';
+
+class TestPage extends PageExchangeBaseComponent {}
+
+describe('PageExchangeBaseComponent', () => {
+  it('starts on "Featured" and shows the label of the chosen segment', () => {
+    const page = new TestPage(fakeUsers());
+    expect([page.displayedSection, page.label]).toEqual(['featured', 'Featured!']);
+    page.exchangeSectionChange(2);
+    expect([page.displayedSection, page.label]).toEqual(['myitems', 'My Items!']);
+    page.exchangeSectionChange(9);
+    expect([page.displayedSection, page.selectedIndex]).toEqual(['myitems', 2]);
+  });
+});

@@ -1,0 +1,39 @@
+import { convertToParamMap } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { vi } from 'vitest';
+
+import { ExchangeService } from '../exchange.service';
+
+export const ADA = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist', active_subscription: true };
+
+/** The user service as the exchange screens read it. */
+export function fakeUsers(user: any = ADA): any {
+  return { user$: new BehaviorSubject<any>(user), user };
+}
+
+/**
+ * The exchange calls the screens make, each answered by a subject the test drives; `replies`
+ * holds them in call order.
+ */
+export function fakeExchange() {
+  const replies: Subject<any>[] = [];
+  const reply = () => {
+    const s = new Subject<any>();
+    replies.push(s);
+    return s;
+  };
+  const service = {
+    searchQuery: undefined as string | undefined,
+    cachedSearchResults: undefined as any,
+    search: vi.fn(reply),
+    getCreator: vi.fn(reply),
+    getWares: vi.fn(reply),
+    submitRating: vi.fn(reply),
+  };
+  return { service, replies, exchange: service as unknown as ExchangeService };
+}
+
+/** A route snapshot with these parameters. */
+export const routeWith = (params: Record<string, string> = {}): any => ({
+  snapshot: { paramMap: convertToParamMap(params) },
+});
