@@ -326,11 +326,12 @@ test('a skill header opens every member with that skill; load-more adds twenty',
 
 test('a channel switch, a refresh and load-more add only posts not shown yet', async ({ page }) => {
   await openCommunity(page, 'ada');
-  // The first fifteen posts include five that no feed shows (topic, feedback, staff, pinned, deleted).
-  await expect(cards(page)).toHaveCount(10);
+  // The first fifteen posts include four that no feed shows (topic, feedback, pinned, deleted); the
+  // staff-only post is not even asked for.
+  await expect(cards(page)).toHaveCount(11);
   await feed(page).getByRole('button', { name: 'Load More' }).click();
-  await expect(cards(page)).toHaveCount(20);
-  expect(new Set(await postIds(page)).size).toBe(20);
+  await expect(cards(page)).toHaveCount(21);
+  expect(new Set(await postIds(page)).size).toBe(21);
 
   await feed(page).locator('.channel-chooser').click();
   const selector = page.locator('kvr-community-channel-selector');

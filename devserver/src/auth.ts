@@ -1,4 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { environment } from '../../src/environments/environment';
+import { isMakerMail, isParentMail } from '../../src/app/core/user/staff-mail';
 import { DevRequest, unauthorized } from './http';
 import type { DemoUser, UserDirectory } from './users';
 
@@ -11,6 +13,20 @@ export type JwtClaims = Record<string, unknown> & { exp?: number; iat?: number }
 export type SessionCheck = (claims: JwtClaims) => boolean;
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+/**
+ * The roles the document store's access rules read, as the maker's server puts them into the
+ * custom token: an active membership, a staff account (the app's own staff test, by mail
+ * domain) and a community moderator.
+ */
+export function customClaimsOf(user: DemoUser): { subscriber: boolean; staff: boolean; admin: boolean } {
+  const markers = environment.staffMail;
+  return {
+    subscriber: user.active_subscription === true,
+    staff: isMakerMail(user.email, markers) || isParentMail(user.email, markers),
+    admin: user.is_orbela_admin === true,
+  };
+}
 
 /**
  * Signs and checks this server's tokens. The key is fresh for every server: tokens of an earlier
@@ -81,15 +97,19 @@ export class TokenIssuer {
   }
 
   /**
-   * A short-lived token with which the app signs in to the document store as this account. It
-   * carries the pool session it was issued under, so signing that session out refuses it too.
+   * A short-lived token with which the app signs in to the document store as this account, with
+   * the account's roles as claims. It carries the pool session it was issued under, so signing
+   * that session out refuses it too.
    */
   mintCustomToken(uid: string, originJti?: string): string {
     const iat = Math.floor(Date.now() / 1000);
+    const user = this.users.byId(uid);
     return this.sign({
       uid: String(uid),
       aud: CUSTOM_TOKEN_AUDIENCE,
       token_use: 'custom',
+      // Nested under "claims", as in the hosted service's custom tokens.
+      claims: user ? customClaimsOf(user) : {},
       ...(originJti ? { origin_jti: originJti } : {}),
       iat,
       exp: iat + CUSTOM_TOKEN_LIFETIME,

@@ -317,7 +317,12 @@ describe('document store socket', () => {
         {
           op: 'set',
           path: `${path}/dm-new`,
-          data: { message: 'Fresh take', type: 'message', timestamp: { $op: 'serverTimestamp' } },
+          data: {
+            author: { id: '1001' },
+            message: 'Fresh take',
+            type: 'message',
+            timestamp: { $op: 'serverTimestamp' },
+          },
         },
       ],
     });
@@ -333,7 +338,17 @@ describe('document store socket', () => {
 
     // Nothing reaches a listener once it has been detached.
     lee.send({ type: 'unlisten', id: 'tl' });
-    ada.send({ type: 'commit', id: 2, writes: [{ op: 'delete', path: `${path}/dm-1` }] });
+    ada.send({
+      type: 'commit',
+      id: 2,
+      writes: [
+        {
+          op: 'set',
+          path: `${path}/dm-later`,
+          data: { author: { id: '1001' }, timestamp: { $op: 'serverTimestamp' } },
+        },
+      ],
+    });
     await ada.next((m) => m.type === 'result' && m.id === 2);
     await assert.rejects(
       lee.next((m) => m.type === 'snapshot', 200),
@@ -471,10 +486,11 @@ describe('StandinDocumentStore client', async () => {
     assert.deepEqual(data['links'], { site: 'https://ada.test' });
     assert.ok(data['seenAt'] instanceof ds.Timestamp);
     assert.ok(Math.abs((data['seenAt'] as InstanceType<typeof ds.Timestamp>).toMillis() - Date.now()) < 5000);
-    assert.equal((await ada.getDoc(ada.doc('user_profiles/nobody'))).exists, false);
+    assert.equal((await ada.getDoc(ada.doc('user_profiles/1001/notifications/none'))).exists, false);
 
     const messages = ada.collection('connection_threads/thread-ada-lee/messages');
     const added = await ada.add(messages, {
+      author: { id: '1001' },
       message: 'Later',
       timestamp: ds.Timestamp.fromDate(new Date('2030-01-01')),
     });
@@ -493,7 +509,9 @@ describe('StandinDocumentStore client', async () => {
       2030,
     );
 
-    await assert.rejects(ada.update(ada.doc('user_profiles/nobody'), { a: 1 }), { code: 'not-found' });
+    await assert.rejects(ada.update(ada.doc('user_profiles/1001/notifications/none'), { seen: true }), {
+      code: 'not-found',
+    });
   });
 
   it('applies a batch atomically and refuses undefined values', async () => {
@@ -502,7 +520,7 @@ describe('StandinDocumentStore client', async () => {
     const bad = ada
       .batch()
       .update(ada.doc('user_profiles/1001'), { tagline: 'never' })
-      .update(ada.doc('user_profiles/none'), { x: 1 });
+      .update(ada.doc('user_profiles/1001/notifications/none'), { seen: true });
     await assert.rejects(bad.commit(), { code: 'not-found' });
     assert.equal((await ada.getDoc(ada.doc('user_profiles/1001'))).data()!['tagline'], 'Synths and strings');
     assert.throws(() => ada.batch().set(ada.doc('p/1'), { a: undefined }), /undefined/);
@@ -530,6 +548,7 @@ describe('StandinDocumentStore client', async () => {
     );
 
     await ada.set(ada.doc('connection_threads/thread-ada-lee/messages/dm-4'), {
+      author: { id: '1001' },
       message: 'New',
       timestamp: ds.serverTimestamp(),
     });

@@ -259,6 +259,9 @@ describe('changes', () => {
 
     assert.equal((await post('/krn/workspace/update-invite', { id: 306, status: 'removed' })).status, 200);
     assert.equal((await get('/krn/workspace/detail?id=ws-ada-remix', lee)).status, 403);
+    // Leaving the workspace closes its timeline to him too.
+    const after = dev.ctx.docstore.tree.get('timelines/ws-ada-remix');
+    assert.equal('1002' in (after?.data['contributors'] as Record<string, unknown>), false);
   });
 
   it('an upload that names a workspace is in its next listing, and its completion reaches the timeline', async () => {

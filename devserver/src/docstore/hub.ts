@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { TokenIssuer } from '../auth';
+import { AccessPolicy, Caller, PermissionDeniedError } from './policy';
 import { DocumentTree, docPath, NotFoundError, parentOf, parseQuery, parseWrites, QuerySpec, StoredDoc } from './store';
 import { encodeValue, isPlainMap, MalformedError } from './values';
 
@@ -17,6 +18,8 @@ type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec }
 interface Session {
   socket: WebSocket;
   uid?: string;
+  /** The uid and the custom token's claims, which the access policy decides on. */
+  caller?: Caller;
   /** The user-pool session the sign-in token was issued under, when it names one. */
   poolSession?: string;
   listeners: Map<string, { target: Target; last: string }>;
@@ -38,7 +41,9 @@ function send(session: Session, message: unknown): boolean {
 }
 
 function errorBody(err: unknown): { code: string; message: string } {
-  if (err instanceof MalformedError || err instanceof NotFoundError) return { code: err.code, message: err.message };
+  if (err instanceof MalformedError || err instanceof NotFoundError || err instanceof PermissionDeniedError) {
+    return { code: err.code, message: err.message };
+  }
   return { code: 'internal', message: err instanceof Error ? err.message : String(err) };
 }
 
@@ -50,6 +55,7 @@ function refuse(session: Session, message: string): void {
 /** The realtime document store of one stand-in: its documents and the sockets signed in to it. */
 export class DocStoreHub {
   readonly tree = new DocumentTree();
+  private readonly policy = new AccessPolicy((path) => this.tree.get(path)?.data);
   private readonly sessions = new Set<Session>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
@@ -101,11 +107,14 @@ export class DocStoreHub {
     }
   }
 
-  private snapshotOf(target: Target): Record<string, unknown> {
+  /** What the caller may see of a target now; throws when the caller may not read it. */
+  private snapshotOf(caller: Caller, target: Target): Record<string, unknown> {
     if (target.kind === 'doc') {
       const d = this.tree.get(target.path);
+      this.policy.checkGet(caller, target.path, d?.data);
       return { doc: d ? { ...encodeDoc(d), exists: true } : { path: target.path, exists: false } };
     }
+    this.policy.checkList(caller, target.spec);
     return { docs: this.tree.query(target.spec).map(encodeDoc) };
   }
 
@@ -115,7 +124,8 @@ export class DocStoreHub {
     if (!listener) return;
     let body: Record<string, unknown>;
     try {
-      body = this.snapshotOf(listener.target);
+      // Checked again on every change: a member who has lost access hears no more.
+      body = this.snapshotOf(session.caller!, listener.target);
     } catch (err) {
       session.listeners.delete(id);
       send(session, { type: 'listen_error', id, error: errorBody(err) });
@@ -129,19 +139,20 @@ export class DocStoreHub {
 
   private handle(session: Session, msg: Record<string, unknown>): void {
     const id = msg['id'];
+    const caller = session.caller!;
     const reply = (body: Record<string, unknown>) => send(session, { type: 'result', id, ...body });
     try {
       switch (msg['type']) {
-        case 'get': {
-          const d = this.tree.get(docPath(msg['path']));
-          reply({ doc: d ? { ...encodeDoc(d), exists: true } : { path: docPath(msg['path']), exists: false } });
+        case 'get':
+          reply(this.snapshotOf(caller, { kind: 'doc', path: docPath(msg['path']) }));
           return;
-        }
         case 'query':
-          reply({ docs: this.tree.query(parseQuery(msg['query'])).map(encodeDoc) });
+          reply(this.snapshotOf(caller, { kind: 'query', spec: parseQuery(msg['query']) }));
           return;
         case 'commit':
-          this.tree.commit(parseWrites(msg['writes']));
+          this.tree.commit(parseWrites(msg['writes']), (op, path, before, after) =>
+            this.policy.checkWrite(caller, op, path, before, after),
+          );
           reply({ ok: true });
           return;
         case 'listen': {
@@ -177,7 +188,9 @@ export class DocStoreHub {
     const verified = this.tokens.verifyCustomToken(msg['token']);
     if (!verified) return refuse(session, 'The sign-in token is invalid or has expired.');
     const poolSession = verified.claims['origin_jti'];
+    const claims = verified.claims['claims'];
     session.uid = verified.uid;
+    session.caller = { uid: verified.uid, claims: isPlainMap(claims) ? { ...claims } : {} };
     session.poolSession = typeof poolSession === 'string' ? poolSession : undefined;
     // A fresh token lets the app reconnect after the first one has expired; it keeps the pool session.
     send(session, {

@@ -42,6 +42,14 @@ export class NotFoundError extends Error {
 
 export type ChangeListener = (changedPaths: string[]) => void;
 
+/** Sees one write of a commit; throws to refuse the whole commit. */
+export type WriteGuard = (
+  op: 'create' | 'update' | 'delete',
+  path: string,
+  before: StoreMap | undefined,
+  after: StoreMap | undefined,
+) => void;
+
 function segments(path: unknown): string[] {
   if (typeof path !== 'string') throw new MalformedError('A path must be text.');
   const parts = path.split('/').filter((s) => s.length > 0);
@@ -303,28 +311,35 @@ export class DocumentTree {
     return runQuery(this.docs.values(), q);
   }
 
-  /** Applies every write or none; listeners hear of the changed paths afterwards. */
-  commit(writes: Write[]): StoredDoc[] {
+  /**
+   * Applies every write or none; listeners hear of the changed paths afterwards. A guard sees
+   * each write with the document before and after it and refuses the commit by throwing.
+   */
+  commit(writes: Write[], guard?: WriteGuard): StoredDoc[] {
     const now = this.now();
     const staged = new Map<string, StoredDoc | null>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.docs.get(path)) ?? null;
     for (const w of writes) {
       const before = current(w.path);
       if (w.op === 'delete') {
+        guard?.('delete', w.path, before?.data, undefined);
         staged.set(w.path, null);
         continue;
       }
       let data: StoreMap;
       if (w.op === 'update') {
-        if (!before) throw new NotFoundError(`No document to update: ${w.path}`);
-        data = cloneValue(before.data);
+        data = cloneValue(before?.data ?? {});
         for (const [field, value] of Object.entries(w.data)) setAt(data, fieldPath(field), value, now);
+        // Access is decided first: a refused caller learns nothing of whether the document exists.
+        guard?.('update', w.path, before?.data, data);
+        if (!before) throw new NotFoundError(`No document to update: ${w.path}`);
       } else if (w.merge) {
         data = before ? cloneValue(before.data) : {};
         mergeInto(data, w.data, now);
       } else {
         data = materialize(w.data, now, false) as StoreMap;
       }
+      if (w.op === 'set') guard?.(before ? 'update' : 'create', w.path, before?.data, data);
       staged.set(w.path, { path: w.path, data, createTime: before?.createTime ?? now, updateTime: now });
     }
     for (const [path, doc] of staged) {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
+import { Sentinel } from '../docstore/values';
 import type { FileRecord } from '../files';
 import { badRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
 import { requireFileEditor, requireManager, requireWriter, WorkspaceAccess } from './access';
@@ -219,6 +220,7 @@ export class WorkspaceChanges {
         this.data.seedTimeline(ws);
         this.ctx.docstore.tree.setDoc(`timelines/${ws.firebase_timeline_id}`, { contributors: { [uid]: true } }, true);
       }
+      if (ws && entry.status === 'rejected') this.dropContributor(ws, uid);
       return { body: { success: true, collaborator: this.views.collaborator(entry) } };
     }
     if (hasStatus && body['status'] !== 'removed') {
@@ -232,8 +234,20 @@ export class WorkspaceChanges {
     if (entry.role === 'owner') throw forbidden('The owner cannot be changed or removed.');
     if (entry.user_id === uid) throw forbidden('You cannot change your own membership here.');
     if (hasRole) entry.role = body['role'];
-    else entry.status = 'removed';
+    else {
+      entry.status = 'removed';
+      const ws = this.data.workspaces.get(entry.workspace_id);
+      if (ws && entry.user_id) this.dropContributor(ws, entry.user_id);
+    }
     return { body: { success: true, collaborator: this.views.collaborator(entry) } };
+  }
+
+  /** The timeline's access list loses a member who left or turned the invitation down. */
+  private dropContributor(ws: WorkspaceState, uid: string): void {
+    const path = `timelines/${ws.firebase_timeline_id}`;
+    if (this.ctx.docstore.tree.get(path)) {
+      this.ctx.docstore.tree.updateDoc(path, { [`contributors.${uid}`]: new Sentinel('delete') });
+    }
   }
 
   /** A new upload record of a workspace is one of its files from the start. */

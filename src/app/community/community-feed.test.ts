@@ -102,6 +102,28 @@ describe('community feed', () => {
     expect((await service.getPostByID('staff')).id).toBe('staff');
   });
 
+  it.each([
+    [
+      'someone without a membership',
+      LEE,
+      [
+        ['orbela_only', false],
+        ['employee_only', false],
+      ],
+    ],
+    ['a member', ADA, [['employee_only', false]]],
+    ['a staff member with a membership', { ...ADA, email: 'ada@orvalen.com' }, []],
+  ])('asks only for the posts and replies %s may read', async (_who, user, asked) => {
+    const { service } = create(user);
+    await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });
+    await service.getPostByID('p1');
+    expect(store.reads.length).toBeGreaterThan(2);
+    for (const read of store.reads) {
+      const flags = read.filters.filter((f) => f.field === 'orbela_only' || f.field === 'employee_only');
+      expect(flags.map((f) => [f.field, f.value])).toEqual(asked);
+    }
+  });
+
   it('files a reply delivered twice once, and no reply whose parent was not filed', async () => {
     const { service } = create(ADA);
     await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });

@@ -58,6 +58,18 @@ export function mayRead(post: Pick<CommunityPost, 'orbela_only' | 'employee_only
   return true;
 }
 
+/**
+ * Narrows a posts query to what the reader may read: the store refuses a query that could return
+ * a members-only post to a reader without a membership, or a staff-only post to one who is not
+ * staff, so those readers ask for posts with the flag off (every post carries both flags).
+ */
+export function readableBy(query: Query, viewer: Viewer): Query {
+  let q = query;
+  if (!viewer.subscriber) q = q.where('orbela_only', '==', false);
+  if (!viewer.employee) q = q.where('employee_only', '==', false);
+  return q;
+}
+
 /** The visibility rules of a top-level post in a feed; undefined when the post is dropped. */
 export function retainedPost(post: CommunityPost, q: FeedQuery, viewer: Viewer): CommunityPost | undefined {
   if (q.moderationAccountID) return post;
@@ -158,7 +170,7 @@ export class CommunityFeed {
     const replies: CommunityPost[] = [];
     await Promise.all(
       kept.map(async (post) => {
-        const answer = await store.getDocs(posts.where('parentID', '==', post.id));
+        const answer = await store.getDocs(readableBy(posts.where('parentID', '==', post.id), this.ctx.reader()));
         for (const doc of answer.docs) {
           const reply = this.postRecord(doc, false);
           if (!reply.deleted) replies.push(reply);
@@ -190,6 +202,7 @@ export class CommunityFeed {
     } else if (channelId === 'pinned_posts' || q.pins) query = top.where('pins', 'array-contains', own);
     else if (q.betaStringId) query = this.betaFilters(top.where('beta_string_id', '==', q.betaStringId));
     else query = top;
+    query = readableBy(query, this.ctx.reader());
 
     const key = q.storageKey;
     if (!this.lastVisiblePost || key || q.mostPopular) {
@@ -299,7 +312,11 @@ export class CommunityFeed {
    */
   async getPostByID(postId: string): Promise<CommunityPost> {
     const { store, posts } = this.ctx.posts();
-    const snap = await store.getDoc(posts.doc(postId));
+    const snap = await store.getDoc(posts.doc(postId)).catch((err) => {
+      // A post the store will not show this reader is, to them, no post at all.
+      if ((err as { code?: unknown })?.code === 'permission-denied') throw new Error(POST_NOT_FOUND_MESSAGE);
+      throw err;
+    });
     const data = snap.exists ? snap.data() : undefined;
     if (!data || data['deleted'] || !mayRead(data as CommunityPost, this.ctx.reader())) {
       throw new Error(POST_NOT_FOUND_MESSAGE);
@@ -307,7 +324,7 @@ export class CommunityFeed {
     const post = this.prepare({ ...data, id: snap.id, key: snap.id } as CommunityPost, true);
     const own = this.ctx.reader().id;
     if (nonEmpty(post.likes)) post.iLike = (post.likes as unknown[]).filter((id) => String(id) === own).length;
-    const answer = await store.getDocs(posts.where('parentID', '==', postId));
+    const answer = await store.getDocs(readableBy(posts.where('parentID', '==', postId), this.ctx.reader()));
     const replies = answer.docs
       .map((doc) => ({ ...doc.data(), key: doc.id, id: doc.id }) as CommunityPost)
       .filter((r) => !r.deleted)

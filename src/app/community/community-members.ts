@@ -49,8 +49,12 @@ export class CommunityMembers {
       return cached;
     }
     const { store, profiles } = this.profiles();
-    const snap = await store.getDoc(profiles.doc(id));
-    if (!snap.exists) return undefined;
+    // A profile that is not public is, to others, no profile at all.
+    const snap = await store.getDoc(profiles.doc(id)).catch((err) => {
+      if ((err as { code?: unknown })?.code === 'permission-denied') return undefined;
+      throw err;
+    });
+    if (!snap?.exists) return undefined;
     const profile = snap.data() as MemberProfile;
     this.profileCache[id] = profile;
     this.cacheProfile(id, profile);

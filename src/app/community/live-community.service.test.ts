@@ -359,12 +359,15 @@ describe('LiveCommunityService', () => {
     });
   });
 
-  it("another member's profile is filled in by its id, and the next read is the stored one", async () => {
+  it("another member's profile is never written; the own one is, and the next read is the stored one", async () => {
     profile('1003', { firstName: '' });
+    profile('1001', { firstName: 'Ada' });
     const { service } = create();
-    await service.getUserProfile('1003');
-    await service.updateCommunityProfile({ id: '1003', firstName: 'Maya', photo: 'm.png' });
-    expect((await service.getUserProfile('1003'))?.firstName).toBe('Maya');
+    await expect(service.updateCommunityProfile({ id: '1003', firstName: 'Maya' })).rejects.toThrow(/own profile/);
+    expect((await service.getUserProfile('1003'))?.firstName).toBe('');
+    await service.getUserProfile('1001');
+    await service.updateCommunityProfile({ id: '1001', firstName: 'Adah' });
+    expect((await service.getUserProfile('1001'))?.firstName).toBe('Adah');
   });
 
   it('sign-out forgets the community profile, the feed and the caches held for the account', async () => {

@@ -98,7 +98,7 @@ export class LiveCommunityService extends CommunityService implements OnDestroy 
   }
 
   postStream(): Observable<CommunityPost[]> {
-    return this.writes.postStream();
+    return this.writes.postStream(this.reader);
   }
 
   /** The topics open now for this user. */
@@ -164,8 +164,12 @@ export class LiveCommunityService extends CommunityService implements OnDestroy 
     });
   }
 
-  /** Writes fields to another member's profile document (the one named by `id`). */
+  /**
+   * Writes fields to the profile document named by `id`. The store lets a member write only their
+   * own profile, so another member's missing names and photo are filled in on screen, not stored.
+   */
   async updateCommunityProfile(fields: Partial<MemberProfile> & { id: string }): Promise<true> {
+    if (String(fields.id) !== this.userId) throw new Error('Only your own profile can be changed.');
     await this.inSession(() => this.store.update(this._binding.profiles.doc(String(fields.id)), fields));
     this.members.forgetProfile(String(fields.id));
     return true;

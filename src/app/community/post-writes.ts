@@ -11,7 +11,7 @@ import {
   Timestamp,
 } from '../core/platform/document-store';
 import { CommunityPost, CommunityTopic } from './community.models';
-import { timeOf } from './community-feed';
+import { readableBy, timeOf, Viewer } from './community-feed';
 
 /** A post as it is written: no field without a value, no screen-only field. */
 export function postDocument(post: CommunityPost): Record<string, unknown> {
@@ -85,9 +85,9 @@ export class PostWrites {
     return this.store.update(this.ref(post), { latest_flag_reason: reason, cleared: false, flags: arrayUnion(own) });
   }
 
-  /** Top-level posts as they change, newest first; no screen of the app uses it. */
-  postStream(): Observable<CommunityPost[]> {
-    return this.store.querySnapshots(this.posts.where('parentID', '==', null)).pipe(
+  /** Top-level posts the reader may read, as they change, newest first; no screen of the app uses it. */
+  postStream(viewer: Viewer): Observable<CommunityPost[]> {
+    return this.store.querySnapshots(readableBy(this.posts.where('parentID', '==', null), viewer)).pipe(
       map((snap) =>
         snap.docs
           .map((doc) => ({ ...doc.data(), key: doc.id }) as CommunityPost)

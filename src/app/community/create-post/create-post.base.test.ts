@@ -181,9 +181,22 @@ describe('post composer', () => {
       expect(doc.created).toBeDefined();
     });
 
-    it("a reply takes its post's channels and id and never a topic", () => {
+    it("a reply takes its post's channels, id and visibility and never a topic", () => {
       const reply = create({ replyingTo: { id: 'p1', channels: ['drums'], pins: [] } }).buildDocument();
       expect([reply.channels, reply.parentID, reply.topics]).toEqual([['drums'], 'p1', undefined]);
+      expect([reply.orbela_only, reply.employee_only]).toEqual([false, false]);
+    });
+
+    it('a reply under a members-only, staff-only post is as hidden as its post', () => {
+      const hidden = create({ replyingTo: { id: 'p2', orbela_only: true, employee_only: true } }).buildDocument();
+      expect([hidden.orbela_only, hidden.employee_only]).toEqual([true, true]);
+    });
+
+    it('a new post always carries both visibility flags', () => {
+      const composer = create({ selectedChannel: false });
+      expect([composer.buildDocument().orbela_only, composer.buildDocument().employee_only]).toEqual([false, false]);
+      composer.toggleMembersOnly();
+      expect(composer.buildDocument().orbela_only).toBe(true);
     });
 
     it('a topic post carries its topic and no channel row', () => {
@@ -214,8 +227,8 @@ describe('post composer', () => {
       composer.removeAttachment(composer.attachments[0]);
       composer.removeEmbed(composer.embeds[0]);
       const doc = composer.buildDocument() as Record<string, unknown>;
-      for (const field of ['orbela_only', 'channels', 'files', 'embeds'])
-        expect(doc[field]).toBeInstanceOf(FieldSentinel);
+      for (const field of ['channels', 'files', 'embeds']) expect(doc[field]).toBeInstanceOf(FieldSentinel);
+      expect([doc['orbela_only'], doc['employee_only']]).toEqual([false, false]);
       expect(doc['created']).toBeUndefined();
     });
   });
@@ -229,7 +242,7 @@ describe('post composer', () => {
     composer.toggleMembersOnly();
     await composer.addPost();
     expect(store.docs.get('community_posts/r1')).toMatchObject({ message: 'New', parentID: 'p1' });
-    expect(store.docs.get('community_posts/r1')!['orbela_only']).toBeUndefined();
+    expect(store.docs.get('community_posts/r1')!['orbela_only']).toBe(false);
     expect(composer.closedWith).toMatchObject({ id: 'r1', key: 'r1', parentID: 'p1', message: 'New' });
   });
 

@@ -403,11 +403,11 @@ export abstract class CreatePostBaseComponent extends BaseComponent implements O
     // Fields that may hold a store instruction (a removal) in place of a value.
     const put = (field: string, value: unknown) => ((doc as Record<string, unknown>)[field] = value);
     if (!edit) doc.created = Timestamp.now();
-    const flag = (on: boolean, was: unknown) => (on ? true : edit && was ? deleteField() : undefined);
-    const membersOnly = flag(this.membersOnly, stored?.orbela_only);
-    const employeeOnly = flag(this.employeeOnly, stored?.employee_only);
-    if (membersOnly !== undefined) put('orbela_only', membersOnly);
-    if (employeeOnly !== undefined) put('employee_only', employeeOnly);
+    // Every post carries both flags, so each feed can ask for what its reader may see; a reply
+    // is as visible as its post.
+    const parent = this.mode === 'reply' ? this.replyingTo : undefined;
+    put('orbela_only', parent ? !!parent.orbela_only : this.membersOnly);
+    put('employee_only', parent ? !!parent.employee_only : this.employeeOnly);
 
     if (this.mode === 'reply') {
       const channels = this.replyingTo?.channels;

@@ -81,6 +81,9 @@ export function putPost(
     author: { id: '1002', name: 'Lee Park', photo: '' },
     parentID: null,
     created: at(iso),
+    // Every stored post carries both visibility flags; the feeds ask for them.
+    orbela_only: false,
+    employee_only: false,
     ...fields,
   });
 }

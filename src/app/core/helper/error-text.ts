@@ -4,6 +4,8 @@ export const UNKNOWN_ERROR_TEXT = 'An unknown error occurred.';
 export const OFFLINE_TEXT = 'You seem to be offline. Check your connection and try again.';
 export const NO_ANSWER_TEXT = 'The server did not answer. Please try again.';
 export const OUR_SIDE_TEXT = 'Something went wrong on our side. Please try again.';
+/** Shown for a document-store call its access rules refused (both bindings' code "permission-denied"). */
+export const ACCESS_REFUSED_TEXT = "This wasn't saved: you don't have access to it.";
 
 /** The body fields a server puts its text in, in the order they are read. */
 const ERROR_FIELDS = ['error', 'message_plain', 'message', 'reason'] as const;
@@ -54,6 +56,7 @@ function sentenceFor(error: object): string | undefined {
   // A call that ran out of time while the phone has no connection was never going to be answered.
   const timedOut = isTimeLimitError(error) || e.name === 'TimeoutError' || e.code === 'deadline-exceeded';
   if (timedOut) return deviceOffline() ? OFFLINE_TEXT : NO_ANSWER_TEXT;
+  if (e.code === 'permission-denied') return ACCESS_REFUSED_TEXT;
   if (e.code === 'NetworkError' || e.code === 'unavailable' || e.name === 'NetworkError') return OFFLINE_TEXT;
   if (typeof e.message === 'string' && NETWORK_MESSAGE.test(e.message)) return OFFLINE_TEXT;
   const status = typeof e.status === 'number' ? e.status : typeof e.statusCode === 'number' ? e.statusCode : undefined;

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { environment } from '../../../environments/environment';
 import { StorageKeys } from '../storage/storage.service';
 import { MemoryStorage } from '../user/memory-storage.fake';
-import { HelperService, UNKNOWN_ERROR_TEXT } from './helper.service';
+import { ACCESS_REFUSED_TEXT, HelperService, UNKNOWN_ERROR_TEXT } from './helper.service';
 import { decodeId, hhmmss, htmlToMarkdown, stripHtml, stripTags } from './text';
 
 function headersOf(helper: HelperService, ...args: Parameters<HelperService['getHttpOptions']>) {
@@ -140,6 +140,11 @@ describe('HelperService', () => {
     it.each([
       ['the body text when there is no own message', { error: 'plain body' }, 'plain body'],
       ['an own message', new Error('The card was declined.'), 'The card was declined.'],
+      [
+        'words for a store refusal',
+        { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
+        ACCESS_REFUSED_TEXT,
+      ],
       ['nothing', undefined, UNKNOWN_ERROR_TEXT],
       ['null', null, UNKNOWN_ERROR_TEXT],
       ['an empty record', {}, UNKNOWN_ERROR_TEXT],

@@ -22,7 +22,7 @@ export interface LanguageRow {
   flag_icon: string;
 }
 
-export { UNKNOWN_ERROR_TEXT } from './error-text';
+export { ACCESS_REFUSED_TEXT, UNKNOWN_ERROR_TEXT } from './error-text';
 
 export const LANGUAGES: readonly LanguageRow[] = [
   { code: 'en', name: 'English', flag_icon: './assets/images/flags/us.png' },

@@ -40,6 +40,8 @@ export interface FirestoreBindingOptions {
   onFirestore?: (fs: Fs, db: FirestoreSdk.Firestore) => void;
   /** Load the sign-in SDK at once, so a persisted sign-in shows in `currentUser` early. Default true. */
   eagerAuth?: boolean;
+  /** A named app of its own instead of the default one (several signed-in users in one process). */
+  appName?: string;
   /**
    * How long a read, a write or the sign-in may take. Offline, the SDK would hold a write until
    * the connection is back; past the limit the caller hears of it instead (the write may still land).
@@ -284,6 +286,8 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   private async _app(): Promise<FirebaseApp> {
     const appSdk = await import('firebase/app');
+    const name = this._options.appName;
+    if (name) return appSdk.getApps().find((a) => a.name === name) ?? appSdk.initializeApp(environment.firebase, name);
     return appSdk.getApps()[0] ?? appSdk.initializeApp(environment.firebase);
   }
 

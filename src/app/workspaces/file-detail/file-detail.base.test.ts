@@ -247,6 +247,29 @@ describe('FileDetailBaseComponent', () => {
     expect(store.docs.has('timelines/tl-9/audioComments/p')).toBe(false);
   });
 
+  it('a comment the store refuses is reported; a refused deletion shows the comment again', async () => {
+    const { screen, store, app } = setup();
+    store.put('timelines/tl-9/audioComments/p', {
+      file_id: 5,
+      user_id: '1001',
+      timestamp: { time: 4, progress: 1 },
+      created: 1,
+      message: 'm',
+    });
+    screen.ngOnInit();
+    store.refuseWrites = () => true;
+    screen.results.push({ comment: 'Lost access', time: 3 });
+    await screen.showAddWaveformComment();
+    await flush();
+    expect(app.alertError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+
+    screen.action = COMMENT_ACTIONS.delete;
+    await screen.commentOptions(screen.parentWaveformComments[0], 0);
+    await flush();
+    expect(app.alertError).toHaveBeenCalledTimes(2);
+    expect(screen.parentWaveformComments.map((c) => c.key)).toEqual(['p']);
+  });
+
   it('opens the picture in the gallery, or plays the audio alone', () => {
     const image = setup(detail({ extension: 'png', url: 'https://files.test/a b.png' }));
     image.screen.ngOnInit();

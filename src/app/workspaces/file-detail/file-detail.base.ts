@@ -104,6 +104,8 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
   protected bridge: WaveformBridge | undefined;
   protected readonly d: FileDetailDeps;
   private _comments: Subscription | undefined;
+  /** The comments as last delivered, to show them again when a deletion is refused. */
+  private _commentRecords: { records: WaveformComment[]; fileId: WorkspaceFile['id'] } | undefined;
   private _viewingPath = '';
 
   readonly hhmmss = hhmmss;
@@ -320,6 +322,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
       .pipe(takeUntil(this.destroy$))
       .subscribe({
         next: (records) => {
+          this._commentRecords = { records, fileId: file.id };
           const { parents, threads } = buildCommentLists(records, file.id);
           this.parentWaveformComments = parents;
           this.parentThreadMap = threads;
@@ -382,7 +385,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
       if (!isPathId(result.editingID)) return;
       store
         .update(store.doc(`${path}/${result.editingID}`), { message, edited: true })
-        .catch((err) => this.d.log.warn('Editing a comment failed', err));
+        .catch((err) => this.commentWriteFailed('Editing a comment', err));
       return;
     }
     let seconds: number;
@@ -398,7 +401,7 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
     }
     store
       .add(store.collection(path), { ...record, created: Timestamp.fromDate(record.created) })
-      .catch((err) => this.d.log.warn('Adding a comment failed', err));
+      .catch((err) => this.commentWriteFailed('Adding a comment', err));
     const notice = commentNotification({
       user,
       screenFile: this.file!,
@@ -431,7 +434,21 @@ export abstract class FileDetailBaseComponent extends BaseComponent implements O
     const path = this.commentsPath;
     if (!path || !isPathId(comment.key)) return;
     const store = this.d.store;
-    store.delete(store.doc(`${path}/${comment.key}`)).catch((err) => this.d.log.warn('Deleting a comment failed', err));
+    store.delete(store.doc(`${path}/${comment.key}`)).catch((err) => {
+      // The comment is still stored: show it again.
+      const last = this._commentRecords;
+      if (last) {
+        const { parents, threads } = buildCommentLists(last.records, last.fileId);
+        this.parentWaveformComments = parents;
+        this.parentThreadMap = threads;
+      }
+      this.commentWriteFailed('Deleting a comment', err);
+    });
+  }
+
+  private commentWriteFailed(what: string, err: unknown): void {
+    this.d.log.warn(`${what} failed`, err);
+    void this.d.app.alertError(err);
   }
 
   // ---- what the phone part supplies ----

@@ -134,4 +134,20 @@ describe('FileDiscussion', () => {
     expect(del.confirms).toEqual([DELETE_MESSAGE]);
     expect(del.store.docs.has(`${THREAD}/messages/a`)).toBe(false);
   });
+
+  it('a message the store refuses goes back into the box with an alert; so do refused edits and deletions', async () => {
+    const mine = { key: 'a', message: 'first', user_id: '1001' };
+    const { store, app, discussion, stored } = setup({ choice: 'Edit Message', prompt: 'fixed' });
+    store.put(`${THREAD}/messages/a`, mine);
+    store.refuseWrites = () => true;
+    discussion.textChange('Still here?');
+    discussion.addMessage();
+    await flush();
+    expect(discussion.newMsg).toBe('Still here?');
+    await discussion.msgTap(mine);
+    await flush();
+    expect(app.alertError).toHaveBeenCalledTimes(2);
+    expect(app.alertError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(stored().map((m) => m.v)).toEqual([mine]);
+  });
 });

@@ -200,9 +200,11 @@ export class FileDiscussion {
       this.mentions = [];
     }
     const store = this.d.store;
-    store
-      .add(store.collection(`${target.threadPath}/messages`), record)
-      .catch((err) => this.d.log.warn('Sending a discussion message failed', err));
+    store.add(store.collection(`${target.threadPath}/messages`), record).catch((err) => {
+      // A message the store refused goes back into an empty box, and the user is told.
+      if (!this.newMsg) this.newMsg = text;
+      this.writeFailed('Sending a discussion message', err);
+    });
     // The notice carries the words, never the markup someone typed.
     const body = this.d.helper.htmlToText(text);
     for (const request of discussionNotifications(user, target.file, body, target.collabsNotMe, stored)) {
@@ -228,13 +230,20 @@ export class FileDiscussion {
     const text = await this.d.promptText('Edit your message', message.message ?? '');
     const ref = this.refOf(message);
     if (!text || !text.trim() || !ref) return;
-    this.d.store.update(ref, { message: text, edited: true }).catch((err) => this.d.log.warn('Editing failed', err));
+    this.d.store
+      .update(ref, { message: text, edited: true })
+      .catch((err) => this.writeFailed('Editing a discussion message', err));
   }
 
   async deleteMsg(message: FileThreadMessage): Promise<void> {
     if (!(await this.d.confirmText(DELETE_MESSAGE))) return;
     const ref = this.refOf(message);
-    if (ref) this.d.store.delete(ref).catch((err) => this.d.log.warn('Deleting failed', err));
+    if (ref) this.d.store.delete(ref).catch((err) => this.writeFailed('Deleting a discussion message', err));
+  }
+
+  private writeFailed(what: string, err: unknown): void {
+    this.d.log.warn(`${what} failed`, err);
+    void this.d.app.alertError(err);
   }
 
   private refOf(message: FileThreadMessage) {

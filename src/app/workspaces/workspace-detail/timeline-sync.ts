@@ -130,10 +130,16 @@ export class TimelineSync {
   }
 
   updateMessage(key: string, fields: DocumentData): Promise<void> {
-    return this.store.update(this.messageRef(key), fields).catch((err) => this.onError('Editing a message', err));
+    return this.store.update(this.messageRef(key), fields).catch((err) => {
+      this.onError('Editing a message', err);
+      throw err;
+    });
   }
 
   deleteMessage(key: string): Promise<void> {
-    return this.store.delete(this.messageRef(key)).catch((err) => this.onError('Deleting a message', err));
+    return this.store.delete(this.messageRef(key)).catch((err) => {
+      this.onError('Deleting a message', err);
+      throw err;
+    });
   }
 }

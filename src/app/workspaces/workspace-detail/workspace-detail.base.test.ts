@@ -161,6 +161,27 @@ describe('WorkspaceDetailBaseComponent', () => {
     expect(users.sent.map((r) => r.user_ids)).toEqual([['1002']]);
   });
 
+  it('a message the store refuses is reported and goes back into the box; so are refused edits and deletions', async () => {
+    const { screen, app, store, messages } = setup();
+    store.put('timelines/tl-9/messages/mine', { type: 'message', message: 'hi', author: { id: '1001' }, timestamp: 5 });
+    screen.ngOnInit();
+    store.refuseWrites = (path) => path.startsWith('timelines/tl-9/messages/');
+    screen.textChange('Lost access?');
+    screen.addMessage();
+    await flush();
+    expect(messages()).toEqual(['timelines/tl-9/messages/mine']);
+    expect(screen.newMsg).toBe('Lost access?');
+    expect(app.alertError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+
+    const entry = screen.shownMessages[0];
+    screen.promptAnswer = 'edited';
+    await screen.editMsg(entry);
+    await screen.deleteMsg(entry);
+    await flush();
+    expect(app.alertError).toHaveBeenCalledTimes(3);
+    expect(store.docs.get('timelines/tl-9/messages/mine')).toMatchObject({ message: 'hi' });
+  });
+
   describe('file events', () => {
     const gone = { key: 'ev1', author: { id: '1002' }, file: audioFile(99) };
 

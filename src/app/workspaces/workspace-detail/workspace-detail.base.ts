@@ -307,7 +307,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       doc['mentions'] = stored;
       this.mentions = [];
     }
-    void this.sync.addMessage(doc).catch(() => undefined);
+    void this.sync.addMessage(doc).catch((err) => this.sendFailed(text, err));
     const requests = messageNotifications({
       user,
       workspace,
@@ -324,6 +324,12 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     this.newMsg = '';
     this.incrementUnreadCount();
     void this.sync.markSent(user.id);
+  }
+
+  /** A message the store refused is not lost: it goes back into an empty box, and the user is told. */
+  private sendFailed(text: string, err: unknown): void {
+    if (!this.newMsg) this.newMsg = text;
+    void this.d.app.alertError(err);
   }
 
   incrementUnreadCount(): void {
@@ -435,7 +441,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
         error: (err) => void this.d.app.alertError(err),
       });
     } else if (entry?.key && this.sync) {
-      void this.sync.updateMessage(entry.key, { message: text, edited: true });
+      this.sync.updateMessage(entry.key, { message: text, edited: true }).catch((err) => this.d.app.alertError(err));
     }
   }
 
@@ -443,7 +449,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     const what = file ? 'file' : 'message';
     const yes = await this.confirmText(`Are you sure you want to delete this ${what}? This cannot be undone.`);
     if (!yes) return;
-    if (entry?.key && this.sync) void this.sync.deleteMessage(entry.key);
+    if (entry?.key && this.sync) this.sync.deleteMessage(entry.key).catch((err) => this.d.app.alertError(err));
     if (file) this.deleteFile(file);
   }
 
@@ -466,7 +472,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
         error: (err) => {
           if (err?.status === 404 && entry?.key && this.sync) {
             void this.d.windowService.alert(FILE_GONE);
-            void this.sync.deleteMessage(entry.key);
+            this.sync.deleteMessage(entry.key).catch(() => undefined);
           } else {
             void this.d.app.alertError(err);
           }

@@ -217,6 +217,8 @@ export class MemoryDocumentStore extends DocumentStore {
   readonly docListeners: { path: string; subject: Subject<DocumentSnapshot> }[] = [];
   /** Set to make the next reads fail with this error. */
   failReads: Error | undefined;
+  /** Set to refuse writes to the paths it picks, as the access rules refuse them. */
+  refuseWrites: ((path: string) => boolean) | undefined;
   /** The signed-in user; set it to start signed in. */
   user: StoreUser | null = null;
   /** Custom token to the uid it signs in as. */
@@ -322,6 +324,9 @@ export class MemoryDocumentStore extends DocumentStore {
     const staged = new Map<string, DocumentData | null>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.docs.get(path)) ?? null;
     for (const w of writes) {
+      if (this.refuseWrites?.(w.path)) {
+        throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+      }
       const before = current(w.path);
       if (w.op === 'delete') {
         staged.set(w.path, null);
