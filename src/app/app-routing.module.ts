@@ -51,6 +51,10 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./community/page-user-profile/page-user-profile.module').then((m) => m.PageUserProfileModule),
   },
+  {
+    path: 'page-messages',
+    loadChildren: () => import('./community/page-messages/page-messages.module').then((m) => m.PageMessagesModule),
+  },
   // Mounted for the exchange screens to come; no control of the app leads here yet.
   {
     path: 'page-exchange',

@@ -6,6 +6,7 @@ import * as announcements from './announcements';
 import * as billing from './billing';
 import * as cognito from './cognito';
 import * as community from './community';
+import * as directMessages from './direct-messages';
 import * as docstore from './docstore';
 import * as events from './events';
 import * as exchange from './exchange';
@@ -33,8 +34,9 @@ export const routeModules: RouteModule[] = [
   cognito,
   community,
   docstore,
-  // After the document store: its reset loads the fixtures that this control adds to.
+  // After the document store: its reset loads the fixtures that these add to or watch.
   announcements,
+  directMessages,
   events,
   exchange,
   helpDesk,

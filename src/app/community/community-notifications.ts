@@ -5,6 +5,15 @@ import { CollectionReference, DocumentStore, increment, QuerySnapshot } from '..
 import { CommunityNotification } from './community.models';
 import { timeOf } from './community-feed';
 
+/** The most writes the store takes in one batch. */
+export const BATCH_LIMIT = 500;
+
+function chunks<T>(list: readonly T[], size = BATCH_LIMIT): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
 function unseenCount(snap: QuerySnapshot): number {
   return snap.docs.filter((doc) => doc.data()['seen'] !== true).length;
 }
@@ -96,18 +105,28 @@ export class CommunityNotifications {
     void this.recount();
   }
 
+  /**
+   * Deletes the notifications in batches the store accepts, then raises the tag once. With
+   * nothing to delete nothing is written.
+   */
   async batchDelete(ids: string[]): Promise<void> {
-    const batch = this.store.batch();
-    for (const id of ids) batch.delete(this.notifications().doc(id));
-    await batch.commit();
+    if (!ids.length) return;
+    for (const part of chunks(ids)) {
+      const batch = this.store.batch();
+      for (const id of part) batch.delete(this.notifications().doc(id));
+      await batch.commit();
+    }
     await this.raiseTag();
     void this.recount();
   }
 
   async batchUpdate(ids: string[], fields: Record<string, unknown>): Promise<void> {
-    const batch = this.store.batch();
-    for (const id of ids) batch.update(this.notifications().doc(id), fields);
-    await batch.commit();
+    if (!ids.length) return;
+    for (const part of chunks(ids)) {
+      const batch = this.store.batch();
+      for (const id of part) batch.update(this.notifications().doc(id), fields);
+      await batch.commit();
+    }
     void this.recount();
   }
 

@@ -43,6 +43,21 @@ export class CommunityThreads {
     return result;
   }
 
+  /** One thread by its id, as the list hands it out; undefined when it does not exist. */
+  async get(threadId: string): Promise<MessageThread | undefined> {
+    const { store, threads } = this.threads();
+    const snap = await store.getDoc(threads.doc(threadId));
+    if (!snap.exists) return undefined;
+    const data = snap.data() ?? {};
+    const own = this.userId();
+    const users = (Array.isArray(data['users']) ? (data['users'] as unknown[]) : []).map((u) => String(u));
+    const them = users.find((u) => u !== own);
+    const thread: MessageThread = { ...data, users, id: snap.id, them };
+    const connection = them !== undefined ? this.connectionOf(them) : undefined;
+    if (connection) thread.connection = connection;
+    return thread;
+  }
+
   /**
    * Starts the thread with another member. Its id is made from the pair, so two members who start
    * it at the same moment both write the one document.

@@ -9,6 +9,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SharedModule } from '../shell/shared/shared.module';
+import { AddConnectionComponent } from './add-connection/add-connection.component';
 import { CommunityService } from './community.service';
 import { LiveCommunityService } from './live-community.service';
 import { CommunityChannelSelectorModalContainerComponent } from './channel-chooser/channel-chooser.component';
@@ -27,6 +28,7 @@ export const COMMUNITY_MODALS = [
   CommunityChannelSelectorModalContainerComponent,
   PostLikesComponent,
   SearchContentComponent,
+  AddConnectionComponent,
 ];
 
 const IONIC = [IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel];

@@ -405,6 +405,11 @@ export class CommunityService {
     return this.inSession(() => this.threads.list());
   }
 
+  /** One thread by its document id, for a screen opened at its address. */
+  getMessageThread(threadId: string): Promise<MessageThread | undefined> {
+    return this.inSession(() => this.threads.get(threadId));
+  }
+
   createConnectedUserMessageThread(otherMemberId: string | number): Promise<true> {
     return this.inSession(() => this.threads.create(otherMemberId));
   }

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 
 import { provideSessionStartHook } from '../core/app/session-start';
 import { provideUploadLedger } from '../core/app/upload-ledger';
-import { RECORDER_OVERLAY } from '../core/app/app.models';
+import { RECORDER_OVERLAY, WORKSPACE_CREATOR } from '../core/app/app.models';
 
 /** What the workspaces feature adds to the root; its code loads only when a session starts. */
 export const workspaceHooks: Provider[] = [
@@ -11,5 +11,9 @@ export const workspaceHooks: Provider[] = [
   {
     provide: RECORDER_OVERLAY,
     useValue: () => import('./audio-recorder/audio-recorder.component').then((m) => m.AudioRecorderComponent),
+  },
+  {
+    provide: WORKSPACE_CREATOR,
+    useValue: () => import('./add-workspace/add-workspace.component').then((m) => m.AddWorkspaceComponent),
   },
 ];

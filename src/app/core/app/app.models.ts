@@ -77,6 +77,25 @@ export type HubCommunityLoader = () => Promise<HubCommunity>;
  */
 export const HUB_COMMUNITY = new InjectionToken<HubCommunityLoader>('HubCommunity');
 
+/** How many notifications the user has, and how many of them are unread. */
+export interface NotificationCounts {
+  count: number;
+  unread: number;
+}
+
+/** The notification centre as the home shell's bell reaches it. */
+export interface NotificationBellSource {
+  /** The counts now and after every change; following them starts the live count. */
+  readonly counts$: Observable<NotificationCounts>;
+  openCentre(): Promise<void>;
+}
+
+/**
+ * The bell's source, provided by the community feature and loaded on first use, so the shell
+ * neither imports the community nor downloads it before the bell is drawn.
+ */
+export const NOTIFICATION_BELL = new InjectionToken<() => Promise<NotificationBellSource>>('NotificationBell');
+
 /** An overlay the home shell places on first use, such as the recorder. */
 export interface LazyOverlay {
   open(): void;
@@ -84,6 +103,9 @@ export interface LazyOverlay {
 
 /** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
 export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
+
+/** Loads the workspace creator modal, for screens outside the workspaces feature (a member profile). */
+export const WORKSPACE_CREATOR = new InjectionToken<() => Promise<Type<unknown>>>('WorkspaceCreator');
 
 /** Loads the announcement modal's component type; its code is fetched only when one is shown. */
 export type AnnouncementModalLoader = () => Promise<Type<unknown>>;

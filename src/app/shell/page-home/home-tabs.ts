@@ -141,6 +141,17 @@ export function routeForNotification(data: Record<string, any> | null | undefine
     return isKnownRequest(payload) ? { tab: payload.tab, route: [...payload.route], ...detailOf(payload) } : undefined;
   }
   const action = data['action'];
+  // A notification centre entry names what it is about in its payload.
+  const about = payload && typeof payload === 'object' ? payload : {};
+  if (!action && typeof data['type'] === 'string' && isRouteId(about.workspace_id)) {
+    return {
+      tab: 'workspaces',
+      route: ['page-workspaces'],
+      detailRoute: isRouteId(about.file_id)
+        ? ['page-workspaces', 'workspaces', 'file', String(about.file_id)]
+        : ['page-workspaces', 'workspaces', String(about.workspace_id)],
+    };
+  }
   if (action === 'workspace_comment' && data['workspace_id']) {
     return {
       tab: 'workspaces',
@@ -163,6 +174,25 @@ export function routeForNotification(data: Record<string, any> | null | undefine
   ) {
     return { tab: 'community', route: ['page-community'] };
   }
+  return undefined;
+}
+
+const ROUTE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const isRouteId = (v: unknown): v is string | number =>
+  (typeof v === 'string' || typeof v === 'number') && ROUTE_ID_PATTERN.test(String(v));
+
+/**
+ * The page above the tabs a routed message or notification opens: a direct-message thread or a
+ * post. Undefined when it opens a tab (see `routeForNotification`) or nothing.
+ */
+export function pageForNotification(data: Record<string, any> | null | undefined): string[] | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const payload = data['payload'] && typeof data['payload'] === 'object' ? data['payload'] : {};
+  const directMessage = data['action'] === 'direct_message' || data['type'] === 'community_direct_message';
+  const thread = data['thread_id'] ?? payload['thread_id'];
+  if (directMessage && isRouteId(thread)) return ['page-messages', 'messages', String(thread)];
+  if (!data['action'] && isRouteId(payload['primary_post_id']))
+    return ['page-post-detail', String(payload['primary_post_id'])];
   return undefined;
 }
 

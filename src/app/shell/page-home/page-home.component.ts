@@ -29,6 +29,7 @@ import {
   HomeTab,
   OutletRoutes,
   outletSteps,
+  pageForNotification,
   rootOutlets,
   routeForNotification,
   stackFor,
@@ -128,6 +129,11 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
       if (request) void this.follow(request);
     });
     this.app.notificationRoute$.pipe(takeUntil(this.destroy$)).subscribe((payload) => {
+      const page = payload ? pageForNotification(payload) : undefined;
+      if (page) {
+        void this.router.navigate(page);
+        return;
+      }
       const request = payload ? routeForNotification(payload) : undefined;
       if (request) void this.follow(request);
     });

@@ -7,7 +7,7 @@ import { UserService } from '../../core/user/user.service';
 @Component({
   selector: 'kvr-page-profile',
   standalone: false,
-  template: `<kvr-tab-loading name="Home"></kvr-tab-loading>`,
+  template: `<kvr-tab-loading name="Home" [showBell]="true"></kvr-tab-loading>`,
 })
 export class PageProfileComponent extends BaseComponent {
   constructor(userService: UserService) {

@@ -18,6 +18,7 @@ import { ImageViewerComponent } from '../ui/image-viewer/image-viewer.component'
 import { ListButtonComponent } from '../ui/list-button/list-button.component';
 import { ListItemComponent } from '../ui/list-item/list-item.component';
 import { MentionsComponent } from '../ui/mentions/mentions.component';
+import { NotificationBellComponent } from '../ui/notification-bell/notification-bell.component';
 import { OutsideHtmlDirective } from '../ui/outside-html/outside-html.directive';
 import { PdfComponent } from '../ui/pdf/pdf.component';
 import { PickerComponent } from '../ui/picker/picker.component';
@@ -64,6 +65,7 @@ const WIDGETS = [
   VideoListItemComponent,
   TabLoadingComponent,
   TicketListItemComponent,
+  NotificationBellComponent,
   ...PLACEHOLDERS,
 ];
 

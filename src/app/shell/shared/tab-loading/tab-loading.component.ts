@@ -8,7 +8,7 @@ import { Component, Input } from '@angular/core';
   selector: 'kvr-tab-loading',
   standalone: false,
   template: `
-    <kvr-ns-header [title]="name" [hideBack]="true"></kvr-ns-header>
+    <kvr-ns-header [title]="name" [hideBack]="true" [showBell]="showBell"></kvr-ns-header>
     <div class="tab-loading" role="status">
       <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       <span class="tab-loading-name">{{ name }}</span>
@@ -39,4 +39,6 @@ import { Component, Input } from '@angular/core';
 })
 export class TabLoadingComponent {
   @Input() name = '';
+  /** The home tab's header carries the notification bell. */
+  @Input() showBell = false;
 }

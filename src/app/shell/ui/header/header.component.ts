@@ -47,6 +47,8 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input() useBackSpace: unknown = false;
   /** Accepted; back always goes one step back in the outlet's history. */
   @Input() backRoute?: string;
+  /** The notification bell on the right, where no right button is given (the home tab's header). */
+  @Input() showBell: unknown = false;
   /** Spoken name of the right button, whose glyph says nothing to a screen reader. */
   @Input() rightBtnLabel?: string;
 
@@ -94,7 +96,7 @@ export class HeaderComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get wideSides(): boolean {
-    return !!this.rightBtn || !!this.rightBtnIcon || !this.hideBack || this.isTabRoot;
+    return !!this.rightBtn || !!this.rightBtnIcon || !!this.showBell || !this.hideBack || this.isTabRoot;
   }
 
   get columns(): string {

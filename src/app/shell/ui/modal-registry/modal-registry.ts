@@ -14,13 +14,17 @@ import { PickerComponent } from '../picker/picker.component';
 import { SelectListItemComponent } from '../select-list-item/select-list-item.component';
 import { TermsofuseComponent } from '../termsofuse/termsofuse.component';
 import { TextInputComponent } from '../text-input/text-input.component';
+import { ADD_CONNECTION_MODAL, LazyModal, NOTIFICATION_CENTER_MODAL } from './lazy-modals';
+
+export { ADD_CONNECTION_MODAL, NOTIFICATION_CENTER_MODAL, resolveModal } from './lazy-modals';
+export type { LazyModal, LazyModalLoader } from './lazy-modals';
 
 /**
  * The modal component types the app opens at run time, in their fixed order.
  * Feature modals join at their place as their screens are built; the numbers
  * are the places in the full list.
  */
-export const ModalRegistry: Type<unknown>[] = [
+export const ModalRegistry: (Type<unknown> | LazyModal)[] = [
   // 1–4: previous versions, register product, register option card, upload ware
   EditAddressComponent, // 5
   DeleteDataComponent, // 6
@@ -42,7 +46,8 @@ export const ModalRegistry: Type<unknown>[] = [
   SelectListItemComponent, // 36
   // 37–40: channel selector, create post, channel selector container, post likes
   TextInputComponent, // 41
-  // 42–43: search content, notification centre
+  // 42: search content
+  { lazy: NOTIFICATION_CENTER_MODAL }, // 43
   AnnouncementComponent, // 44
-  // 45: add connection
+  { lazy: ADD_CONNECTION_MODAL }, // 45
 ];

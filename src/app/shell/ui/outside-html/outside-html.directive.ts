@@ -19,7 +19,10 @@ export class OutsideHtmlDirective implements OnChanges {
   ) {}
 
   ngOnChanges(): void {
-    this.el.nativeElement.innerHTML = cleanOutsideHtml(this.html);
+    const host = this.el.nativeElement;
+    host.innerHTML = cleanOutsideHtml(this.html);
+    // A picture the author gave no text is decoration to a screen reader, not its address read out.
+    host.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''));
   }
 
   @HostListener('click', ['$event'])

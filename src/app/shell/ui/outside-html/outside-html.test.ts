@@ -69,4 +69,18 @@ describe('OutsideHtmlDirective', () => {
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('div').innerHTML).toBe('<b>new</b>');
   });
+
+  it('gives pictures without a text an empty one and keeps the texts authors gave', () => {
+    const { fixture } = create();
+    fixture.componentInstance.html = '<img src="a.png" onerror="x()"><img src="b.png" alt="Stage plot">';
+    fixture.detectChanges();
+    const alts = [...fixture.nativeElement.querySelectorAll('div img')].map((img: Element) => [
+      img.getAttribute('alt'),
+      img.hasAttribute('onerror'),
+    ]);
+    expect(alts).toEqual([
+      ['', false],
+      ['Stage plot', false],
+    ]);
+  });
 });
