@@ -37,7 +37,8 @@ const TEMPLATE = `
   selector: 'kvr-page-user-profile',
   standalone: false,
   template: TEMPLATE,
-  styles: ':host { display: block; height: 100%; }',
+  // One stylesheet for both: identical inline style blocks in one file keep the build from exiting.
+  styleUrl: './page-user-profile.component.scss',
 })
 export class PageUserProfileComponent extends ProfilePage {
   readonly version = '1';
@@ -51,7 +52,7 @@ export class PageUserProfileComponent extends ProfilePage {
   selector: 'kvr-page-user-profile2',
   standalone: false,
   template: TEMPLATE,
-  styles: ':host { display: block; height: 100%; }',
+  styleUrl: './page-user-profile.component.scss',
 })
 export class PageUserProfile2Component extends ProfilePage {
   readonly version = '2';
