@@ -127,3 +127,140 @@ test('a description holding markup that would run script shows as text and runs 
   expect(await page.evaluate(() => document.body.dataset['pwned'] ?? null)).toBeNull();
   await checkScreen(page, 'member-profile-about');
 });
+
+const thread = (page: Page) => page.locator('kvr-messages-detail');
+const threadRows = (page: Page) => page.locator('kvr-messages kvr-list-item');
+
+interface SentNotification {
+  request: { user_ids: string[]; notification: { type: string; body: string } };
+}
+async function directMessageNotices(page: Page): Promise<string[]> {
+  const sent = (await (await page.request.get('/__devserver/notifications')).json()) as SentNotification[];
+  return sent
+    .filter((n) => n.request.notification.type === 'community_direct_message')
+    .map((n) => `${n.request.user_ids.join(',')}: ${n.request.notification.body}`);
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await drawerItem(page, 'messages');
+  await expect(page).toHaveURL(/\/page-messages$/);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await thread(page).getByRole('textbox', { name: 'Message' }).fill(text);
+  await thread(page).getByRole('button', { name: 'SEND' }).click();
+  await expect(thread(page).getByRole('textbox', { name: 'Message' })).toHaveValue('');
+}
+
+test('Ada and Lee write to each other live; no notice while Lee reads, one after he left; archive and back', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await signIn(page, 'ada');
+  const lee = await secondPhone(browser, baseURL);
+  await signIn(lee, 'lee');
+
+  await openMessages(page);
+  await expect(threadRows(page)).toHaveCount(1);
+  await checkScreen(page, 'messages-list');
+  await threadRows(page).filter({ hasText: 'Lee' }).click();
+  await expect(page).toHaveURL(/\/page-messages\/messages\/thread-ada-lee$/);
+  await expect(thread(page).locator('.row').first()).toBeVisible();
+
+  await openMessages(lee);
+  await threadRows(lee).filter({ hasText: 'Ada' }).click();
+  await expect(thread(lee).locator('.row').first()).toBeVisible();
+  // Lee counts as reading once his screen has been open a moment.
+  await expect
+    .poll(
+      async () =>
+        (await (await lee.request.get('/__devserver/docstore?path=connection_threads/thread-ada-lee')).json()).data
+          .viewing,
+    )
+    .toContain('1002');
+
+  await send(page, 'Bounced the mix, have a listen');
+  await expect(thread(lee).getByText('Bounced the mix, have a listen')).toBeVisible({ timeout: 2500 });
+  await checkScreen(lee, 'messages-thread');
+  expect(await directMessageNotices(page)).toEqual([]);
+
+  await send(lee, 'On it');
+  await expect(thread(page).getByText('On it')).toBeVisible({ timeout: 2500 });
+  await lee.locator('kvr-ns-header').getByRole('button', { name: 'Back' }).click();
+  await expect(lee).toHaveURL(/\/page-messages$/);
+  await expect
+    .poll(
+      async () =>
+        (await (await lee.request.get('/__devserver/docstore?path=connection_threads/thread-ada-lee')).json()).data
+          .viewing,
+    )
+    .not.toContain('1002');
+  await send(page, 'Second take is up');
+  await expect.poll(() => directMessageNotices(page)).toEqual(['1002: Second take is up']);
+
+  await page.locator('kvr-messages-detail kvr-ns-header').getByRole('button', { name: 'Options' }).click();
+  await sheet(page).getByRole('button', { name: 'Archive Thread' }).click();
+  await expect(page).toHaveURL(/\/page-messages$/);
+  await expect(
+    page.getByText("You haven't sent or received any messages to other Community members yet."),
+  ).toBeVisible();
+  await page.locator('kvr-messages kvr-ns-header').getByRole('button', { name: 'Options' }).click();
+  await sheet(page).getByRole('button', { name: 'Show Archived Threads' }).click();
+  await expect(threadRows(page).filter({ hasText: 'Archived' })).toHaveCount(1);
+  await threadRows(page).first().click();
+  await expect(thread(page).locator('kvr-ns-header')).toContainText('(Archived)');
+  await page.locator('kvr-messages-detail kvr-ns-header').getByRole('button', { name: 'Options' }).click();
+  await sheet(page).getByRole('button', { name: 'Unarchive Thread' }).click();
+  await acceptAlert(page, 'This thread has been unarchived.');
+  await expect(thread(page).locator('kvr-ns-header')).not.toContainText('(Archived)');
+  await page.locator('kvr-messages-detail kvr-ns-header').getByRole('button', { name: 'Back' }).click();
+  await expect(threadRows(page)).toHaveCount(1);
+  await expect(threadRows(page).filter({ hasText: 'Archived' })).toHaveCount(0);
+  await lee.context().close();
+});
+
+test('a reload on a thread address opens that thread', async ({ page }) => {
+  await signIn(page, 'ada');
+  await page.goto('/page-messages/messages/thread-ada-lee');
+  await expect(thread(page).locator('kvr-ns-header')).toContainText('Lee');
+  await expect(thread(page).locator('.row').first()).toBeVisible();
+  await send(page, 'Still here after a reload');
+  await expect(thread(page).getByText('Still here after a reload')).toBeVisible();
+});
+
+const bell = (page: Page) => page.locator('kvr-notification-bell button');
+const centre = (page: Page) => page.locator('kvr-notification-center');
+
+test('the bell counts the unread; the centre marks them seen, accepts an invitation into its workspace and clears', async ({
+  page,
+}) => {
+  await signIn(page, 'lee');
+  await expect(bell(page)).toHaveAccessibleName('Notifications, 4 unread');
+  await bell(page).click();
+  const rows = centre(page).locator('.note');
+  await expect(rows).toHaveCount(4);
+  await expect(centre(page).locator('.note.unread')).toHaveCount(3);
+  await checkScreen(page, 'notification-centre');
+  // About two seconds after the first load every notification is seen, the one without a body too.
+  await expect(centre(page).locator('.note.unread')).toHaveCount(0, { timeout: 5000 });
+  await expect(bell(page)).toHaveAttribute('aria-label', 'Notifications');
+  await expect(page.locator('kvr-notification-bell .badge')).toHaveCount(0);
+
+  const invite = rows.filter({ hasText: 'invited you to Night Drive Remix' });
+  await invite.getByRole('button', { name: 'Accept' }).click();
+  await expect(centre(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/page-workspaces/);
+  await expect(page.locator('kvr-workspace-detail, kvr-page-workspace-detail').first()).toContainText(
+    'Night Drive Remix',
+  );
+
+  await page.locator('kvr-page-home ion-tab-button[data-tab="profile"]').click();
+  await bell(page).click();
+  await expect(centre(page).locator('.note')).toHaveCount(3);
+  await centre(page).getByRole('button', { name: 'Clear All' }).click();
+  await acceptAlert(page, 'Are you sure you want to delete all 3 notifications? This cannot be undone.');
+  await expect(centre(page)).toHaveCount(0);
+  await bell(page).click();
+  await expect(centre(page).getByText('You have no notifications.')).toBeVisible();
+});

@@ -81,8 +81,13 @@ export class CommunityNotifications {
   /** The user's notifications, newest first. A failed read fails: it is not the same as having none. */
   async list(): Promise<CommunityNotification[]> {
     const snap = await this.store.getDocs(this.notifications().orderBy('created'));
+    // Store times become dates here, before any screen sees them.
     return snap.docs
-      .map((doc) => ({ ...doc.data(), id: doc.id }) as CommunityNotification)
+      .map((doc) => {
+        const data = doc.data();
+        const created = timeOf(data['created']);
+        return { ...data, id: doc.id, ...(created ? { created: new Date(created) } : {}) } as CommunityNotification;
+      })
       .sort((a, b) => timeOf(b.created) - timeOf(a.created));
   }
 

@@ -337,10 +337,15 @@ describe('LiveCommunityService', () => {
       expect([service.notificationCount, service.unreadNotificationCount]).toEqual([150, 100]);
     });
 
-    it('a failed read is an error, not an empty list; a read lists newest first', async () => {
+    it('a failed read is an error, not an empty list; a read lists newest first, with dates', async () => {
       notifications(3);
       const { service } = create();
-      expect((await service.getNotifications()).map((n) => n.id)).toEqual(['n2', 'n1', 'n0']);
+      const listed = await service.getNotifications();
+      expect(listed.map((n) => [n.id, n.created])).toEqual([
+        ['n2', new Date(Date.UTC(2025, 0, 1, 0, 2))],
+        ['n1', new Date(Date.UTC(2025, 0, 1, 0, 1))],
+        ['n0', new Date(Date.UTC(2025, 0, 1, 0, 0))],
+      ]);
       store.failReads = new Error('unavailable');
       await expect(service.getNotifications()).rejects.toThrow('unavailable');
     });
@@ -356,6 +361,17 @@ describe('LiveCommunityService', () => {
       await service.batchUpdateNotifications(['n4'], { seen: true });
       await new Promise((r) => setTimeout(r));
       expect([service.notificationCount, service.unreadNotificationCount]).toEqual([1, 0]);
+    });
+
+    it("deletes past the store's batch limit in batches within it, and raises the tag once", async () => {
+      profile('1001', { notificationsTag: 0 });
+      notifications(1203);
+      const { service } = create();
+      const batches = vi.spyOn(store, 'batch');
+      await service.batchDeleteNotifications([...Array(1203).keys()].map((i) => `n${i}`));
+      expect(batches).toHaveBeenCalledTimes(3);
+      expect([...store.docs.keys()].filter((p) => p.includes('/notifications/'))).toEqual([]);
+      expect(store.docs.get('user_profiles/1001')!['notificationsTag']).toBe(1);
     });
   });
 

@@ -5,6 +5,7 @@ import {
   HOME_TABS,
   deepLinkedTab,
   outletSteps,
+  pageForNotification,
   rootOutlets,
   routeForNotification,
   stackFor,
@@ -71,6 +72,16 @@ describe('home tabs', () => {
     ],
     [{ payload: { tab: 'nowhere', route: ['page-products'] }, action: 'workspace_comment', workspace_id: 1 }],
   ])('leaves %j alone', (data) => expect(routeForNotification(data)).toBeUndefined());
+
+  it.each([
+    [{ action: 'direct_message', thread_id: 't1' }, ['page-messages', 'messages', 't1']],
+    [{ type: 'community_direct_message', payload: { thread_id: 't1' } }, ['page-messages', 'messages', 't1']],
+    [{ type: 'community_direct_message', payload: {} }, undefined],
+    [{ type: 'community_direct_message', payload: { thread_id: '../page-login' } }, undefined],
+    [{ type: 'community_post_reply', payload: { primary_post_id: 'p9' } }, ['page-post-detail', 'p9']],
+    [{ type: 'collaboration_invite', payload: { workspace_id: 'ws-1' } }, undefined],
+    [{ action: 'community_reply', payload: { primary_post_id: 'p9' } }, undefined],
+  ])('opens the page above the tabs for %j', (data, page) => expect(pageForNotification(data)).toEqual(page));
 
   it('opens the tab an address reaches deep into, the one last shown first', () => {
     const outlets = {
