@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { HelperService } from '../../core/helper/helper.service';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import { MemberProfile } from '../community.models';
 import { LiveCommunityService } from '../live-community.service';
@@ -19,7 +22,7 @@ describe('member browser', () => {
   function create(): TestConnect {
     const bed = createCommunity(ADA, store);
     service = bed.service;
-    return new TestConnect(bed.users, service);
+    return new TestConnect(bed.users, service, TestBed.inject(HelperService));
   }
 
   const SKILLS = [
@@ -65,9 +68,9 @@ describe('member browser', () => {
     vi.spyOn(service, 'findMembersBySkills').mockRejectedValueOnce(new Error('offline'));
     connect.skills = SKILLS;
     await new Promise((r) => setTimeout(r, 0));
-    expect([connect.loading, connect.loadError]).toEqual([false, true]);
+    expect([connect.loading, connect.loadError]).toEqual([false, 'offline']);
     await connect.sample();
-    expect(connect.loadError).toBe(false);
+    expect(connect.loadError).toBeUndefined();
   });
 
   it('an empty catalogue starts no lookups; a header opens its skill page', () => {

@@ -1,5 +1,6 @@
 import { Directive, Input } from '@angular/core';
 
+import { HelperService } from '../../core/helper/helper.service';
 import { shuffleArray } from '../../core/helper/text';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
@@ -27,13 +28,15 @@ export abstract class ConnectBaseComponent extends BaseComponent {
   sampleMembers: ConnectItem[] = [];
   results: MemberProfile[] | undefined;
   loading = false;
-  loadError = false;
+  /** Why the last lookup failed, in words for the person. */
+  loadError: string | undefined;
   private _skills: CommunitySkill[] = [];
   private sampling = 0;
 
   constructor(
     userService: UserService,
     protected readonly community: LiveCommunityService,
+    protected readonly helper: HelperService,
   ) {
     super(userService);
   }
@@ -58,7 +61,7 @@ export abstract class ConnectBaseComponent extends BaseComponent {
   async sample(): Promise<void> {
     const run = ++this.sampling;
     this.loading = true;
-    this.loadError = false;
+    this.loadError = undefined;
     const skills = this._skills.filter((s) => s.string_id);
     try {
       const found = await Promise.all(
@@ -74,10 +77,10 @@ export abstract class ConnectBaseComponent extends BaseComponent {
       this.membersBySkillSample = Object.fromEntries(found);
       this.sampleMembers = found.flatMap(([id, members]) => [{ string_id: id }, ...members]);
       this.loading = false;
-    } catch {
+    } catch (err) {
       if (run !== this.sampling) return;
       this.loading = false;
-      this.loadError = true;
+      this.loadError = this.helper.retrieveErrorMessage(err);
     }
     this.changed();
   }

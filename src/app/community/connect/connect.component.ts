@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { DEFAULT_AVATAR } from '../create-post/create-post.component';
 import { LiveCommunityService } from '../live-community.service';
@@ -42,7 +43,7 @@ import { ConnectBaseComponent, isSkillHeader } from './connect.base';
         <div class="busy"><ion-spinner name="crescent" aria-label="Finding members"></ion-spinner></div>
       } @else if (loadError && !displayedProfiles.length) {
         <div class="load-error" role="alert">
-          <p>The members could not be loaded.</p>
+          <p>The members could not be loaded: {{ loadError }}</p>
           <button type="button" class="retry" (click)="sample()">Try Again</button>
         </div>
       }
@@ -57,10 +58,11 @@ export class ConnectComponent extends ConnectBaseComponent {
   constructor(
     userService: UserService,
     community: LiveCommunityService,
+    helper: HelperService,
     private readonly router: Router,
     private readonly cd: ChangeDetectorRef,
   ) {
-    super(userService, community);
+    super(userService, community, helper);
   }
 
   protected navigate(commands: string[]): void {

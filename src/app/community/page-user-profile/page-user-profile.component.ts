@@ -23,7 +23,8 @@ abstract class ProfilePage extends AppBaseComponent implements OnInit {
   }
 }
 
-// A new member id on the same page builds the profile afresh.
+// A new member id on the same page builds the profile afresh. The two pages share one stylesheet:
+// identical inline style blocks in one file keep the build from exiting.
 const TEMPLATE = `
   @if (memberId$ | async; as id) {
     @for (member of [id]; track member) {
@@ -37,8 +38,7 @@ const TEMPLATE = `
   selector: 'kvr-page-user-profile',
   standalone: false,
   template: TEMPLATE,
-  // One stylesheet for both: identical inline style blocks in one file keep the build from exiting.
-  styleUrl: './page-user-profile.component.scss',
+  styleUrl: './page-user-profile.scss',
 })
 export class PageUserProfileComponent extends ProfilePage {
   readonly version = '1';
@@ -52,7 +52,7 @@ export class PageUserProfileComponent extends ProfilePage {
   selector: 'kvr-page-user-profile2',
   standalone: false,
   template: TEMPLATE,
-  styleUrl: './page-user-profile.component.scss',
+  styleUrl: './page-user-profile.scss',
 })
 export class PageUserProfile2Component extends ProfilePage {
   readonly version = '2';

@@ -1,4 +1,4 @@
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { LearnDataState } from '../learn-data';
@@ -130,5 +130,18 @@ describe('LearnBaseComponent', () => {
     tab.refresh();
     expect(content.getEducationData).toHaveBeenCalledWith(false, true);
     expect(tab.ended).toBe(1);
+  });
+
+  it('says a failed pull above the lists it leaves, and a pull that works clears it', () => {
+    const { tab, content } = setup();
+    const lessons = tab.displayedLessons;
+    content.getEducationData.mockReturnValueOnce(throwError(() => new Error('down')));
+    tab.refresh();
+    expect(tab.refreshError).toBe('The learn library could not be refreshed. x');
+    expect(tab.displayedLessons).toBe(lessons);
+    expect(tab.ended).toBe(1);
+    tab.refresh();
+    expect(tab.refreshError).toBeUndefined();
+    expect(tab.ended).toBe(2);
   });
 });

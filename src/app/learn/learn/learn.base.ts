@@ -321,8 +321,12 @@ export abstract class LearnBaseComponent extends BaseComponent implements OnInit
     this.filter();
   }
 
+  /** The failure of the last pull, said above the lists it left as they were. */
+  refreshError: string | undefined;
+
   /** Pull-to-refresh of the Browse list; a failed reload leaves every list as it was. */
   refresh(): void {
+    this.refreshError = undefined;
     this.eventBus.emit(this.eventBus.types.hideHeader, true);
     this.content
       .getEducationData(false, true)
@@ -332,7 +336,10 @@ export abstract class LearnBaseComponent extends BaseComponent implements OnInit
           this.processEducationData(data);
           this.refreshDone();
         },
-        error: () => this.refreshDone(),
+        error: (err) => {
+          this.refreshError = `The learn library could not be refreshed. ${this.helper.retrieveErrorMessage(err)}`;
+          this.refreshDone();
+        },
       });
   }
 

@@ -1,0 +1,263 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { drawerItem } from './support/drawer';
+import {
+  control,
+  expectAlertTold,
+  expectFailureTold,
+  FaultMode,
+  GIVE_UP_MS,
+  goInApp,
+  MODES,
+  PLAIN_SENTENCES,
+  prepareFaults,
+  pullToRefresh,
+  RAW_TEXT,
+  tabButton,
+} from './support/fault-modes';
+import { checkScreen, expect, signIn, test } from './support/fixtures';
+import { chooseInSheet, modal, openWorkspaces } from './support/workspace-steps';
+
+// The learn tab, the community's own pages, the support area's deeper screens, the recorder's
+// sync and the account's deletion under each fault mode: no spinner left, the failure said, a
+// way to try again.
+
+// Chromium's own test microphone for the recorder, allowed without asking.
+test.use({
+  launchOptions: {
+    executablePath: process.env['CHROMIUM_PATH'] || undefined,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+/** Leaves a page opened over the tabs by its header's back button, back to the community tab. */
+async function back(page: Page, scope: Locator): Promise<void> {
+  await scope.locator('.ns-header-back').click();
+  await expect(scope).toHaveCount(0);
+  await tabButton(page, 'community').click();
+}
+
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.beforeEach(({ page }) => prepareFaults(page));
+
+    test('the learn tab gives up on its first load and on a pull, says so and tries again', async ({
+      page,
+      devserver,
+    }) => {
+      const learn = page.locator('kvr-learn');
+      if (mode.key === 'offline') {
+        await signIn(page, 'ada');
+        await tabButton(page, 'content').click();
+      } else {
+        // The tab loads its library as the shell opens, so only that request fails from the start.
+        const only = mode.key === 'hang' ? { hang: true } : { status: 500, bare: true };
+        await control(devserver.origin, 'POST', { path: '/krn/content/learn-data/', count: 1_000_000, ...only });
+        await signIn(page, 'ada');
+        await tabButton(page, 'content').click();
+        await expectFailureTold(page, learn, `failure-${mode.key}-learn`);
+        await mode.clear(page, devserver.origin);
+        await learn.getByRole('button', { name: 'Try Again' }).click();
+      }
+      const tiles = learn.locator('kvr-learn-list-item');
+      await expect(tiles.first()).toBeVisible();
+
+      await mode.apply(page, devserver.origin);
+      await pullToRefresh(page, learn.locator('ion-content.learn-list'));
+      await expectFailureTold(page, learn, `failure-${mode.key}-learn-refresh`);
+      await expect(tiles.first()).toBeVisible();
+      await mode.clear(page, devserver.origin);
+      await learn.getByRole('button', { name: 'Try Again' }).click();
+      await expect(learn.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
+      await expect(tiles.first()).toBeVisible();
+    });
+
+    test("a post's page, the member browser and a skill's members give up, say so and try again", async ({
+      page,
+      devserver,
+    }) => {
+      test.setTimeout(90_000);
+      await signIn(page, 'lee');
+      await tabButton(page, 'community').click();
+      const community = page.locator('kvr-community');
+      const post = community.locator('kvr-community-post', { hasText: 'Which near-field monitors' });
+      await expect(post).toBeVisible();
+      const connectTab = community.locator('ion-segment-button', { hasText: 'Connect' });
+      const connect = page.locator('kvr-connect');
+      const mixing = connect.getByRole('button', { name: 'Mixing' });
+      const members = page.locator('kvr-page-users-list');
+      const detail = page.locator('kvr-post-detail');
+      // Both pages open once first, so their code is on the phone before the connection goes.
+      await post.getByRole('button', { name: 'View All 5 Replies' }).click();
+      await expect(detail.locator('.reply')).toHaveCount(5);
+      await back(page, page.locator('kvr-page-post-detail'));
+      await connectTab.click();
+      await mixing.click();
+      await expect(members.locator('kvr-list-item')).toHaveCount(20);
+      await back(page, members);
+      await community.locator('ion-segment-button', { hasText: 'Posts' }).click();
+      await expect(post).toBeVisible();
+
+      // Members and posts come from the document store, which an outage of the REST APIs leaves alone.
+      const storeAnswers = mode.key === '500';
+      await mode.apply(page, devserver.origin);
+      await post.getByRole('button', { name: 'View All 5 Replies' }).click();
+      await expect(detail.locator('.reply')).toHaveCount(5);
+      await pullToRefresh(page, detail.locator('ion-content.detail-content'));
+      if (storeAnswers) {
+        await expect(detail.locator('ion-spinner:visible')).toHaveCount(0, { timeout: GIVE_UP_MS });
+        await expect(detail.locator('.reply')).toHaveCount(5);
+        await checkScreen(page, 'failure-500-post-detail');
+      } else {
+        await expectFailureTold(page, detail, `failure-${mode.key}-post-detail`, { peopleWrote: true });
+        await mode.clear(page, devserver.origin);
+        await detail.getByRole('button', { name: 'Try Again' }).click();
+        await expect(detail.locator('.reply')).toHaveCount(5);
+        await mode.apply(page, devserver.origin);
+      }
+      await back(page, page.locator('kvr-page-post-detail'));
+
+      await connectTab.click();
+      if (!storeAnswers) {
+        await expectFailureTold(page, connect, `failure-${mode.key}-connect`, { peopleWrote: true });
+        await mode.clear(page, devserver.origin);
+        await connect.getByRole('button', { name: 'Try Again' }).click();
+        await expect(mixing).toBeVisible();
+        await mode.apply(page, devserver.origin);
+      }
+      await mixing.click();
+      if (storeAnswers) {
+        await expect(members.locator('kvr-list-item')).toHaveCount(20, { timeout: GIVE_UP_MS });
+        return;
+      }
+      await expectFailureTold(page, members, `failure-${mode.key}-members`, { peopleWrote: true });
+      await mode.clear(page, devserver.origin);
+      await members.getByRole('button', { name: 'Try Again' }).click();
+      await expect(members.locator('kvr-list-item')).toHaveCount(20);
+    });
+
+    test("the knowledge base's sections and articles, questions and answers, and a ticket give up, say so and try again", async ({
+      page,
+      devserver,
+    }) => {
+      test.setTimeout(120_000);
+      await signIn(page, 'ada');
+      await goInApp(page, '/page-support');
+      const support = page.locator('kvr-support');
+      const kb = page.locator('kvr-knowledgebase');
+      await expect(kb.locator('.tile').first()).toBeVisible();
+      // The ticket rows are on the phone before the fault; opening one still asks the server.
+      await support.locator('ion-segment-button', { hasText: 'Open Tickets' }).click();
+      const ticketRow = support.locator('kvr-list-item', { hasText: 'Velumo 7 crashes when I open the mixer' });
+      await expect(ticketRow).toBeVisible();
+
+      /** Opens a screen with the fault on: it says why, and "Try Again" loads it once the fault is gone. */
+      const giveUpThenLoad = async (open: () => Promise<unknown>, screen: Locator, name: string, loaded: Locator) => {
+        await mode.apply(page, devserver.origin);
+        await open();
+        await expectFailureTold(page, screen, `failure-${mode.key}-${name}`);
+        await mode.clear(page, devserver.origin);
+        await screen.getByRole('button', { name: 'Try Again' }).click();
+        await expect(loaded.first()).toBeVisible();
+      };
+
+      const ticket = page.locator('kvr-ticket-detail');
+      await giveUpThenLoad(() => ticketRow.click(), ticket, 'ticket', ticket.locator('.subject'));
+      await ticket.locator('.ns-header-back').click();
+      await support.locator('ion-segment-button', { hasText: 'Knowledgebase' }).click();
+
+      const sections = page.locator('kvr-page-zd-sections');
+      await giveUpThenLoad(
+        () => kb.locator('.tile', { hasText: 'Velumo 7' }).first().click(),
+        sections,
+        'support-sections',
+        sections.locator('kvr-list-item'),
+      );
+      const articles = page.locator('kvr-page-zd-articles');
+      await giveUpThenLoad(
+        () => sections.locator('kvr-list-item', { hasText: 'Getting Started' }).click(),
+        articles,
+        'support-articles',
+        articles.locator('kvr-list-item'),
+      );
+      await articles.locator('.ns-header-back').click();
+      await sections.locator('.ns-header-back').click();
+
+      const q2a = page.locator('kvr-page-q2a');
+      await giveUpThenLoad(
+        () => kb.locator('kvr-list-item', { hasText: 'Community Support' }).click(),
+        q2a,
+        'support-q2a',
+        q2a.locator('kvr-list-item', { hasText: '-- Mixing' }),
+      );
+      const category = page.locator('kvr-page-q2a-category');
+      await giveUpThenLoad(
+        () => q2a.locator('kvr-list-item', { hasText: '-- Mixing' }).click(),
+        category,
+        'support-q2a-category',
+        category.locator('kvr-q2a-list-item'),
+      );
+    });
+
+    test("the recorder's sync to a workspace gives up, says so and uploads on a second tap", async ({
+      page,
+      devserver,
+    }) => {
+      test.setTimeout(90_000);
+      await openWorkspaces(page, 'ada');
+      await page.locator('kvr-workspaces-list').getByRole('button', { name: 'Record' }).click();
+      const recorder = page.locator('kvr-audio-recorder .recorder');
+      await recorder.getByRole('button', { name: /Tap to record/ }).click();
+      await expect(recorder.getByRole('timer')).toHaveText('0:01', { timeout: 5000 });
+      await recorder.getByRole('button', { name: 'Stop recording' }).click();
+      const row = recorder.locator('.recording-row');
+      await expect(row).toHaveCount(1);
+
+      await syncUnderFault(page, mode, devserver.origin, row);
+      await expect(row).toContainText('Synced to Ada & Lee');
+    });
+
+    test("the account's deletion gives up in plain words and leaves the account", async ({ page, devserver }) => {
+      await signIn(page, 'ada');
+      await drawerItem(page, 'profile');
+      const editor = page.locator('kvr-edit-profile');
+      await expect(editor.locator('#ep-first')).toHaveValue('Ada');
+      await mode.apply(page, devserver.origin);
+      await editor.getByRole('button', { name: 'Delete Account' }).click();
+      const deletion = page.locator('kvr-delete-data');
+      await deletion.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
+      const sure = page.locator('ion-alert');
+      await expect(sure).toContainText('Are you sure');
+      await sure.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-alert .alert-message')).toContainText('Your account could not be deleted.', {
+        timeout: GIVE_UP_MS,
+      });
+      await expectAlertTold(page);
+      await expect(deletion.locator('ion-spinner:visible')).toHaveCount(0);
+      await expect(deletion.getByRole('button', { name: 'DELETE ACCOUNT' })).toBeEnabled();
+      await checkScreen(page, `failure-${mode.key}-delete-account`);
+      await expect(page).not.toHaveURL(/\/login$/);
+    });
+  });
+}
+
+/**
+ * Syncs the recording in `row` to "Ada & Lee" while `mode` holds: the confirmation says why the
+ * upload failed and keeps "Upload"; once the fault is gone, that second tap uploads it.
+ */
+async function syncUnderFault(page: Page, mode: FaultMode, origin: string, row: Locator): Promise<void> {
+  await mode.apply(page, origin);
+  await row.locator('.btn-col-2 button').click();
+  await chooseInSheet(page, 'Sync to Workspace');
+  await modal(page).locator('kvr-select-list-item').getByRole('button', { name: 'Ada & Lee' }).click();
+  const confirm = modal(page).locator('kvr-confirm-workspace-upload');
+  await confirm.getByRole('button', { name: 'Upload' }).click();
+  const told = confirm.getByRole('alert');
+  await expect(told).toHaveText(PLAIN_SENTENCES, { timeout: GIVE_UP_MS });
+  expect(await told.innerText()).not.toMatch(RAW_TEXT);
+  await expect(confirm.locator('ion-spinner:visible')).toHaveCount(0);
+  await checkScreen(page, `failure-${mode.key}-recorder-sync`);
+  await mode.clear(page, origin);
+  await confirm.getByRole('button', { name: 'Upload' }).click();
+  await expect(confirm).toHaveCount(0);
+}
