@@ -6,31 +6,24 @@ import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
 const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
 
-export const appRoutes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: loginPage },
-  { path: 'logout', loadChildren: loginPage },
-  { path: 'login/refresher', loadChildren: loginPage },
+/** The pages past sign-in. Each is built on Ionic, so each is matched once its runtime has started. */
+const ionicPages: Routes = [
   {
     path: 'page-home',
-    canMatch: [ionicReady],
     // The home shell loads while the person signs in, so the tap on "Log In" never waits for it.
     data: { preload: 'sign-in' },
     loadChildren: () => import('./shell/page-home/page-home.module').then((m) => m.PageHomeModule),
   },
   {
     path: 'page-orders',
-    canMatch: [ionicReady],
     loadChildren: () => import('./products/page-orders/page-orders.module').then((m) => m.PageOrdersModule),
   },
   {
     path: 'page-shop',
-    canMatch: [ionicReady],
     loadChildren: () => import('./products/page-shop/page-shop.module').then((m) => m.PageShopModule),
   },
   {
     path: 'page-support',
-    canMatch: [ionicReady],
     loadChildren: () => import('./support/page-support/page-support.module').then((m) => m.PageSupportModule),
   },
   {
@@ -61,6 +54,14 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./community/exchange/page-exchange/page-exchange.module').then((m) => m.PageExchangeModule),
   },
+];
+
+export const appRoutes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: loginPage },
+  { path: 'logout', loadChildren: loginPage },
+  { path: 'login/refresher', loadChildren: loginPage },
+  ...ionicPages.map((route) => ({ ...route, canMatch: [ionicReady] })),
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];
