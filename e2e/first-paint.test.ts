@@ -78,6 +78,27 @@ test('without script the served page already shows the sign-in form', async ({ b
   await page.context().close();
 });
 
+test('the sign-in screen fetches the user-pool library and the home shell only once the person starts on it', async ({
+  page,
+}) => {
+  // What each script file holds, by markers of the library and of the home shell's code.
+  const fetched: string[] = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = await response.text().catch(() => '');
+    if (body.includes('USER_SRP_AUTH')) fetched.push('user pool');
+    if (body.includes('kvr-page-home')) fetched.push('home shell');
+    if (body.includes('ion-tab-bar')) fetched.push('tab bar');
+  });
+  await page.goto('/login');
+  await expect(page.locator(COPY)).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(fetched).toEqual([]);
+
+  await page.locator('kvr-login input[name="email"]').focus();
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['home shell', 'tab bar', 'user pool']);
+});
+
 test('what is typed before the app starts is kept, and the app signs in from that form', async ({ page }) => {
   const ada = demoAccounts.ada;
   const release = await holdScripts(page);

@@ -61,7 +61,13 @@ export async function signIn(page: import('@playwright/test').Page, who: DemoAcc
   await expect(page).toHaveURL(/\/page-home/);
   await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
   // Home shows before the protected store has written the session; a test that reloads needs it there.
-  await expect.poll(() => storedCredentialKeys(page)).toContain('kvr.user-token');
+  // The user-pool library's own entries are what a restore reads first.
+  await expect
+    .poll(async () => {
+      const keys = await storedCredentialKeys(page);
+      return ['kvr.user-token', '.LastAuthUser', '.refreshToken'].every((end) => keys.some((k) => k.endsWith(end)));
+    })
+    .toBe(true);
 }
 
 /** The keys the browser's credential store holds (their values are encrypted). */

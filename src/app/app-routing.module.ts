@@ -1,15 +1,17 @@
-import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { EnvironmentProviders } from '@angular/core';
+import { provideRouter, Routes, withPreloading, withRouterConfig } from '@angular/router';
 
-const loginPage = () => import('./core/login/page-login.module').then((m) => m.PageLoginModule);
+import { StagedPreloading } from './core/app/staged-preloading';
+import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
-export const appRoutes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: loginPage },
-  { path: 'logout', loadChildren: loginPage },
-  { path: 'login/refresher', loadChildren: loginPage },
+const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
+
+/** The pages past sign-in. Each is built on Ionic, so each is matched once its runtime has started. */
+const ionicPages: Routes = [
   {
     path: 'page-home',
+    // The home shell loads while the person signs in, so the tap on "Log In" never waits for it.
+    data: { preload: 'sign-in' },
     loadChildren: () => import('./shell/page-home/page-home.module').then((m) => m.PageHomeModule),
   },
   {
@@ -52,18 +54,25 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./community/exchange/page-exchange/page-exchange.module').then((m) => m.PageExchangeModule),
   },
+];
+
+export const appRoutes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: loginPage },
+  { path: 'logout', loadChildren: loginPage },
+  { path: 'login/refresher', loadChildren: loginPage },
+  ...ionicPages.map((route) => ({ ...route, canMatch: [ionicReady] })),
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];
 
-@NgModule({
-  imports: [
-    RouterModule.forRoot(appRoutes, {
-      preloadingStrategy: PreloadAllModules,
-      // A failed navigation is told on screen (ScreenLoadFailures), not thrown at its caller.
-      resolveNavigationPromiseOnError: true,
-    }),
-  ],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}
+/** The root routes. Provided rather than imported as a module, so the router's directives that
+ * only pages use (links, active links) are not part of the first download. */
+export function provideAppRoutes(): EnvironmentProviders {
+  return provideRouter(
+    appRoutes,
+    withPreloading(StagedPreloading),
+    // A failed navigation is told on screen (ScreenLoadFailures), not thrown at its caller.
+    withRouterConfig({ resolveNavigationPromiseOnError: true }),
+  );
+}

@@ -1,53 +1,71 @@
-import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { Router } from '@angular/router';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { AsyncPipe } from '@angular/common';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, first, merge, Observable, of, Subject, switchMap, takeUntil } from 'rxjs';
 
-import { AppService, DrawerRef } from './core/app/app.service';
+import { CrashReporting } from './core/app/crash-reporting.service';
+import { ModalHost } from './core/app/modal-host.service';
+import { ShellChrome } from './core/app/shell-chrome.service';
 import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
+import { StagedPreloading } from './core/app/staged-preloading';
 import { FirstPaint } from './core/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
+// The screens the drawer waits behind: the boot screen, and home until its first frame.
+const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
+
 /**
- * The root screen: the page outlet with the side drawer, the overlay hosts placed once, the
- * full-screen loader and the background cover behind covering modals.
+ * The root screen: the page outlet with the side drawer, the full-screen loader and the
+ * background cover behind covering modals. It uses the hub's parts directly (screen chrome, modal
+ * host), so the hub and what only it needs are not part of the sign-in screen's download.
  */
 @Component({
   selector: 'kvr-root',
-  standalone: false,
+  imports: [AsyncPipe, RouterOutlet, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  // Ionic's app and spinner elements, defined by the Ionic runtime.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
-  @ViewChild('drawer', { read: ElementRef }) drawer?: ElementRef<HTMLElement & DrawerRef>;
+export class AppComponent implements OnInit, OnDestroy {
+  @ViewChild('drawerHost', { read: ViewContainerRef, static: true }) drawerHost?: ViewContainerRef;
 
-  readonly modalBackgroundCover$: Observable<boolean>;
   readonly screenFailure$: Observable<ScreenLoadFailure | null>;
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
   readonly firstPaint = inject(FirstPaint);
 
   private readonly destroy$ = new Subject<void>();
   private _colorScheme: MediaQueryList | undefined;
-  private readonly _onSchemeChange = (e: MediaQueryListEvent) => this.zone.run(() => (this.app.isDarkMode = e.matches));
+  private readonly _onSchemeChange = (e: MediaQueryListEvent) =>
+    this.zone.run(() => (this.chrome.isDarkMode = e.matches));
 
   constructor(
-    readonly app: AppService,
-    readonly userService: UserService,
-    private readonly router: Router,
+    readonly chrome: ShellChrome,
+    readonly modals: ModalHost,
+    private readonly userService: UserService,
     private readonly zone: NgZone,
+    private readonly router: Router,
+    private readonly preloading: StagedPreloading,
+    private readonly crashReporting: CrashReporting,
     readonly screenFailures: ScreenLoadFailures,
   ) {
-    this.modalBackgroundCover$ = this.app.modalBackgroundCover$.pipe(takeUntil(this.destroy$));
     this.screenFailure$ = this.screenFailures.failure$.pipe(takeUntil(this.destroy$));
   }
 
   ngOnInit(): void {
-    this.app.startBugsnag();
+    this.crashReporting.start();
     this.followColorScheme();
-  }
-
-  ngAfterViewInit(): void {
-    const drawer = this.drawer?.nativeElement;
-    if (drawer) this.app.sideDrawerLoaded(drawer);
+    this.buildDrawerWhenWanted();
   }
 
   ngOnDestroy(): void {
@@ -56,54 +74,29 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroy$.complete();
   }
 
-  readonly defaultAvatar = 'assets/images/default-avatar.svg';
-
-  get user() {
-    return this.userService.user;
-  }
-
-  /** A drawer entry that opens a page of its own. */
-  async go(url: string): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.router.navigateByUrl(url);
-  }
-
-  /** The profile editor; after the account was deleted it closes with "logout". */
-  async editProfile(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.screenFailures.open(async () => {
-      const { EditProfileComponent } = await import('./core/account/account.module');
-      const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
-      if (result !== 'logout') return;
-      // Signing out ends the user-pool and document-store sessions too, and never waits.
-      this.userService.logout().subscribe(() => void this.router.navigateByUrl('/login', { replaceUrl: true }));
-    });
-  }
-
-  async switchLanguage(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.screenFailures.open(async () => {
-      const { SwitchLanguageComponent } = await import('./core/account/account.module');
-      await this.app.showNativeModal(SwitchLanguageComponent);
-    });
-  }
-
-  /** A picture that cannot be loaded gives way to the default one. */
-  avatarFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(this.defaultAvatar)) img.src = this.defaultAvatar;
-  }
-
-  /** The drawer's sign-out item: the boot screen's "/logout" route does the signing out. */
-  async logout(): Promise<void> {
-    await this.drawer?.nativeElement.close();
-    await this.router.navigateByUrl('/logout', { replaceUrl: true });
+  /**
+   * The drawer serves a signed-in account, and its code (Ionic's menu among it) loads after that
+   * account's first screen is up: home's first frame, or at once on any other first page.
+   */
+  private buildDrawerWhenWanted(): void {
+    const elsewhere = this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
+    );
+    merge(this.preloading.reached('home'), elsewhere)
+      .pipe(
+        first(),
+        // The getter also reads back the record kept from an earlier start.
+        switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
+        switchMap(() => import('./shell/side-drawer/side-drawer.component')),
+        takeUntil(this.destroy$),
+      )
+      .subscribe((m) => this.drawerHost?.createComponent(m.SideDrawerComponent));
   }
 
   private followColorScheme(): void {
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
     this._colorScheme = window.matchMedia('(prefers-color-scheme: dark)');
-    this.app.isDarkMode = this._colorScheme.matches;
+    this.chrome.isDarkMode = this._colorScheme.matches;
     this._colorScheme.addEventListener?.('change', this._onSchemeChange);
   }
 }

@@ -1,15 +1,8 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  NgModule,
-  provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { CommonModule } from '@angular/common';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import { TranslatePipe } from '@ngx-translate/core';
 
-import { AppRoutingModule } from './app-routing.module';
+import { provideAppRoutes } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { KvrCoreModule } from './core/kvr-core.module';
 import { timeLimitInterceptor } from './core/helper/time-limit.interceptor';
@@ -23,12 +16,12 @@ import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 import { homeSources } from './home-sources.provider';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, CommonModule, AppRoutingModule, KvrCoreModule, TranslatePipe],
+  imports: [BrowserModule, KvrCoreModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeLimitInterceptor])),
+    provideAppRoutes(),
     provideIonicRuntime(),
     ...platformBindings,
     provideStorageWarmup(),
@@ -40,7 +33,5 @@ import { homeSources } from './home-sources.provider';
     homeSources,
   ],
   bootstrap: [AppComponent],
-  // The root shows Ionic's app, menu and spinner elements, defined by the Ionic runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

@@ -7,7 +7,7 @@ import { CapacitorSettingsStore } from '../app/core/platform/capacitor-settings-
 import { credentialStoreBinding } from '../app/core/platform/keychain-credential-store';
 import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
-import { firestoreDocumentStoreBinding } from '../app/core/platform/firestore-document-store';
+import { firestoreDocumentStoreBinding } from '../app/core/platform/firestore-document-store.binding';
 import { capacitorPushNotificationsBinding } from '../app/core/platform/capacitor-push-notifications';
 import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
 

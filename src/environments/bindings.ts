@@ -8,7 +8,7 @@ import { credentialStoreBinding } from '../app/core/platform/keychain-credential
 import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { standinPushNotificationsBinding } from '../app/core/platform/standin-push-notifications';
-import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store';
+import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store.binding';
 import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
 
 // Local build: every hosted service is bound to the devserver stand-in.
@@ -17,7 +17,7 @@ export const platformBindings: Provider[] = [
   credentialStoreBinding,
   { provide: FileUploader, useClass: XhrFileUploader },
   standinPushNotificationsBinding,
-  ...standinDocumentStoreBinding,
+  standinDocumentStoreBinding,
   { provide: CrashReporter, useClass: NoopCrashReporter },
   { provide: AnalyticsLogger, useClass: StandinAnalyticsLogger },
   cognitoUserPoolBinding,

@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import { Provider } from '@angular/core';
 
 import { StorageService } from './storage/storage.service';
@@ -19,8 +18,4 @@ const unboundStorage: Provider = {
  * own class and built the first time something injects it, so a service no screen on the way to
  * sign-in uses is neither downloaded nor built before it is needed.
  */
-export const coreProviders: Provider[] = [
-  unboundStorage,
-  // The checkout formats discount texts with it.
-  CurrencyPipe,
-];
+export const coreProviders: Provider[] = [unboundStorage];

@@ -1,4 +1,4 @@
-import { APP_BASE_HREF, CurrencyPipe } from '@angular/common';
+import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { InjectionToken, Provider } from '@angular/core';
@@ -28,7 +28,7 @@ describe('CoreModule', () => {
     const providers = CoreModule.forRoot([extra]).providers as Provider[];
 
     // Every service is provided in root by its class; only what has no class of its own is listed.
-    expect(providers.map(token)).toEqual([StorageService, CurrencyPipe, APP_BASE_HREF, EXTRA]);
+    expect(providers.map(token)).toEqual([StorageService, APP_BASE_HREF, EXTRA]);
     expect(providers.at(-2)).toEqual({ provide: APP_BASE_HREF, useValue: '/' });
     expect(providers.at(-1)).toBe(extra);
   });

@@ -1,4 +1,4 @@
-import { APP_BASE_HREF, CommonModule } from '@angular/common';
+import { APP_BASE_HREF } from '@angular/common';
 import { Inject, ModuleWithProviders, NgModule, Optional, Provider, SkipSelf } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -12,9 +12,7 @@ import { throwIfAlreadyLoaded } from './runtime/runtime';
 LogService.DEBUG.LEVEL_4 = !environment.production;
 
 /** Installs the core services once; platforms pass their bindings to `forRoot`. */
-@NgModule({
-  imports: [CommonModule],
-})
+@NgModule({})
 export class CoreModule {
   constructor(
     @Optional() @SkipSelf() parentModule: CoreModule | null,

@@ -1,9 +1,5 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
-import { Keyboard } from '@capacitor/keyboard';
 
 import { version as packageVersion } from '../../../../package.json';
 
@@ -22,7 +18,8 @@ const TABLET_MIN_SIDE = 600;
 
 /**
  * The device and app facts the hub reads, over Capacitor on the phone and the browser's own
- * screen APIs elsewhere. Tests bind a fake in its place.
+ * screen APIs elsewhere. Tests bind a fake in its place. The plugins load on first use, so the
+ * sign-in screen's download holds none of them.
  */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {
@@ -35,6 +32,7 @@ export class AppPlatform {
   async appInfo(): Promise<AppVersionInfo | undefined> {
     if (!Capacitor.isNativePlatform()) return { name: 'Kavora', version: packageVersion, build: 'web' };
     try {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { name: info.name, version: info.version, build: info.build };
     } catch {
@@ -45,6 +43,7 @@ export class AppPlatform {
   /** The hardware model identifier, such as "iPhone12,1". */
   async deviceModel(): Promise<string | undefined> {
     try {
+      const { Device } = await import('@capacitor/device');
       return (await Device.getInfo()).model;
     } catch {
       return undefined;
@@ -82,12 +81,14 @@ export class AppPlatform {
   }
 
   onResume(listener: () => void): void {
-    if (Capacitor.isNativePlatform()) void App.addListener('resume', listener);
+    if (!Capacitor.isNativePlatform()) return;
+    void import('@capacitor/app').then(({ App }) => App.addListener('resume', listener));
   }
 
   /** Whether a local file is still there (downloads can be removed outside the app). */
   async fileExists(path: string): Promise<boolean> {
     try {
+      const { Filesystem } = await import('@capacitor/filesystem');
       await Filesystem.stat({ path });
       return true;
     } catch {
@@ -97,7 +98,7 @@ export class AppPlatform {
 
   hideKeyboard(): void {
     if (Capacitor.isNativePlatform()) {
-      void Keyboard.hide().catch(() => undefined);
+      void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined);
       return;
     }
     const active = typeof document !== 'undefined' ? document.activeElement : null;

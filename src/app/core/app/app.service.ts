@@ -3,7 +3,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
-import { environment } from '../../../environments/environment';
 import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
 import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
 import { EventBusService } from '../event-bus/event-bus.service';
@@ -27,7 +26,7 @@ import {
   StreamOrder,
   StreamRecord,
 } from './app.models';
-import { CrashReporter } from './crash-reporter';
+import { CrashReporting } from './crash-reporting.service';
 import { DocumentStreams } from './document-streams.service';
 import { FileUploads, UploadTarget } from './file-uploads.service';
 import { MentionSuggestions } from './mention-suggestions.service';
@@ -74,7 +73,6 @@ export class AppService {
   private _downloadedFiles: DownloadedFilesMap | false | undefined;
   private _pruningDownloads = false;
   private _picker: FilterablePickerRef | undefined;
-  private _crashReporterStarted = false;
 
   constructor(
     private readonly log: LogService,
@@ -375,18 +373,7 @@ export class AppService {
   }
 
   startBugsnag(): void {
-    if (this._crashReporterStarted) return;
-    const reporter = this.injector.get(CrashReporter, null);
-    const platform = this.platform.platform();
-    const key =
-      platform === 'ios'
-        ? environment.bugsnagApiKeyIOS
-        : platform === 'android'
-          ? environment.bugsnagApiKeyAndroid
-          : undefined;
-    if (!reporter || !key) return;
-    this._crashReporterStarted = true;
-    reporter.start(key);
+    this.injector.get(CrashReporting).start();
   }
 
   viewImage(url: string): void {

@@ -7,14 +7,14 @@ import { StorageKeys, StorageService } from '../storage/storage.service';
 import { UserService } from '../user/user.service';
 import { WindowService } from '../window/window.service';
 import { AppPlatform } from './app-platform';
+import { forgetDeviceToken } from './forget-device';
 import { HUB_COMMUNITY, HubCommunityLoader } from './app.models';
 import { ModalHost } from './modal-host.service';
 import { SessionGate } from './session-gate.service';
 import { ShellChrome } from './shell-chrome.service';
 
 export const PERMISSION_DENIED = 'Permission denied.';
-/** How long sign-out waits for the server to forget the device token. */
-export const FORGET_TOKEN_LIMIT_MS = 3000;
+export { FORGET_TOKEN_LIMIT_MS } from './forget-device';
 
 const ASK_LABELS: Record<string, string> = {
   direct_message: 'Go To Conversation',
@@ -162,16 +162,8 @@ export class PushNotices {
    * Sign-out, while the session still holds: the account forgets this device's token, waiting
    * no longer than a moment so a slow server does not hold the sign-out up.
    */
-  async forgetDevice(): Promise<void> {
-    const user = this.userService.user;
-    if (!user || !user.push_token) return;
-    const saved = firstValueFrom(this.userService.saveUser({ id: user.id, push_token: '' })).catch((err) =>
-      this.log.warn('Clearing the push token failed', err?.status),
-    );
-    await Promise.race([
-      saved,
-      new Promise<void>((resolve) => this.windowService.setTimeout(() => resolve(), FORGET_TOKEN_LIMIT_MS)),
-    ]);
+  forgetDevice(): Promise<void> {
+    return forgetDeviceToken(this.userService, this.windowService, this.log);
   }
 
   private endSession(): void {

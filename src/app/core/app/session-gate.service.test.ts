@@ -1,8 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { of, Subject } from 'rxjs';
 
 import { UserRecord } from '../user/user.models';
 import { SESSION_START_HOOKS } from './session-start';
 import { LOCAL_SIGN_OUT_LIMIT_MS, SignInFailure } from './session-gate.service';
+import { StagedPreloading } from './staged-preloading';
 import { createHub, HubFixture, POOL_SESSION } from './testing/hub-fixture';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -175,6 +177,59 @@ describe('SessionGate', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(hook.sessionStarted.mock.calls.map(([start]) => start.kind)).toEqual(['signed-in', 'signed-in']);
     });
+  });
+});
+
+describe('SessionGate ahead of the tap', () => {
+  function stages() {
+    const reached: string[] = [];
+    const preloading = TestBed.inject(StagedPreloading);
+    preloading.reached('sign-in').subscribe(() => reached.push('sign-in'));
+    preloading.reached('home').subscribe(() => reached.push('home'));
+    return reached;
+  }
+
+  it('warms up on the first touch of the form: the user pool prepares and the home shell loads', async () => {
+    const { gate, pool } = createHub();
+    const reached = stages();
+    gate.warmUp();
+    expect(pool.prepare).toHaveBeenCalledTimes(1);
+    expect(reached).toEqual(['sign-in']);
+    // Home's first frame lets the other screens' code follow.
+    gate.runSessionStart();
+    expect(reached).toEqual(['sign-in', 'home']);
+  });
+
+  it('a failed preparation is only logged; the sign-in itself still runs', async () => {
+    const { gate, pool, log, router } = createHub();
+    pool.prepare.mockRejectedValueOnce(new Error('offline'));
+    gate.warmUp();
+    await flush();
+    expect(log.warn).toHaveBeenCalledWith('Preparing the user pool failed', 'offline');
+    await gate.signIn('ada@kavora.test', 'Kavora-demo-1');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/page-home', { replaceUrl: true });
+  });
+
+  it.each([
+    { name: 'a stored session is found', run: (f: HubFixture) => f.gate.boot('/login'), reached: ['sign-in'] },
+    {
+      name: 'there is none',
+      run: (f: HubFixture) => {
+        f.pool.stored = () => Promise.reject({ code: 'NoSession' });
+        return f.gate.boot('/login');
+      },
+      reached: [],
+    },
+    {
+      name: 'the person taps "Log In" untouched',
+      run: (f: HubFixture) => f.gate.signIn('a@b.c', 'pw'),
+      reached: ['sign-in'],
+    },
+  ])('loads the home shell ahead when $name', async ({ run, reached }) => {
+    const fixture = createHub();
+    const seen = stages();
+    await run(fixture);
+    expect(seen).toEqual(reached);
   });
 });
 

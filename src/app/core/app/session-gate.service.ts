@@ -11,9 +11,11 @@ import { UserPoolClient, UserPoolSession } from '../platform/user-pool-client';
 import { SessionState } from '../user/session-state';
 import { UserRecord } from '../user/user.models';
 import { UserService } from '../user/user.service';
-import { PushNotices } from './push-notices.service';
+import { WindowService } from '../window/window.service';
+import { forgetDeviceToken } from './forget-device';
 import { SESSION_START_HOOKS, SessionStart, SessionStartKind } from './session-start';
 import { ShellChrome } from './shell-chrome.service';
+import { StagedPreloading } from './staged-preloading';
 import { timeInMillis } from './stream-records';
 
 export const HOME_URL = '/page-home';
@@ -60,6 +62,7 @@ export class SessionGate {
     private readonly log: LogService,
     private readonly injector: Injector,
     private readonly storage: StorageService,
+    private readonly preloading: StagedPreloading,
   ) {
     this.userService.tokenExpired$
       .pipe(
@@ -124,6 +127,8 @@ export class SessionGate {
   private async restore(): Promise<boolean> {
     try {
       await this.checkAuth();
+      // Home is next: its code loads while the account does.
+      this.preloading.reach('sign-in');
       const user = await firstValueFrom(this.userService.getUserDetails(false));
       // The loader stays on; the home screen turns it off.
       this.goHome('restored', user);
@@ -136,8 +141,18 @@ export class SessionGate {
 
   // ---- interactive sign-in ----
 
+  /**
+   * The person has started on the sign-in form: the user-pool library and the home shell load
+   * while they type, so the tap on "Log In" waits for neither.
+   */
+  warmUp(): void {
+    this.preloading.reach('sign-in');
+    this.cognito.prepare().catch((err) => this.log.warn('Preparing the user pool failed', err?.message));
+  }
+
   /** Signs in with e-mail and password and goes home; rejects with a `SignInFailure`. */
   async signIn(email: string, password: string): Promise<UserRecord> {
+    this.preloading.reach('sign-in');
     let pooled: UserPoolSession;
     try {
       pooled = await this.cognito.authenticate(email, password);
@@ -221,6 +236,8 @@ export class SessionGate {
 
   /** Runs every feature's session-start hook once per session; home calls it after its first frame. */
   runSessionStart(): void {
+    // Home is up: the other screens' code can follow.
+    this.preloading.reach('home');
     let start = this._pendingStart;
     this._pendingStart = undefined;
     // Home built again without a new boot (back from a root page) is the same session.
@@ -246,7 +263,7 @@ export class SessionGate {
   signOutRoute(): void {
     // Asked while the session still holds (the request takes its headers now), never waited for:
     // the account stops sending this device its messages.
-    void this.injector.get(PushNotices).forgetDevice();
+    void forgetDeviceToken(this.userService, this.injector.get(WindowService), this.log);
     this.userService.logout().subscribe();
     // The form shows once the phone's stores have let go (a start right after must not restore
     // the session), which takes moments; the servers are never waited for.

@@ -69,3 +69,35 @@ describe('ShellChrome status-bar cover and tabs', () => {
     expect(chrome.shouldShowStatusBarCover).toBe(false);
   });
 });
+
+describe('ShellChrome side drawer', () => {
+  const drawer = () => {
+    let open = false;
+    return {
+      isOpen: () => open,
+      open: vi.fn(() => (open = true)),
+      close: vi.fn(() => (open = false)),
+    };
+  };
+
+  it('toggles the registered drawer', async () => {
+    const { chrome } = createHub();
+    const menu = drawer();
+    chrome.sideDrawerLoaded(menu);
+    await chrome.toggleDrawer();
+    expect(menu.isOpen()).toBe(true);
+    await chrome.toggleDrawer();
+    expect(menu.isOpen()).toBe(false);
+  });
+
+  it.each([
+    { taps: 1, open: true },
+    { taps: 2, open: false },
+  ])('after $taps tap(s) before the drawer is built, it opens when built: $open', async ({ taps, open }) => {
+    const { chrome } = createHub();
+    for (let i = 0; i < taps; i++) await chrome.toggleDrawer();
+    const menu = drawer();
+    chrome.sideDrawerLoaded({ object: menu });
+    expect(menu.isOpen()).toBe(open);
+  });
+});

@@ -39,6 +39,7 @@ export class ShellChrome {
   private _isDarkMode = false;
   private _orientation: Orientation | undefined;
   private _drawer: DrawerRef | undefined;
+  private _openWhenLoaded = false;
 
   constructor(
     private readonly zone: NgZone,
@@ -136,11 +137,19 @@ export class ShellChrome {
 
   sideDrawerLoaded(event: DrawerRef | { object?: DrawerRef }): void {
     this._drawer = (event as { object?: DrawerRef })?.object ?? (event as DrawerRef);
+    if (this._openWhenLoaded && this._drawer) {
+      this._openWhenLoaded = false;
+      void this._drawer.open();
+    }
   }
 
   async toggleDrawer(): Promise<void> {
     const drawer = this._drawer;
-    if (!drawer) return;
+    // The drawer is built just after home's first frame; a tap before that opens it when it is.
+    if (!drawer) {
+      this._openWhenLoaded = !this._openWhenLoaded;
+      return;
+    }
     if (await drawer.isOpen()) await drawer.close();
     else await drawer.open();
   }

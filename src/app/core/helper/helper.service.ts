@@ -1,7 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
 import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { StorageKeys, StorageService } from '../storage/storage.service';
@@ -210,7 +209,8 @@ export class HelperService {
     if (!row) return;
     this.translate.setFallbackLang(row.code);
     this.translate.use(row.code);
-    dayjs.locale(row.code);
+    // The date library's global locale follows; it is fetched here, not with the first screen.
+    void import('dayjs').then(({ default: dayjs }) => dayjs.locale(row.code));
     this.storage.setItem(StorageKeys.LANGUAGE, row.code);
     this._selectedLanguage = row;
   }

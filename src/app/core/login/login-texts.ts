@@ -1,6 +1,6 @@
 import { errorTextOf } from '../helper/error-text';
 import { INCORRECT_CREDENTIALS } from '../platform/user-pool-client';
-import { hostOf } from './phone-browser';
+import { hostOf } from '../platform/web-address';
 
 export { UNKNOWN_ERROR_TEXT } from '../helper/error-text';
 

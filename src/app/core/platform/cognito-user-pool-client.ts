@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { isReadableText, NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
 import { isTimeLimitError, REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../helper/time-limit';
 import { CredentialStore } from './credential-store';
-import { createUserPool } from './user-pool';
+import { createUserPool, hasKeptUser } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
   UserPoolAttribute,
@@ -68,6 +68,8 @@ class ThrowawayStorage implements ICognitoStorage {
   }
 }
 
+const NO_SESSION: UserPoolError = { code: 'NoSession', message: 'No stored session.' };
+
 type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 
 /**
@@ -77,10 +79,15 @@ type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 export class CognitoUserPoolClient extends UserPoolClient {
   private _pool: Promise<CognitoUserPool> | undefined;
 
-  /** `limitMs`: how long each call may take before it fails as unanswered. */
+  /**
+   * `source` opens the pool; `limitMs`: how long each call may take before it fails as
+   * unanswered; `hasUser`, when given, tells without the library whether a stored session can
+   * exist at all.
+   */
   constructor(
     private readonly _source: PoolSource,
     private readonly _limitMs = 0,
+    private readonly _hasUser?: () => Promise<boolean>,
   ) {
     super();
   }
@@ -124,9 +131,10 @@ export class CognitoUserPoolClient extends UserPoolClient {
   }
 
   async getCurrentUserSession(): Promise<UserPoolSession> {
+    if (!this._pool && this._hasUser && !(await this._hasUser())) throw NO_SESSION;
     const pool = await this.pool();
     const user = pool.getCurrentUser();
-    if (!user) throw { code: 'NoSession', message: 'No stored session.' } satisfies UserPoolError;
+    if (!user) throw NO_SESSION;
     return this.timed<UserPoolSession>((resolve, reject) => {
       user.getSession((err: Error | null, session: CognitoUserSession | null) => {
         if (err || !session) reject(toError(err, 'No stored session.'));
@@ -224,9 +232,11 @@ export const cognitoUserPoolBinding: Provider = {
     const limitMs = inject(REQUEST_TIME_LIMIT_MS);
     const pool = environment.brantelCognito;
     // us-east-1 travels in the pool id's region prefix.
+    const clientId = pool.appClients.VELUMO;
     return new CognitoUserPoolClient(
-      () => createUserPool(pool.userPoolId, pool.appClients.VELUMO, credentials, undefined, limitMs),
+      () => createUserPool(pool.userPoolId, clientId, credentials, undefined, limitMs),
       limitMs,
+      () => hasKeptUser(credentials, clientId),
     );
   },
 };

@@ -1,4 +1,4 @@
-import { NgZone, Provider, inject } from '@angular/core';
+import { NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
@@ -6,7 +6,7 @@ import type * as FirestoreSdk from 'firebase/firestore';
 
 import { environment } from '../../../environments/environment';
 import { NO_ANSWER_TEXT } from '../helper/error-text';
-import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../helper/time-limit';
+import { withTimeLimit } from '../helper/time-limit';
 import {
   DocumentChange,
   DocumentData,
@@ -325,8 +325,3 @@ export class FirestoreDocumentStore extends DocumentStore {
 function getPath(data: DocumentData, field: string): unknown {
   return field.split('.').reduce<unknown>((v, k) => (isPlainObject(v) ? v[k] : undefined), data);
 }
-
-export const firestoreDocumentStoreBinding: Provider = {
-  provide: DocumentStore,
-  useFactory: () => new FirestoreDocumentStore(inject(NgZone), { timeLimitMs: inject(REQUEST_TIME_LIMIT_MS) }),
-};

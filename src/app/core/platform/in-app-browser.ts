@@ -1,25 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** An address that may be opened outside the app: http(s) only, never javascript:, data: or file:. */
-export function webAddress(url: unknown, base?: string): string | undefined {
-  if (typeof url !== 'string' || !url.trim()) return undefined;
-  try {
-    const u = new URL(url.trim(), base ?? (typeof location === 'undefined' ? undefined : location.href));
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { webAddress } from './web-address';
 
-/** The host name shown for an address, or the address itself when it cannot be read. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-}
+export { hostOf, webAddress } from './web-address';
 
 /**
  * Opens other sites over the app, never in its own frame: the in-app browser on a phone, a new

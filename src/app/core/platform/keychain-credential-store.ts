@@ -1,41 +1,43 @@
 import { Injectable, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 import { CredentialStore } from './credential-store';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
 
-/** Credentials in the iOS keychain or the Android keystore-backed storage. */
+/**
+ * Credentials in the iOS keychain or the Android keystore-backed storage. The plugin loads on
+ * first use: browsers never need it.
+ */
 @Injectable()
 export class KeychainCredentialStore extends CredentialStore {
-  private _ready?: Promise<void>;
+  private _ready?: Promise<typeof SecureStoragePlugin>;
 
   async keys(): Promise<string[]> {
-    await this._setup();
-    return SecureStorage.keys();
+    return (await this._setup()).keys();
   }
 
   async get(key: string): Promise<string | null> {
-    await this._setup();
-    return SecureStorage.getItem(key);
+    return (await this._setup()).getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this._setup();
-    await SecureStorage.setItem(key, value);
+    await (await this._setup()).setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this._setup();
-    await SecureStorage.removeItem(key);
+    await (await this._setup()).removeItem(key);
   }
 
-  private _setup(): Promise<void> {
-    // Tokens stay on this device: no iCloud keychain sync, no migration through backups.
-    this._ready ??= Promise.all([
-      SecureStorage.setSynchronize(false),
-      SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
-    ]).then(() => undefined);
+  private _setup(): Promise<typeof SecureStoragePlugin> {
+    this._ready ??= import('@aparajita/capacitor-secure-storage').then(async ({ KeychainAccess, SecureStorage }) => {
+      // Tokens stay on this device: no iCloud keychain sync, no migration through backups.
+      await Promise.all([
+        SecureStorage.setSynchronize(false),
+        SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+      ]);
+      return SecureStorage;
+    });
     return this._ready;
   }
 }

@@ -1,9 +1,6 @@
-import { Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import { NO_ANSWER_TEXT } from '../helper/error-text';
-import { REQUEST_TIME_LIMIT_MS } from '../helper/time-limit';
 import { CredentialStore } from './credential-store';
 import {
   DocumentChange,
@@ -530,14 +527,3 @@ export class StandinDocumentStore extends DocumentStore {
 function querySnapshot(docs: QueryDocumentSnapshot[], changes: DocumentChange[]): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0, changes };
 }
-
-/** The local bindings: the store itself, for its push stream, and as the DocumentStore. */
-export const standinDocumentStoreBinding: Provider[] = [
-  {
-    provide: StandinDocumentStore,
-    useFactory: (credentials: CredentialStore, limitMs: number) =>
-      new StandinDocumentStore(environment.documentStoreUrl, credentials, undefined, limitMs),
-    deps: [CredentialStore, REQUEST_TIME_LIMIT_MS],
-  },
-  { provide: DocumentStore, useExisting: StandinDocumentStore },
-];

@@ -1,6 +1,9 @@
 import { Subject } from 'rxjs';
+
+import { DeferredDocumentStore } from './deferred-document-store';
+import { DocumentStore } from './document-store';
 import { PushNotificationData } from './push';
-import { StandinPushNotifications } from './standin-push-notifications';
+import { StandinPushNotifications, standinPushSource } from './standin-push-notifications';
 
 describe('StandinPushNotifications', () => {
   function setup(uid: string | null, foreground = true) {
@@ -74,5 +77,20 @@ describe('StandinPushNotifications', () => {
         data: { action: 'file_comment', file_id: '7' },
       },
     ]);
+  });
+
+  it('over a store still being fetched, listens once it has arrived and reads its user', async () => {
+    const pushMessages$ = new Subject<unknown>();
+    const standin = { pushMessages$, currentUser: { uid: '102' } } as unknown as DocumentStore;
+    const store = new DeferredDocumentStore(async () => standin);
+    const push = new StandinPushNotifications(standinPushSource(store));
+    const got: PushNotificationData[] = [];
+    push.messages$.subscribe((m) => got.push(m));
+    await expect(push.getToken()).rejects.toThrow('Not signed in');
+    await store.loaded();
+    await push.register();
+    pushMessages$.next({ notification: { title: 't', body: 'b' }, data: {} });
+    expect(got).toHaveLength(1);
+    await expect(push.getToken()).resolves.toBe('standin:102');
   });
 });

@@ -1,7 +1,10 @@
 import { Provider } from '@angular/core';
-import { filter, map, Observable, share } from 'rxjs';
+import { defer, filter, from, map, Observable, share, switchMap } from 'rxjs';
+
+import { DeferredDocumentStore } from './deferred-document-store';
+import { DocumentStore } from './document-store';
 import { PushMessageData, PushNotificationData, PushNotificationsPort } from './push';
-import { StandinDocumentStore } from './standin-document-store';
+import type { StandinDocumentStore } from './standin-document-store';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -63,9 +66,21 @@ export class StandinPushNotifications extends PushNotificationsPort {
   }
 }
 
+/** The stand-in store's push stream and user, through the store the local build provides. */
+export function standinPushSource(store: DocumentStore): Pick<StandinDocumentStore, 'pushMessages$' | 'currentUser'> {
+  const standin = () =>
+    (store instanceof DeferredDocumentStore ? store.loaded() : Promise.resolve(store)) as Promise<StandinDocumentStore>;
+  return {
+    pushMessages$: defer(() => from(standin())).pipe(switchMap((s) => s.pushMessages$)),
+    get currentUser() {
+      return store.currentUser;
+    },
+  };
+}
+
 /** The local binding, over the stand-in document store the local build provides. */
 export const standinPushNotificationsBinding: Provider = {
   provide: PushNotificationsPort,
-  useFactory: (store: StandinDocumentStore) => new StandinPushNotifications(store),
-  deps: [StandinDocumentStore],
+  useFactory: (store: DocumentStore) => new StandinPushNotifications(standinPushSource(store)),
+  deps: [DocumentStore],
 };

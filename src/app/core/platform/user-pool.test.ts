@@ -1,5 +1,5 @@
 import { CredentialStore } from './credential-store';
-import { createUserPool, CredentialStoreStorage, USER_POOL_KEY_PREFIX } from './user-pool';
+import { createUserPool, CredentialStoreStorage, hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool';
 
 class MemoryCredentialStore extends CredentialStore {
   readonly data = new Map<string, string>();
@@ -94,5 +94,17 @@ describe('createUserPool', { timeout: 30_000 }, () => {
     expect((pool as unknown as { client: { endpoint: string } }).client.endpoint).toBe(
       'https://cognito-idp.us-east-1.amazonaws.com/',
     );
+  });
+
+  it.each([
+    { name: 'a kept user', entries: { LastAuthUser: 'sub-1' } },
+    { name: 'an empty last-user entry', entries: { LastAuthUser: '' } },
+    { name: 'tokens of another app client only', entries: {} },
+  ])('tells without the library what the library finds: $name', async ({ entries }) => {
+    const store = new MemoryCredentialStore();
+    for (const [name, value] of Object.entries(entries)) store.data.set(key(name), value);
+    store.data.set(`${USER_POOL_KEY_PREFIX}otherclient.LastAuthUser`, 'sub-9');
+    const pool = await createUserPool('us-east-1_Kavora123', CLIENT, store, '');
+    expect(await hasKeptUser(store, CLIENT)).toBe(!!pool.getCurrentUser());
   });
 });

@@ -1,6 +1,7 @@
 import type { CognitoUserPool, ICognitoStorage } from 'amazon-cognito-identity-js';
 import { environment } from '../../../environments/environment';
 import { CredentialStore } from './credential-store';
+import type { ProofHelperClass } from './user-pool-math';
 
 /** Every key the user-pool library writes starts with this. */
 export const USER_POOL_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
@@ -68,6 +69,14 @@ export class CredentialStoreStorage implements ICognitoStorage {
 }
 
 /**
+ * Whether the library keeps a signed-in user (its last-user entry), read without loading the
+ * library, so a start without a session does not fetch it.
+ */
+export async function hasKeptUser(credentials: CredentialStore, clientId: string): Promise<boolean> {
+  return !!(await credentials.get(`${USER_POOL_KEY_PREFIX}${clientId}.LastAuthUser`));
+}
+
+/**
  * The user-pool client of the library, its tokens kept in the credential store. The library is
  * loaded on first use so it stays out of the start-up bundle. An empty endpoint setting means the
  * service's own regional endpoint. With a time limit, each of the library's requests is aborted
@@ -82,10 +91,18 @@ export async function createUserPool(
 ): Promise<CognitoUserPool> {
   // The library's bundled Buffer code expects Node's `global`, which browsers and web views lack.
   (globalThis as { global?: unknown }).global ??= globalThis;
-  const [{ CognitoUserPool }, storage] = await Promise.all([
+  const [library, math, storage] = await Promise.all([
     import('amazon-cognito-identity-js'),
+    import('./user-pool-math'),
     CredentialStoreStorage.open(credentials),
   ]);
+  math.useNativeModPow();
+  // The library exports its proof helper without declaring it.
+  const Helper = (library as unknown as { AuthenticationHelper: ProofHelperClass }).AuthenticationHelper;
+  math.usePreparedProofs(Helper);
+  // The pool opens while the person types, so the first proof step is done before the tap.
+  math.prepareProof(Helper);
+  const { CognitoUserPool } = library;
   const pool = new CognitoUserPool({
     UserPoolId: poolId,
     ClientId: clientId,

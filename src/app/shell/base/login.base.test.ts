@@ -26,7 +26,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen(user?: Record<string, unknown>, url = '/login') {
   const userService = { user$: new BehaviorSubject(user ?? false), user };
-  const gate = { boot: vi.fn(async () => false), signIn: vi.fn(async () => ({ id: '1001' })) };
+  const gate = { boot: vi.fn(async () => false), signIn: vi.fn(async () => ({ id: '1001' })), warmUp: vi.fn() };
   const chrome = { hideKeyboard: vi.fn() };
   const login = new TestLogin(
     userService as unknown as UserService,
@@ -141,5 +141,17 @@ describe('LoginBaseComponent', () => {
     expect(login.loading).toBe(false);
     expect(login.resets).toBe(reset ? 1 : 0);
     expect(login.shown).toEqual(text ? [text] : []);
+  });
+
+  it('takes what is typed into the form and warms up the sign-in once, on the first touch', () => {
+    const { login, gate } = screen();
+    const field = (value: string) => ({ target: { value } }) as unknown as Event;
+    login.warmUp();
+    login.typed('username', field('ada@kavora.test'));
+    login.typed('password', field('Kavora-demo-1'));
+    expect(login.loginUser).toEqual({ username: 'ada@kavora.test', password: 'Kavora-demo-1' });
+    expect(gate.warmUp).toHaveBeenCalledTimes(1);
+    login.login();
+    expect(gate.signIn).toHaveBeenCalledWith('ada@kavora.test', 'Kavora-demo-1');
   });
 });

@@ -17,6 +17,7 @@ export abstract class LoginBaseComponent extends BaseComponent implements OnInit
   loginUser: LoginUser = { username: '', password: '' };
   /** True while an interactive sign-in runs; the button shows a spinner. */
   loading = false;
+  private _warm = false;
 
   constructor(
     userService: UserService,
@@ -29,6 +30,19 @@ export abstract class LoginBaseComponent extends BaseComponent implements OnInit
 
   ngOnInit(): void {
     void this.gate.boot(this.router.url);
+  }
+
+  /** The person has started on the form (a field focused or typed in). */
+  warmUp(): void {
+    if (this._warm) return;
+    this._warm = true;
+    this.gate.warmUp();
+  }
+
+  /** A field's input event: its text into the form (autofill types without focusing). */
+  typed(field: keyof LoginUser, event: Event): void {
+    this.loginUser[field] = (event.target as HTMLInputElement).value;
+    this.warmUp();
   }
 
   login(): void {

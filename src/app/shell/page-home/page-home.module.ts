@@ -12,33 +12,39 @@ const routes: Routes = [
   {
     path: '',
     component: PageHomeComponent,
+    // Each tab's root page opens with the shell, so its code loads with the shell's, ahead of sign-in.
     children: [
       {
         path: 'page-profile',
         outlet: 'profileTab',
+        data: { preload: 'sign-in' },
         loadChildren: () => import('../page-profile/page-profile.module').then((m) => m.PageProfileModule),
       },
       {
         path: 'page-products',
         outlet: 'productsTab',
+        data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../products/page-products/page-products.module').then((m) => m.PageProductsModule),
       },
       {
         path: 'page-community',
         outlet: 'communityTab',
+        data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../community/page-community/page-community.module').then((m) => m.PageCommunityModule),
       },
       {
         path: 'page-workspaces',
         outlet: 'workspacesTab',
+        data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../workspaces/page-workspaces/page-workspaces.module').then((m) => m.PageWorkspacesModule),
       },
       {
         path: 'page-content',
         outlet: 'contentTab',
+        data: { preload: 'sign-in' },
         loadChildren: () => import('../../learn/page-content/page-content.module').then((m) => m.PageContentModule),
       },
     ],

@@ -3,7 +3,7 @@ import { AfterViewInit, Directive, ElementRef, OnDestroy } from '@angular/core';
 import { FirstPaint } from './first-paint.service';
 
 /** Put on the sign-in screen's page: it takes over from the served page's copy of that screen. */
-@Directive({ selector: '[kvrFirstPaintHandover]', standalone: false })
+@Directive({ selector: '[kvrFirstPaintHandover]' })
 export class FirstPaintHandoverDirective implements AfterViewInit, OnDestroy {
   constructor(
     private readonly host: ElementRef<HTMLElement>,

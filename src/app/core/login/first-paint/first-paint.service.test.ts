@@ -13,9 +13,9 @@ function pageWith(restoring: boolean) {
   document.documentElement.className = restoring ? 'kvr-restoring' : '';
   document.body.innerHTML = `
     <div id="${FIRST_PAINT_ID}"><input name="email"><input name="password"></div>
-    <ion-content class="hydrated"><div class="login-page booting">
+    <div class="login-page booting">
       <input name="email"><input name="password">
-    </div></ion-content>`;
+    </div>`;
   const user$ = new BehaviorSubject<unknown>(false);
   const events = new Subject<unknown>();
   const firstPaint = new FirstPaint(
@@ -72,7 +72,11 @@ describe('FirstPaint', () => {
     firstPaint.handOver(screen);
     await frames();
     expect(copy()).not.toBeNull();
-    document.body.insertAdjacentHTML('beforeend', '<div class="fullscreen-loader"></div>');
+    document.body.insertAdjacentHTML('beforeend', '<div class="fullscreen-loader"><ion-spinner></ion-spinner></div>');
+    await frames();
+    // A spinner not yet drawn would leave a blank screen.
+    expect(copy()).not.toBeNull();
+    document.querySelector('.fullscreen-loader ion-spinner')!.classList.add('hydrated');
     await frames();
     expect(copy()).toBeNull();
     expect(document.documentElement.classList.contains('kvr-restoring')).toBe(false);

@@ -75,13 +75,12 @@ export class FirstPaint {
   }
 
   private looksTheSame(screen: HTMLElement): boolean {
-    const content = screen.closest('ion-content');
-    if (content && !content.classList.contains('hydrated')) return false;
     const logo = screen.querySelector('img');
     if (logo && !logo.complete) return false;
     const booting = screen.classList.contains('booting');
-    // The copy shows the loader when restoring: the app's own must be up, or the form back.
-    if (this.restoring) return !booting || !!this.doc.querySelector('.fullscreen-loader');
+    // The copy shows the loader when restoring: the app's own must be up and spinning (its
+    // spinner is drawn once the control library has started), or the form back.
+    if (this.restoring) return !booting || !!this.doc.querySelector('.fullscreen-loader ion-spinner.hydrated');
     return !booting;
   }
 

@@ -1,23 +1,32 @@
-import { AfterViewInit, Component, ElementRef, inject, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Injector,
+  ViewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
 import { LoginBaseComponent } from '../../../shell/base/login.base';
-import { AppService } from '../../app/app.service';
+import { ModalHost } from '../../app/modal-host.service';
 import { SessionGate } from '../../app/session-gate.service';
 import { ShellChrome } from '../../app/shell-chrome.service';
 import { Overlays } from '../../platform/overlays';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
-import { CreateAccountComponent } from '../create-account/create-account.component';
+import { FirstPaintHandoverDirective } from '../first-paint/first-paint-handover.directive';
 import { FirstPaint } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
-import { PhoneBrowser } from '../phone-browser';
 
 /** The boot screen: restores a stored session, signs out on "/logout", and signs in by e-mail and password. */
 @Component({
   selector: 'kvr-login',
-  standalone: false,
+  imports: [FirstPaintHandoverDirective],
+  // The busy spinner is Ionic's, defined by the Ionic runtime once the person starts on the form.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
 })
@@ -28,28 +37,29 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
 
   constructor(
     userService: UserService,
-    readonly app: AppService,
+    private readonly modals: ModalHost,
     gate: SessionGate,
     chrome: ShellChrome,
     router: Router,
     private readonly windowService: WindowService,
     private readonly overlays: Overlays,
-    private readonly browser: PhoneBrowser,
+    private readonly injector: Injector,
   ) {
     super(userService, gate, chrome, router);
   }
 
   get logoSrc(): string {
-    return this.app.isDarkMode ? 'assets/images/orvalen_logo.png' : 'assets/images/orvalen_logo_black.png';
+    return this.chrome.isDarkMode ? 'assets/images/orvalen_logo.png' : 'assets/images/orvalen_logo_black.png';
   }
 
   ngAfterViewInit(): void {
-    this.app.updateDrawerState(false);
+    this.chrome.updateDrawerState(false);
   }
 
   async createAccount(): Promise<void> {
     // A completed sign-up takes the user home itself; a dismissed one leaves the form as it was.
-    await this.app.showNativeModal(CreateAccountComponent);
+    const { CreateAccountComponent } = await import('../create-account/create-account.module');
+    await this.modals.showNativeModal(CreateAccountComponent);
   }
 
   protected focusPassword(): void {
@@ -67,9 +77,15 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
       message: accountNotFoundMessage(portal),
       buttons: [
         { text: 'Close', role: 'cancel' },
-        { text: 'Reset Password', handler: () => void this.browser.open(portal) },
+        { text: 'Reset Password', handler: () => void this.openSite(portal) },
       ],
     });
     await alert.present();
+  }
+
+  // The browser opener loads on the tap, not with the sign-in screen.
+  private async openSite(url: string): Promise<void> {
+    const { PhoneBrowser } = await import('../phone-browser');
+    await this.injector.get(PhoneBrowser).open(url);
   }
 }

@@ -1,5 +1,5 @@
-import { EnvironmentInjector, Injectable, Injector } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -17,6 +17,7 @@ import {
 } from '@ionic/core/components';
 
 import { Overlays } from '../../../core/platform/overlays';
+import { IONIC_CONFIG } from './ionic-config';
 
 /** Options of a native modal whose content is an Angular component. */
 export type NativeModalOptions = Omit<ModalOptions, 'component' | 'delegate'> & { component: ComponentRef };
@@ -27,8 +28,13 @@ export type NativeModalOptions = Omit<ModalOptions, 'component' | 'delegate'> & 
  */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays implements Overlays {
+  // Ionic's bridge for Angular content in its overlays, built here so that start-up does without it.
+  private readonly delegate = createEnvironmentInjector(
+    [AngularDelegate, { provide: ConfigToken, useValue: inject(IONIC_CONFIG) }],
+    inject(EnvironmentInjector),
+  ).get(AngularDelegate);
+
   constructor(
-    private readonly delegate: AngularDelegate,
     private readonly environmentInjector: EnvironmentInjector,
     private readonly injector: Injector,
   ) {}

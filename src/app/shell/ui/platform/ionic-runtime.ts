@@ -1,36 +1,39 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize, IonicConfig } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import type { IonicConfig } from '@ionic/core/components';
 
+import { StagedPreloading } from '../../../core/app/staged-preloading';
 import { Overlays } from '../../../core/platform/overlays';
-import { IonicOverlays } from './ionic-overlays';
+import { DeferredOverlays } from './deferred-overlays';
+import { IONIC_CONFIG } from './ionic-config';
+import { IonicRuntime } from './ionic-runtime.service';
+
+// The boot screen needs none of Ionic; any other first screen needs it at once.
+const SIGN_IN_PATHS = new Set(['/', '/login']);
 
 /**
- * Ionic's runtime for the root of the app without its Angular component bundle: that bundle is a
- * single module, so importing any control from it here would pull every control the lazy pages
- * use into the first download. The root defines the few elements it shows itself (its templates
- * set their properties as kebab-case attributes, e.g. content-id); pages import Ionic's Angular
- * controls as usual, inside their own chunks.
+ * Ionic for the app without its Angular component bundle: that bundle is a single module, so
+ * importing any control from it here would pull every control the lazy pages use into the first
+ * download. Pages import Ionic's Angular controls inside their own chunks, the drawer defines its
+ * menu, and the overlays load with the first one shown. The mode (iOS or the other look) is
+ * already on the page: the served page sets it, and Ionic keeps it.
  */
 export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: IONIC_CONFIG, useValue: config },
     provideAppInitializer(() => {
+      const doc = inject(DOCUMENT);
+      const runtime = inject(IonicRuntime);
+      const stages = inject(StagedPreloading);
+      const overlays = inject(DeferredOverlays);
+      // Once the account's first screen has drawn, the overlays' code follows.
+      stages.reached('home').subscribe(() => void overlays.prefetch());
       // Without hydration Ionic hides elements until this class is present.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-      defineApp();
-      defineContent();
-      defineMenu();
-      defineSpinner();
+      doc.documentElement.classList.add('ion-ce');
+      const restoring = doc.documentElement.classList.contains('kvr-restoring');
+      if (restoring || !SIGN_IN_PATHS.has(doc.location?.pathname ?? '/')) void runtime.load().catch(() => undefined);
+      else stages.reached('sign-in').subscribe(() => void runtime.load().catch(() => undefined));
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
     // The core's dialogs and modals are drawn by Ionic.
-    { provide: Overlays, useExisting: IonicOverlays },
+    { provide: Overlays, useExisting: DeferredOverlays },
   ]);
 }
