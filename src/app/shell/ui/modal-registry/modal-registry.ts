@@ -14,7 +14,7 @@ function declaredIn(module: () => Promise<unknown>, component: () => Promise<Typ
 }
 
 const account = () => import('../../../core/account/account.module');
-const login = () => import('../../../core/login/page-login.module');
+const signUp = () => import('../../../core/login/create-account/create-account.module');
 const shared = () => import('../../shared/shared.module');
 const products = () => import('../../../products/page-products/page-products.module');
 const shop = () => import('../../../products/page-shop/page-shop.module');
@@ -50,7 +50,7 @@ export const ModalRegistry: readonly ModalEntry[] = [
   declaredIn(account, () =>
     import('../../../core/account/delete-data/delete-data.component').then((m) => m.DeleteDataComponent),
   ), // 6
-  declaredIn(login, () =>
+  declaredIn(signUp, () =>
     import('../../../core/login/create-account/create-account.component').then((m) => m.CreateAccountComponent),
   ), // 7
   declaredIn(account, () =>
