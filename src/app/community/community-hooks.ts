@@ -5,7 +5,8 @@ import { provideSessionStartHook } from '../core/app/session-start';
 
 /**
  * What the community feature adds to the root: the member search the hub's mention suggestions
- * use, the home bell's notification counts and its session-start work. Each loads the community code on first use only.
+ * use, the home bell's notification counts and its session-start work. Each loads the
+ * community code on first use only.
  */
 export const communityHooks: Provider[] = [
   {

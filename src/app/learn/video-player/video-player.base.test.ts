@@ -151,6 +151,24 @@ describe('VideoPlayerBaseComponent', () => {
     expect(calls).toEqual([]);
   });
 
+  it('says so when the page never reports it loaded, and Try Again loads it once more', async () => {
+    const { player, bus, timers, bridge } = setup();
+    bus.emit('playVideo', { id: 'members', type: 'vimeo' });
+    await flush();
+    player.webViewLoaded(bridge);
+    const limit = () => timers.filter((t) => t.ms === player.env.requestTimeLimitMs).at(-1)!;
+    limit().fn();
+    expect(player.videoFailed).toBe(true);
+    expect(player.videoLoading).toBe(false);
+    player.retryVideo();
+    expect(bridge.load).toHaveBeenCalledTimes(2);
+    expect(player.videoFailed).toBe(false);
+    expect(player.videoLoading).toBe(true);
+    bridge.videoLoaded({ duration: 180 });
+    limit().fn();
+    expect(player.videoFailed).toBe(false);
+  });
+
   it('closing before any play time saves nothing and calls no page', async () => {
     const { player, bus, saves } = setup();
     bus.emit('playVideo', { id: 'open', type: 'vimeo' });

@@ -64,6 +64,8 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
   videoHeight = 240;
   shouldShowVideo = true;
   videoLoading = false;
+  /** The page never said it had loaded within the time limit (offline, or the portal down). */
+  videoFailed = false;
   shouldShowComments = true;
   displayedSection: PlayerSection = 'details';
   readonly sections: ReadonlyArray<{ title: string; id: PlayerSection }> = [
@@ -81,6 +83,8 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
   private viewing = 0;
   private closing = false;
   private playTimer: number | undefined;
+  private loadTimer: number | undefined;
+  private pageLoaded = false;
 
   constructor(
     userService: UserService,
@@ -131,6 +135,8 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     this.orvalenVideo = undefined;
     this.shouldShowVideo = true;
     this.videoLoading = true;
+    this.videoFailed = false;
+    this.pageLoaded = false;
     this.displayedSection = 'details';
     this.pageUrl = undefined;
     this.addBackHandler();
@@ -175,9 +181,10 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     if (!this.video || this.bridge) return;
     const viewing = this.viewing;
     this.bridge = bridge;
-    bridge.on('videoLoaded', () => undefined);
+    bridge.on('videoLoaded', () => this.zone.run(() => this.pageArrived(viewing)));
     bridge.on('updateTime', (data) => this.zone.run(() => this.updateTime(data)));
     bridge.load();
+    this.watchPageLoad(viewing);
     this.playTimer = this.windowService.setTimeout(() => {
       if (viewing !== this.viewing || !this.video) return;
       this.zone.run(() => {
@@ -185,6 +192,42 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
         this.play(resumePosition(this.orvalenVideo, this.orvalenVideo && this.content.videoStat(this.orvalenVideo.id)));
       });
     }, PLAY_DELAY_MS);
+  }
+
+  /** Loads the page again after it failed to arrive. */
+  retryVideo(): void {
+    if (!this.video || !this.bridge) return;
+    this.videoFailed = false;
+    this.videoLoading = true;
+    this.bridge.load();
+    this.watchPageLoad(this.viewing);
+    this.applyChanges();
+  }
+
+  private pageArrived(viewing: number): void {
+    if (viewing !== this.viewing) return;
+    this.pageLoaded = true;
+    this.videoFailed = false;
+    this.clearLoadTimer();
+    this.applyChanges();
+  }
+
+  // A frame that fails to load tells the app nothing, so the page's own "loaded" is awaited.
+  private watchPageLoad(viewing: number): void {
+    this.clearLoadTimer();
+    this.loadTimer = this.windowService.setTimeout(() => {
+      if (viewing !== this.viewing || !this.video || this.pageLoaded) return;
+      this.zone.run(() => {
+        this.videoFailed = true;
+        this.videoLoading = false;
+        this.applyChanges();
+      });
+    }, this.env.requestTimeLimitMs);
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer !== undefined) this.windowService.clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
   }
 
   updateTime(data: unknown): void {
@@ -232,6 +275,7 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     this.stop();
     if (this.playTimer !== undefined) this.windowService.clearTimeout(this.playTimer);
     this.playTimer = undefined;
+    this.clearLoadTimer();
     try {
       await this.animateOut();
     } finally {
