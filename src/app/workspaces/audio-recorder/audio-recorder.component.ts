@@ -21,6 +21,7 @@ import { ConfirmWorkspaceUploadComponent } from '../confirm-workspace-upload/con
 import { Workspace } from '../workspace.models';
 import { WorkspaceService } from '../workspace.service';
 import { AudioRecorderBaseComponent } from './audio-recorder.base';
+import { showActionChoices, showTextPrompt } from '../workspace-dialogs';
 
 /** The recorder overlay: the recordings list, the record control and the level meter. */
 @Component({
@@ -68,31 +69,12 @@ export class AudioRecorderComponent extends AudioRecorderBaseComponent implement
     super.ngOnDestroy();
   }
 
-  protected async chooseAction(title: string, actions: string[]): Promise<string | undefined> {
-    const sheet = await this.overlays.createActionSheet({
-      header: title,
-      buttons: [
-        ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<string>();
-    return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  protected chooseAction(title: string, actions: string[]): Promise<string | undefined> {
+    return showActionChoices(this.overlays, title, actions);
   }
 
-  protected async promptText(message: string, text: string): Promise<string | undefined> {
-    const alert = await this.overlays.createAlert({
-      header: message,
-      inputs: [{ name: 'text', type: 'text', value: text, attributes: { 'aria-label': message } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'ok' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
-    return role === 'ok' ? (data?.values?.text ?? '') : undefined;
+  protected promptText(message: string, text: string): Promise<string | undefined> {
+    return showTextPrompt(this.overlays, message, text, 'text');
   }
 
   protected describeText(text: string): Promise<string | undefined> {

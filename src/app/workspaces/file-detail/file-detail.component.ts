@@ -23,6 +23,7 @@ import { FileDetailBaseComponent } from './file-detail.base';
 import { frameBridge } from './waveform-bridge';
 import { CommentModalContext, CommentModalResult } from './waveform-comments';
 import { ZoomGestures } from './zoom-gestures';
+import { showActionChoices, showTextPrompt } from '../workspace-dialogs';
 
 /** The file screen: sections by kind, the waveform page with its controls, timed comments, details. */
 @Component({
@@ -173,31 +174,12 @@ export class FileDetailComponent extends FileDetailBaseComponent {
     return this.app.showNativeModal<CommentModalResult>(AddWaveformCommentComponent, context, false, undefined, true);
   }
 
-  protected async chooseCommentAction(title: string, actions: string[]): Promise<string | undefined> {
-    const sheet = await this.overlays.createActionSheet({
-      header: title,
-      buttons: [
-        ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<string>();
-    return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  protected chooseCommentAction(title: string, actions: string[]): Promise<string | undefined> {
+    return showActionChoices(this.overlays, title, actions);
   }
 
-  protected async promptText(message: string, text: string): Promise<string | undefined> {
-    const alert = await this.overlays.createAlert({
-      header: message,
-      inputs: [{ name: 'text', type: 'textarea', value: text, attributes: { 'aria-label': message } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'ok' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
-    return role === 'ok' ? (data?.values?.text ?? '').trim() || undefined : undefined;
+  protected promptText(message: string, text: string): Promise<string | undefined> {
+    return showTextPrompt(this.overlays, message, text, 'textarea').then((typed) => typed?.trim() || undefined);
   }
 
   protected async confirmText(message: string): Promise<boolean> {

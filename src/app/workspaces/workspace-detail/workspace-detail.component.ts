@@ -28,6 +28,7 @@ import { InviteReply, PickedImage } from './workspace-details';
 import { FileAction } from './file-actions';
 import { MemberRef } from './timeline';
 import { WorkspaceDetailBaseComponent, WorkspaceSection } from './workspace-detail.base';
+import { showActionChoices, showTextPrompt } from '../workspace-dialogs';
 
 export const DOWNLOAD_FAILED = 'The file could not be downloaded. Check your connection and try again.';
 
@@ -181,31 +182,12 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     void this.nav.back();
   }
 
-  protected async chooseAction(title: string, actions: FileAction[]): Promise<FileAction | undefined> {
-    const sheet = await this.overlays.createActionSheet({
-      header: title || undefined,
-      buttons: [
-        ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<FileAction>();
-    return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  protected chooseAction(title: string, actions: FileAction[]): Promise<FileAction | undefined> {
+    return showActionChoices(this.overlays, title, actions);
   }
 
-  protected async promptText(message: string, text: string): Promise<string | undefined> {
-    const alert = await this.overlays.createAlert({
-      header: message,
-      inputs: [{ name: 'text', type: 'textarea', value: text, attributes: { 'aria-label': message } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'ok' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { text?: string } }>();
-    return role === 'ok' ? (data?.values?.text ?? '').trim() || undefined : undefined;
+  protected promptText(message: string, text: string): Promise<string | undefined> {
+    return showTextPrompt(this.overlays, message, text, 'textarea').then((typed) => typed?.trim() || undefined);
   }
 
   protected async confirmText(message: string): Promise<boolean> {

@@ -19,6 +19,7 @@ import { androidAudioFiles, iosAudioFiles, WorkspaceFile, WorkspaceFolder } from
 import { WorkspaceService } from '../workspace.service';
 import { AppPlatform } from '../../core/app/app-platform';
 import { PickedUpload, WorkspaceFilesBaseComponent } from './workspace-files.base';
+import { showActionChoices } from '../workspace-dialogs';
 
 /** The Files section: breadcrumb, folder options, the folder's rows and the photo or video upload. */
 @Component({
@@ -108,17 +109,8 @@ export class WorkspaceFilesComponent extends WorkspaceFilesBaseComponent impleme
     URL.revokeObjectURL(url);
   }
 
-  protected async chooseAction(title: string, actions: string[]): Promise<string | undefined> {
-    const sheet = await this.overlays.createActionSheet({
-      header: title,
-      buttons: [
-        ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<string>();
-    return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  protected chooseAction(title: string, actions: string[]): Promise<string | undefined> {
+    return showActionChoices(this.overlays, title, actions);
   }
 
   protected openCreateFolder(context: CreateFolderContext): Promise<unknown> {
