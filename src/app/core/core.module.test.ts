@@ -16,6 +16,7 @@ import { StorageService } from './storage/storage.service';
 import { DeviceStorageService } from './storage/device-storage.service';
 import { DeviceWindowService } from './window/device-window.service';
 import { WindowPlatformService } from './window/window.service';
+import { nextTask } from './runtime/next-task';
 
 function token(provider: Provider): unknown {
   return typeof provider === 'function' ? provider : (provider as { provide: unknown }).provide;
@@ -67,10 +68,13 @@ describe('KvrCoreModule', () => {
     });
   });
 
-  it('loads the device language file from the app folder, with English behind it', () => {
+  it('loads the device language file from the app folder, with English behind it', async () => {
     TestBed.inject(KvrCoreModule);
     const translate = TestBed.inject(TranslateService);
     const backend = TestBed.inject(HttpTestingController);
+    // The files are asked for in a later task.
+    backend.expectNone('assets/i18n/en.json');
+    await nextTask();
 
     backend
       .expectOne('assets/i18n/en.json')
