@@ -9,7 +9,7 @@ import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { firestoreDocumentStoreBinding } from '../app/core/platform/firestore-document-store.binding';
 import { capacitorPushNotificationsBinding } from '../app/core/platform/capacitor-push-notifications';
-import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
+import { cognitoUserPoolBinding } from '../app/core/platform/user-pool-binding';
 
 // Production build: every hosted service is bound to its real client.
 export const platformBindings: Provider[] = [

@@ -9,7 +9,7 @@ import { FileUploader } from '../app/core/platform/uploader';
 import { XhrFileUploader } from '../app/core/platform/xhr-file-uploader';
 import { standinPushNotificationsBinding } from '../app/core/platform/standin-push-notifications';
 import { standinDocumentStoreBinding } from '../app/core/platform/standin-document-store.binding';
-import { cognitoUserPoolBinding } from '../app/core/platform/cognito-user-pool-client';
+import { cognitoUserPoolBinding } from '../app/core/platform/user-pool-binding';
 
 // Local build: every hosted service is bound to the devserver stand-in.
 export const platformBindings: Provider[] = [

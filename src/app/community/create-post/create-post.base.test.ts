@@ -41,6 +41,8 @@ describe('post composer', () => {
   let picked: PickedMedia[];
   let sent: any[];
   let map: Record<string, string | number>;
+  let learnVideos: unknown[];
+  let content: { getEducationData: ReturnType<typeof vi.fn> };
 
   function create(context?: CreatePostContext, user: Record<string, unknown> = ADA): TestComposer {
     const bed = createCommunity(user, store);
@@ -58,13 +60,20 @@ describe('post composer', () => {
         new Promise<true>((resolve, reject) => uploads.push({ resolve: () => resolve(true), reject, shared })),
     };
     let nextId = 9001;
-    const content = {
-      educationDataStream$: new BehaviorSubject(null),
-      videos: [],
+    const learn = {
+      educationDataStream$: new BehaviorSubject<unknown>(null),
+      videos: [] as unknown[],
+      loadingEducationData: false,
+      getEducationData: vi.fn(() => {
+        learn.videos = learnVideos;
+        learn.educationDataStream$.next({ videos: learnVideos });
+        return of({ videos: learnVideos });
+      }),
       getPresignedUploadURL: vi.fn((record: any) =>
         of({ data: { upload_url: 'https://store.test/put', shared_data: { ...record, id: nextId++ } } }),
       ),
     };
+    content = learn;
     const workspaces = { uploadingFilesMap: map, imageFiles, videoFiles };
     vi.spyOn(users, 'sendNotification').mockImplementation((request) => {
       sent.push(request);
@@ -74,7 +83,7 @@ describe('post composer', () => {
       users,
       service,
       app as unknown as AppService,
-      content as unknown as ContentService,
+      learn as unknown as ContentService,
       workspaces as unknown as WorkspaceService,
       TestBed.inject(HelperService),
       { pick: async () => picked } as MediaPicker,
@@ -90,6 +99,17 @@ describe('post composer', () => {
     store = new MemoryDocumentStore();
     putPost(store, 'p1', '2025-06-01T10:00:00Z', { channels: ['drums'], pins: ['1002', '1003'] });
     picked = [];
+    learnVideos = [];
+  });
+
+  it.each([
+    [[{ id: 'v1', title: 'Mixing basics' }], true],
+    [[], false],
+  ])('asks for the learn data no learn tab has loaded yet; with %j it offers learn videos: %s', (videos, offered) => {
+    learnVideos = videos;
+    const composer = create({ selectedChannel: false });
+    expect(content.getEducationData).toHaveBeenCalledTimes(1);
+    expect(composer.learnVideosReady).toBe(offered);
   });
 
   describe('attachments', () => {

@@ -140,6 +140,13 @@ export abstract class CreatePostBaseComponent extends BaseComponent implements O
     this.content.educationDataStream$.pipe(takeUntil(this.destroy$)).subscribe(() => {
       this.learnVideosReady = this.content.videos.length > 0;
     });
+    // Without a visit to the learn tab its data may not be there yet; asking for it lets the option appear.
+    if (!this.content.videos.length && !this.content.loadingEducationData) {
+      this.content
+        .getEducationData()
+        .pipe(takeUntil(this.destroy$))
+        .subscribe({ error: () => undefined });
+    }
     if (context?.replyingTo) {
       this.mode = 'reply';
       this.replyingTo = context.replyingTo;

@@ -88,10 +88,11 @@ export class MessagesDetailComponent extends MessagesDetailBaseComponent impleme
     this.eventBus.emit(this.eventBus.types.playAudio, file);
   }
 
-  /** On iOS the input row rises with the keyboard while the field has focus. */
+  /** On iOS the input row rises with the keyboard while the field has focus, and iOS stops moving fields itself. */
   focused(): void {
     if (!this.platform.isIOS) return;
     this._keyboard?.unsubscribe();
+    this.platform.setKeyboardAvoidance(false);
     this._keyboard = this.flags.keyboardHeightChange$.subscribe((height) => {
       this.keyboardSpace = typeof height === 'number' && height > 30 ? height - 30 : 0;
       this.changed();
@@ -99,9 +100,11 @@ export class MessagesDetailComponent extends MessagesDetailBaseComponent impleme
   }
 
   blurred(): void {
-    this._keyboard?.unsubscribe();
+    if (!this._keyboard) return;
+    this._keyboard.unsubscribe();
     this._keyboard = undefined;
     this.keyboardSpace = 0;
+    this.platform.setKeyboardAvoidance(true);
   }
 
   override ngOnDestroy(): void {

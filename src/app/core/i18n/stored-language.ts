@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { HelperService } from '../helper/helper.service';
+import { nextTask } from '../runtime/next-task';
 import { DeviceStorageService } from '../storage/device-storage.service';
 import { StorageKeys } from '../storage/storage.service';
 
@@ -26,7 +27,9 @@ export async function applyStoredLanguage(
 }
 
 export function provideStoredLanguage(): EnvironmentProviders {
-  return provideAppInitializer(() =>
-    applyStoredLanguage(inject(DeviceStorageService), inject(HelperService), inject(TranslateService)),
-  );
+  return provideAppInitializer(async () => {
+    await applyStoredLanguage(inject(DeviceStorageService), inject(HelperService), inject(TranslateService));
+    // The last of the start's checks: the root screen is then built in a task of its own.
+    await nextTask();
+  });
 }

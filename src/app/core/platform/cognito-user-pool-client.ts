@@ -1,13 +1,13 @@
-import { Provider, inject } from '@angular/core';
 import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js';
 
 import { environment } from '../../../environments/environment';
 import { isReadableText, NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
-import { isTimeLimitError, REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../helper/time-limit';
+import { isTimeLimitError, withTimeLimit } from '../helper/time-limit';
 import { CredentialStore } from './credential-store';
 import { createUserPool, hasKeptUser } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
+  NO_STORED_SESSION,
   UserPoolAttribute,
   UserPoolClient,
   UserPoolError,
@@ -67,8 +67,6 @@ class ThrowawayStorage implements ICognitoStorage {
     this.items.clear();
   }
 }
-
-const NO_SESSION: UserPoolError = { code: 'NoSession', message: 'No stored session.' };
 
 type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 
@@ -131,10 +129,10 @@ export class CognitoUserPoolClient extends UserPoolClient {
   }
 
   async getCurrentUserSession(): Promise<UserPoolSession> {
-    if (!this._pool && this._hasUser && !(await this._hasUser())) throw NO_SESSION;
+    if (!this._pool && this._hasUser && !(await this._hasUser())) throw NO_STORED_SESSION;
     const pool = await this.pool();
     const user = pool.getCurrentUser();
-    if (!user) throw NO_SESSION;
+    if (!user) throw NO_STORED_SESSION;
     return this.timed<UserPoolSession>((resolve, reject) => {
       user.getSession((err: Error | null, session: CognitoUserSession | null) => {
         if (err || !session) reject(toError(err, 'No stored session.'));
@@ -221,22 +219,17 @@ function storedTokens(pool: CognitoUserPool, username: string): StoredTokens | u
 }
 
 /**
- * The pool of the configuration's `brantelCognito` block and its phone app client. The local
- * stand-in speaks the service's own protocol at the configured endpoint, so local builds and
- * the browser tests sign in through this same client.
+ * The client of the configuration's `brantelCognito` pool and its phone app client. The local
+ * stand-in speaks the service's own protocol at the configured endpoint, so local builds and the
+ * browser tests sign in through this same client.
  */
-export const cognitoUserPoolBinding: Provider = {
-  provide: UserPoolClient,
-  useFactory: () => {
-    const credentials = inject(CredentialStore);
-    const limitMs = inject(REQUEST_TIME_LIMIT_MS);
-    const pool = environment.brantelCognito;
-    // us-east-1 travels in the pool id's region prefix.
-    const clientId = pool.appClients.VELUMO;
-    return new CognitoUserPoolClient(
-      () => createUserPool(pool.userPoolId, clientId, credentials, undefined, limitMs),
-      limitMs,
-      () => hasKeptUser(credentials, clientId),
-    );
-  },
-};
+export function cognitoClientFor(credentials: CredentialStore, limitMs: number): CognitoUserPoolClient {
+  const pool = environment.brantelCognito;
+  // us-east-1 travels in the pool id's region prefix.
+  const clientId = pool.appClients.VELUMO;
+  return new CognitoUserPoolClient(
+    () => createUserPool(pool.userPoolId, clientId, credentials, undefined, limitMs),
+    limitMs,
+    () => hasKeptUser(credentials, clientId),
+  );
+}

@@ -31,6 +31,8 @@ export interface UserPoolError {
 }
 
 export const INCORRECT_CREDENTIALS = 'Your username or password are incorrect.';
+/** Why there is no session to restore: none was kept on the phone. */
+export const NO_STORED_SESSION: UserPoolError = { code: 'NoSession', message: 'No stored session.' };
 
 /**
  * The hosted user pool: authenticate, the stored session, sign-up and sign-out. The build binds

@@ -3,8 +3,9 @@ import { environment } from '../../../environments/environment';
 import { CredentialStore } from './credential-store';
 import type { ProofHelperClass } from './user-pool-math';
 
-/** Every key the user-pool library writes starts with this. */
-export const USER_POOL_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
+import { USER_POOL_KEY_PREFIX } from './user-pool-keys';
+
+export { hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool-keys';
 
 /**
  * The library's token storage, kept in the protected credential store instead of localStorage.
@@ -66,14 +67,6 @@ export class CredentialStoreStorage implements ICognitoStorage {
       this._failures++;
     });
   }
-}
-
-/**
- * Whether the library keeps a signed-in user (its last-user entry), read without loading the
- * library, so a start without a session does not fetch it.
- */
-export async function hasKeptUser(credentials: CredentialStore, clientId: string): Promise<boolean> {
-  return !!(await credentials.get(`${USER_POOL_KEY_PREFIX}${clientId}.LastAuthUser`));
 }
 
 /**

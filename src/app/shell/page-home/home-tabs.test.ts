@@ -81,6 +81,8 @@ describe('home tabs', () => {
     [{ type: 'community_post_reply', payload: { primary_post_id: 'p9' } }, ['page-post-detail', 'p9']],
     [{ type: 'collaboration_invite', payload: { workspace_id: 'ws-1' } }, undefined],
     [{ action: 'community_reply', payload: { primary_post_id: 'p9' } }, undefined],
+    [{ ticket_id: 4101 }, ['page-support', 'ticket-detail', '4101']],
+    [{ ticket_id: '4101/../../login' }, undefined],
   ])('opens the page above the tabs for %j', (data, page) => expect(pageForNotification(data)).toEqual(page));
 
   it('opens the tab an address reaches deep into, the one last shown first', () => {

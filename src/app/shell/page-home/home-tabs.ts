@@ -182,8 +182,8 @@ const isRouteId = (v: unknown): v is string | number =>
   (typeof v === 'string' || typeof v === 'number') && ROUTE_ID_PATTERN.test(String(v));
 
 /**
- * The page above the tabs a routed message or notification opens: a direct-message thread or a
- * post. Undefined when it opens a tab (see `routeForNotification`) or nothing.
+ * The page above the tabs a routed message or notification opens: a direct-message thread, a
+ * post or a support ticket. Undefined when it opens a tab (see `routeForNotification`) or nothing.
  */
 export function pageForNotification(data: Record<string, any> | null | undefined): string[] | undefined {
   if (!data || typeof data !== 'object') return undefined;
@@ -193,6 +193,9 @@ export function pageForNotification(data: Record<string, any> | null | undefined
   if (directMessage && isRouteId(thread)) return ['page-messages', 'messages', String(thread)];
   if (!data['action'] && isRouteId(payload['primary_post_id']))
     return ['page-post-detail', String(payload['primary_post_id'])];
+  // A reply to one of the user's tickets.
+  if (!data['action'] && isRouteId(data['ticket_id']))
+    return ['page-support', 'ticket-detail', String(data['ticket_id'])];
   return undefined;
 }
 
