@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, Subject } from 'rxjs';
+import { NEVER, of, Subject } from 'rxjs';
 
 import { AppService } from '../../core/app/app.service';
 import { DocumentStreams } from '../../core/app/document-streams.service';
@@ -7,7 +7,14 @@ import { MemoryDocumentStore } from '../../core/platform/testing/memory-document
 import { CommunityConnection } from '../community.models';
 import { LiveCommunityService } from '../live-community.service';
 import { ADA, at, createCommunity } from '../testing/community-test-bed';
-import { MessagesDetailBaseComponent, SEND_FAILED, UNARCHIVED_TEXT } from './messages-detail.base';
+import { NO_ANSWER_TEXT } from '../../core/helper/error-text';
+import {
+  MESSAGES_FAILED,
+  MessagesDetailBaseComponent,
+  OPEN_FAILED,
+  SEND_FAILED,
+  UNARCHIVED_TEXT,
+} from './messages-detail.base';
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -116,6 +123,31 @@ describe('thread screen', () => {
     const stranger = create();
     await stranger.open('other');
     expect([stranger.connection, stranger.loadError]).toEqual([undefined, 'This conversation could not be opened.']);
+  });
+
+  it('says why, and tries again on a tap, when the thread or its first messages do not come in time', async () => {
+    const silent = Object.assign(new Error('No answer.'), { code: 'deadline-exceeded' });
+    store.failReads = silent;
+    const unread = create();
+    await unread.open('t1');
+    expect([unread.connection, unread.loadError]).toEqual([undefined, `${OPEN_FAILED} ${NO_ANSWER_TEXT}`]);
+    store.failReads = undefined;
+
+    const screen = create();
+    const listen = vi.spyOn(store, 'querySnapshots').mockReturnValueOnce(NEVER);
+    await screen.open('t1');
+    await settle();
+    expect([screen.title, screen.messages, screen.loadError]).toEqual(['Lee Park (Archived)', [], undefined]);
+    screen.runTimers();
+    expect(screen.loadError).toBe(`${MESSAGES_FAILED} ${NO_ANSWER_TEXT}`);
+    screen.reload();
+    await settle();
+    expect(listen).toHaveBeenCalledTimes(2);
+    // The silent listener was let go: only the new one is open.
+    expect(store.listeners).toHaveLength(1);
+    expect([screen.messages.map((m) => m.message), screen.loadError]).toEqual([['Hi Ada'], undefined]);
+    screen.runTimers();
+    expect(screen.loadError).toBeUndefined();
   });
 
   it('zeroes only the own unread count, and counts as viewing from shortly after opening until leaving', async () => {

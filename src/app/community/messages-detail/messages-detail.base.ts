@@ -1,8 +1,10 @@
 import { Directive, OnDestroy } from '@angular/core';
-import { firstValueFrom, Observable, Subject, takeUntil } from 'rxjs';
+import { firstValueFrom, Observable, Subject, Subscription, takeUntil } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AppService } from '../../core/app/app.service';
+import { errorTextOf } from '../../core/helper/error-text';
+import { TimeLimitError } from '../../core/helper/time-limit';
 import { LogService } from '../../core/log/log.service';
 import { DocumentStore, Timestamp } from '../../core/platform/document-store';
 import { UserService } from '../../core/user/user.service';
@@ -17,6 +19,8 @@ export const MESSAGE_LIMIT = 100;
 export const VIEWING_DELAY_MS = 500;
 export const SEND_FAILED = 'Your message could not be sent. Please try again.';
 export const UNARCHIVED_TEXT = 'This thread has been unarchived.';
+export const OPEN_FAILED = 'This conversation could not be opened.';
+export const MESSAGES_FAILED = 'The messages could not be loaded.';
 
 /**
  * One conversation, live: the newest messages, sending, read marks, presence and archiving. The
@@ -35,6 +39,9 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
   protected channel: ThreadChannel | undefined;
   private readonly leave$ = new Subject<void>();
   private _viewingTimer: unknown;
+  private _stream: Subscription | undefined;
+  // Raised by every follow and by leaving, so a late time limit of an earlier one says nothing.
+  private _follows = 0;
 
   constructor(
     userService: UserService,
@@ -65,6 +72,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
   async open(threadId: string): Promise<void> {
     this.loadError = undefined;
     this.app.viewingPath = ['messages', threadId].join(',');
+    let failure: unknown;
     try {
       this.channel = new ThreadChannel(this.store, threadId, this.ownId);
       const handed = this.community.selectedThread;
@@ -72,9 +80,10 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
     } catch (err) {
       this.log.warn('Opening a thread failed', err);
       this.connection = undefined;
+      failure = err;
     }
     if (!this.connection || !this.channel) {
-      this.loadError = 'This conversation could not be opened.';
+      this.loadError = failure === undefined ? OPEN_FAILED : `${OPEN_FAILED} ${errorTextOf(failure)}`;
       this.changed();
       return;
     }
@@ -98,8 +107,24 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
     return thread && thread.users.includes(this.ownId) ? thread : undefined;
   }
 
+  /**
+   * Follows the newest messages live. A first list that does not come within the time limit (no
+   * connection, a silent server) ends the following and says so, as a failed request would.
+   */
   private follow(channel: ThreadChannel): void {
-    this.app
+    const run = ++this._follows;
+    this._stream?.unsubscribe();
+    let settled = false;
+    const limit = environment.requestTimeLimitMs;
+    if (limit > 0) {
+      this.later(() => {
+        if (run !== this._follows || settled) return;
+        this._stream?.unsubscribe();
+        this.loadError = `${MESSAGES_FAILED} ${errorTextOf(new TimeLimitError(limit))}`;
+        this.changed();
+      }, limit);
+    }
+    this._stream = this.app
       .collectionStream<DirectMessage>(
         channel.path,
         { field: 'timestamp', direction: 'desc' },
@@ -110,6 +135,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
       .pipe(takeUntil(this.leave$))
       .subscribe({
         next: (list) => {
+          settled = true;
           this.app.updateMessages(list, this.messages);
           this.messages = [...this.messages];
           this.changed();
@@ -117,11 +143,21 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
           channel.markRead().catch((err) => this.log.warn('Resetting the unread count failed', err));
         },
         error: (err) => {
+          settled = true;
           this.log.warn('The conversation stopped updating', err);
           this.loadError = 'The conversation stopped updating.';
           this.changed();
         },
       });
+  }
+
+  /** "Try Again" under the messages: follows them afresh. */
+  reload(): void {
+    const channel = this.channel;
+    if (!channel || !this.connection) return;
+    this.loadError = undefined;
+    this.changed();
+    this.follow(channel);
   }
 
   private setViewing(on: boolean): void {
@@ -204,6 +240,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
 
   /** Leaving: no longer viewing, no more lists, no more background handlers. */
   leave(): void {
+    this._follows++;
     this.cancel(this._viewingTimer);
     this._viewingTimer = undefined;
     this.leave$.next();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
@@ -78,5 +78,19 @@ describe('thread list', () => {
     store.failReads = undefined;
     await list.load();
     expect([list.loadError, list.shown.map((t) => t.id)]).toEqual([undefined, ['a']]);
+  });
+
+  it('lists the threads while the connections are still asked for, and names them once they come', async () => {
+    const list = create();
+    const answer = new Subject<CommunityConnection[]>();
+    vi.spyOn(service, 'getConnections').mockReturnValue(answer);
+    service.updateConnections([]);
+    const loading = list.load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([store.reads.length, list.loading]).toEqual([1, true]);
+    answer.next(service.updateConnections([connected('1002', 'Park')]));
+    answer.complete();
+    await loading;
+    expect([list.loading, list.shown.map((t) => list.nameOf(t))]).toEqual([false, ['M Park']]);
   });
 });

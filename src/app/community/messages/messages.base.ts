@@ -42,10 +42,15 @@ export abstract class MessagesBaseComponent extends BaseComponent {
     this.loadError = undefined;
     this.changed();
     try {
-      // Threads are listed by their connection; this screen may be the first to need them.
-      await firstValueFrom(this.community.getConnections(true)).catch(() => undefined);
-      const threads = await this.community.getConnectedUserMessageThreads();
+      // Threads are named by their connection, and this screen may be the first to need them.
+      // Both are asked at once, so a silent server costs one time limit, not two.
+      const connections = firstValueFrom(this.community.getConnections(true)).catch(() => undefined);
+      const [threads] = await Promise.all([this.community.getConnectedUserMessageThreads(), connections]);
       if (run !== this._load) return;
+      for (const thread of threads) {
+        const connection = thread.them === undefined ? undefined : this.community.connectionMap[thread.them];
+        if (!thread.connection && connection) thread.connection = connection;
+      }
       this.threads = listedThreads(threads);
       this.archivedThreads = this.threads.filter((t) => isArchivedBy(t, this.ownId));
       this.showList();
