@@ -5,7 +5,8 @@ type ById = Record<string, RegisteredProduct>;
 
 /**
  * The product service's lookups. A list load records what each needs and they are filled when
- * next read; `productMap` keeps every list since sign-in, the others only the last one.
+ * next read; `productMap` and `listProductDataMap` keep every list since sign-in, the others only the last
+ * one.
  */
 export class ProductLookups {
   readonly productMap = new Deferred<ById>({});
@@ -13,6 +14,16 @@ export class ProductLookups {
   readonly productsByStringIDs = new Deferred<ById>({});
   readonly productsByErpIDs = new Deferred<ById>({});
   readonly productErpIDs = new Deferred<string[]>([]);
+  readonly listProductDataMap = new Deferred<ById>({});
+
+  /** Records a loaded list's entries for `listProductDataMap`, in the order they came. */
+  keepListEntries(list: readonly (RegisteredProduct | null | undefined)[]): void {
+    const entries = list.slice();
+    this.listProductDataMap.later((map) => {
+      for (const entry of entries) if (entry) map[entry.id] = entry;
+      return map;
+    });
+  }
 
   /** Takes a load's entries with the fields read from each, position by position. */
   fill(
@@ -59,13 +70,17 @@ export class ProductLookups {
  * whether this product's picture was pinned just now.
  */
 export function pinProductImage(product: RegisteredProduct, images: ProductImagesMap): boolean {
-  if (typeof product.imageUrl === 'string')
-    product.imageUrl = product.imageUrl.replace('velumo_content', 'velumo-content');
   const pinned = images[product.id];
-  if (pinned) {
-    if (pinned.url) product.imageUrl = String(pinned.url).replace('velumo_content', 'velumo-content');
+  // A pinned address replaces the list's, so the list's is only mended when it stays.
+  if (pinned?.url) {
+    product.imageUrl = mendedAddress(String(pinned.url));
     return false;
   }
+  if (typeof product.imageUrl === 'string') product.imageUrl = mendedAddress(product.imageUrl);
+  if (pinned) return false;
   images[product.id] = { fileName: '', folder: 'pictures', id: product.id, url: product.imageUrl };
   return true;
 }
+
+const mendedAddress = (url: string): string =>
+  url.includes('velumo_content') ? url.replace('velumo_content', 'velumo-content') : url;

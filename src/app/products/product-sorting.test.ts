@@ -86,4 +86,35 @@ describe('sortByAddedAndRelease', () => {
     expect(ids(list)).toEqual(ids(expectedAdded));
     expect(ids(byRelease)).toEqual(ids(expectedRelease));
   });
+
+  // Lists whose release order follows from the first sort, and lists where it must be sorted again.
+  const lists: [string, Partial<RegisteredProduct>[]][] = [
+    [
+      'every date readable, ties and undated entries among them',
+      [
+        { releaseDate: '2020-01-01' },
+        { aquired: '2023-03-03' },
+        { releaseDate: '2021-05-05T23:59:00Z', aquired: '2010-01-01' },
+        {},
+        { releaseDate: '2020-01-01' },
+        { aquired: '2018-01-01' },
+      ],
+    ],
+    ['no release dates at all', [{ aquired: '2020-01-01' }, {}, { aquired: '2022-01-01' }]],
+    [
+      'an unreadable acquisition day',
+      [{ aquired: 'later' }, { releaseDate: '2019-01-01' }, { aquired: '2021-01-01' }, { releaseDate: '2022-01-01' }],
+    ],
+    ['a release at the earliest time there is', [{ releaseDate: '2020-01-01' }, { releaseDate: '-271821-04-20' }, {}]],
+  ];
+
+  it.each(lists)('agrees with sorting twice: %s', (_name, fields) => {
+    const make = () => fields.map((f, i) => entry(i + 1, f));
+    const expectedAdded = prodArraySorter(make());
+    const expectedRelease = prodArraySorter([...expectedAdded], true);
+    const list = make();
+    const byRelease = sortByAddedAndRelease(list);
+    expect(ids(list)).toEqual(ids(expectedAdded));
+    expect(ids(byRelease)).toEqual(ids(expectedRelease));
+  });
 });

@@ -127,7 +127,31 @@ export function sortByAddedAndRelease<T extends RegisteredProduct>(list: T[]): T
   for (let i = 0; i < order.length; i++) releasedInOrder[i] = released[order[i]];
   const byAdded = arrange(list, order);
   for (let i = 0; i < byAdded.length; i++) list[i] = byAdded[i];
-  return arrange(list, newestFirst(releasedInOrder));
+  return releasedFirst(list, releasedInOrder) ?? arrange(list, newestFirst(releasedInOrder));
+}
+
+/**
+ * The release order without a second sort, where it follows from the first: with every date
+ * readable, entries with a release date were sorted by it already, and those without share the
+ * earliest time, so they follow in their order. Undefined when that does not hold.
+ */
+function releasedFirst<T>(byAdded: T[], released: Float64Array): T[] | undefined {
+  let undated = 0;
+  for (let i = 0; i < released.length; i++) {
+    const time = released[i];
+    if (Number.isNaN(time) || (time === EARLIEST) !== !(byAdded[i] as RegisteredProduct | null)?.releaseDate) {
+      return undefined;
+    }
+    if (time === EARLIEST) undated++;
+  }
+  const out: T[] = new Array(byAdded.length);
+  let dated = 0;
+  let last = byAdded.length - undated;
+  for (let i = 0; i < byAdded.length; i++) {
+    if (released[i] === EARLIEST) out[last++] = byAdded[i];
+    else out[dated++] = byAdded[i];
+  }
+  return out;
 }
 
 /** A short stable hash of a text (FNV-1a, 32 bits, hex). */

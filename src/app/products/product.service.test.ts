@@ -130,6 +130,20 @@ describe('ProductService', () => {
     expect(service.getProduct(7)!.id).toBe(7);
   });
 
+  it('keeps every loaded entry by id, the last of a list winning, until sign-out', () => {
+    // The sort puts the second entry first; the list's own order decides which one is kept.
+    load([
+      product(1, { title: 'first', releaseDate: '2019-01-01' }),
+      product(1, { title: 'last', releaseDate: '2020-01-01' }),
+    ]);
+    load([product(2)]);
+    expect(Object.keys(service.listProductDataMap)).toEqual(['1', '2']);
+    expect(service.listProductDataMap[1].title).toBe('last');
+    TestBed.inject(SessionState).end();
+    loggingOut$.next('finished');
+    expect(service.listProductDataMap).toEqual({});
+  });
+
   it('clears the busy flag when a list load fails, and passes the failure on', () => {
     let failed: any;
     service.getProducts().subscribe({ error: (e) => (failed = e) });

@@ -57,7 +57,6 @@ export class ProductService {
   simpleProductList: ProductListReply | undefined;
   productsByAcquired: RegisteredProduct[] = [];
   productsByReleaseDate: RegisteredProduct[] = [];
-  listProductDataMap: Record<string, RegisteredProduct> = {};
   productCategories: ProductCategory[] = [];
   productCategoryMap: Record<string, ProductCategory> = {};
   hasRecordingProducts = false;
@@ -121,6 +120,14 @@ export class ProductService {
   // The lookups of the last list (and, for `productMap`, of every list since sign-in). A load
   // fills them when they are next read; a write replaces or changes what a reader sees.
 
+  /** Every entry of the lists loaded since sign-in, by id; within a list the last one wins. */
+  get listProductDataMap(): Record<string, RegisteredProduct> {
+    return this._lookups.listProductDataMap.get();
+  }
+  set listProductDataMap(map: Record<string, RegisteredProduct>) {
+    this._lookups.listProductDataMap.set(map);
+  }
+
   /** Every product seen since sign-in, by id (a product that left the list stays findable). */
   get productMap(): Record<string, RegisteredProduct> {
     return this._lookups.productMap.get();
@@ -177,7 +184,7 @@ export class ProductService {
       this.isGettingProducts = true;
       return this.http.get<ProductListReply>(this.krn + 'product/list/all', this.options).pipe(
         tap((reply) => {
-          for (const entry of reply?.products ?? []) if (entry) this.listProductDataMap[entry.id] = entry;
+          this._lookups.keepListEntries(reply?.products ?? []);
           if (reply?.categories) this.processProductCategories(reply.categories);
         }),
         finalize(() => (this.isGettingProducts = false)),
@@ -187,7 +194,7 @@ export class ProductService {
 
   private processListReply(reply: ProductListReply): ProductListReply {
     const list = reply?.products ?? [];
-    for (const entry of list) if (entry) this.listProductDataMap[entry.id] = entry;
+    this._lookups.keepListEntries(list);
     if (reply?.categories) this.processProductCategories(reply.categories);
     this.simpleProductList = reply;
     this.hasInstrumentProducts = list.some((p) => p && p.id > INSTRUMENT_ID_FLOOR);

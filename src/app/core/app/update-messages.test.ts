@@ -6,6 +6,12 @@ const msg = (key: string, message = key, extra: Record<string, unknown> = {}): K
   ...extra,
 });
 
+/** A record's JSON text without its place and time: what the merge compares. */
+const text = (record: KeyedRecord) => {
+  const { index: _i, timestamp: _t, ...rest } = record;
+  return JSON.stringify(rest);
+};
+
 /** A record as the screen sees it: without the merge's bookkeeping. */
 const content = (list: KeyedRecord[]) => list.map(({ index: _i, ...rest }) => rest);
 
@@ -68,6 +74,41 @@ const sequences: { name: string; snapshots: KeyedRecord[][] }[] = [
       Array.from({ length: 100 }, (_, i) => msg(`m${i}`)),
     ],
   },
+  {
+    name: 'more new rows on top than the walk looks ahead',
+    snapshots: [
+      Array.from({ length: 50 }, (_, i) => msg(`m${i + 60}`)),
+      Array.from({ length: 110 }, (_, i) => msg(`m${i}`)),
+    ],
+  },
+  {
+    name: 'a long run of rows removed',
+    snapshots: [
+      Array.from({ length: 120 }, (_, i) => msg(`m${i}`)),
+      Array.from({ length: 120 }, (_, i) => msg(`m${i}`)).filter((_, i) => i < 10 || i >= 70),
+    ],
+  },
+  {
+    name: 'a row moved far down while the rest stay in step',
+    snapshots: [
+      Array.from({ length: 60 }, (_, i) => msg(`m${i}`)),
+      [...Array.from({ length: 59 }, (_, i) => msg(`m${i + 1}`)), msg('m0', 'moved')],
+    ],
+  },
+  {
+    name: 'duplicates among rows in step',
+    snapshots: [
+      [msg('a', 'one'), msg('b'), msg('a', 'two'), msg('c')],
+      [msg('b'), msg('a', 'one'), msg('a', 'two'), msg('c')],
+    ],
+  },
+  {
+    name: 'keyless rows between rows in step',
+    snapshots: [
+      [msg('a'), { message: 'loose' }, msg('b')],
+      [{ message: 'first' }, msg('a'), msg('b'), { message: 'last' }],
+    ],
+  },
 ];
 
 describe('updateMessages', () => {
@@ -128,6 +169,64 @@ describe('updateMessages', () => {
     expect(content(shown)).toEqual(content(fresh));
   });
 
+  it('reuses duplicates oldest first when the older one is out of step', () => {
+    const shown: KeyedRecord[] = [];
+    updateMessages([msg('a', 'old'), msg('b'), msg('x'), msg('a', 'young')], shown);
+    const [older, b, x] = shown;
+    // The older "a" is set aside as removed; the younger then meets the fresh "a" in step.
+    updateMessages([msg('b'), msg('x'), msg('a', 'old')], shown);
+    [b, x, older].forEach((row, i) => expect(shown[i]).toBe(row));
+    expect(shown.length).toBe(3);
+  });
+
+  it("keeps a row whose fields come in another order than its neighbours'", () => {
+    const shown: KeyedRecord[] = [];
+    updateMessages([msg('a'), { message: 'b', key: 'b' }, msg('c')], shown);
+    const kept = [...shown];
+    updateMessages([msg('a'), { message: 'b', key: 'b' }, msg('c')], shown);
+    expect(shown).toEqual(kept);
+    shown.forEach((row, i) => expect(row).toBe(kept[i]));
+  });
+
+  it('keeps the same rows as matching every record by key and comparing JSON text', () => {
+    // A plain model of the merge: the first unused shown record with the key, kept when its text
+    // without place and time is the same.
+    const reference = (fresh: KeyedRecord[], shown: KeyedRecord[]) => {
+      const used = new Set<number>();
+      return fresh.map((next) => {
+        const at = shown.findIndex((row, j) => !used.has(j) && row.key != null && row.key === next.key);
+        if (at < 0) return -1;
+        used.add(at);
+        return text(shown[at]) === text(next) ? at : -1;
+      });
+    };
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const keys = 'abcdefghijklmnopqrst';
+    const record = () =>
+      random(12) === 0 ? { message: 'loose' } : msg(keys[random(random(4) === 0 ? 4 : keys.length)], `t${random(3)}`);
+    for (let round = 0; round < 300; round++) {
+      const shown: KeyedRecord[] = [];
+      updateMessages(Array.from({ length: random(40) }, record), shown);
+      const before = [...shown];
+      const fresh = [...before.map((row) => ({ ...row }))];
+      for (let edit = random(6); edit > 0; edit--) {
+        const at = random(fresh.length + 1);
+        const change = random(3);
+        if (change === 0) fresh.splice(at, 0, record());
+        else if (change === 1) fresh.splice(at, 1);
+        else if (fresh[at]) fresh[at] = { ...fresh[at], message: 'edited' };
+      }
+      const expected = reference(fresh, before);
+      updateMessages(fresh, shown);
+      expect(shown.map((row) => before.indexOf(row))).toEqual(expected);
+      expect(content(shown)).toEqual(content(fresh));
+    }
+  });
+
   it('counts a change in a nested time, not only at the top', () => {
     const shown: KeyedRecord[] = [];
     updateMessages([msg('a', 'hi', { reply: { timestamp: 1 } })], shown);
@@ -185,11 +284,6 @@ describe('sameContent', () => {
       { ...msg('a', 'x'), index: 2, timestamp: 9 },
     ],
   ];
-  const text = (record: KeyedRecord) => {
-    const { index: _i, timestamp: _t, ...rest } = record;
-    return JSON.stringify(rest);
-  };
-
   it.each(pairs)('agrees with the JSON text: %s', (_name, a, b) => {
     expect(sameContent(a, b)).toBe(text(a) === text(b));
     expect(sameContent(b, a)).toBe(text(a) === text(b));

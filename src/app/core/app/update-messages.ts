@@ -147,6 +147,104 @@ function sameRecordFields(x: Fields, y: Fields): boolean {
   return m === n;
 }
 
+// The quick comparison's answers; UNSURE hands the pair to the exact comparison above.
+const DIFFERENT = 0;
+const SAME = 1;
+const UNSURE = 2;
+
+/**
+ * The common case first: both objects list the same fields in the same order. A field JSON leaves
+ * out on one side only would shift that order, so such a pair, and any other oddity, is UNSURE.
+ */
+function quickFields(x: Fields, y: Fields, depth: number): number {
+  const names = (fieldNames[depth] ??= []);
+  const values = (fieldValues[depth] ??= []);
+  let n = 0;
+  for (const key in x) {
+    names[n] = key;
+    values[n++] = x[key];
+  }
+  let m = 0;
+  for (const key in y) {
+    if (m === n || names[m] !== key) return UNSURE;
+    const u = values[m++];
+    const v = y[key];
+    if (u === v) continue;
+    const answer = quickValue(u, v, depth + 1);
+    if (answer !== SAME) return answer;
+  }
+  return m === n ? SAME : UNSURE;
+}
+
+/**
+ * The same for two records, leaving out their place and time. A copy of its own: records of one
+ * list share a shape, and the engine reads fields fastest where it meets few shapes.
+ */
+function quickRecord(x: Fields, y: Fields): number {
+  const names = (fieldNames[0] ??= []);
+  const values = (fieldValues[0] ??= []);
+  let n = 0;
+  for (const key in x) {
+    names[n] = key;
+    values[n++] = x[key];
+  }
+  let m = 0;
+  for (const key in y) {
+    if (m === n || names[m] !== key) return UNSURE;
+    const u = values[m++];
+    const v = y[key];
+    if (u === v || key === 'index' || key === 'timestamp') continue;
+    const answer = quickValue(u, v, 1);
+    if (answer !== SAME) return answer;
+  }
+  return m === n ? SAME : UNSURE;
+}
+
+function quickItems(x: unknown[], y: unknown[], depth: number): number {
+  if (x.length !== y.length) return DIFFERENT;
+  for (let i = 0; i < x.length; i++) {
+    const u = x[i];
+    const v = y[i];
+    if (u === v) continue;
+    const answer = quickValue(skipped(u) ? null : u, skipped(v) ? null : v, depth + 1);
+    if (answer !== SAME) return answer;
+  }
+  return SAME;
+}
+
+/** Two values at the same place whose fields JSON would both write, or both leave out. */
+function quickValue(u: unknown, v: unknown, depth: number): number {
+  if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null) {
+    if (typeof u === 'object' || typeof v === 'object') return u === null && v === null ? SAME : UNSURE;
+    if (skipped(u) || skipped(v)) return skipped(u) && skipped(v) ? SAME : UNSURE;
+    return samePlainValue(u, v) ? SAME : DIFFERENT;
+  }
+  if (depth > MAX_DEPTH) return UNSURE;
+  // Lists and objects apart, and a field read before each prototype check: the engine can then
+  // answer the check from the shape it has just seen instead of asking at run time, which would
+  // otherwise be the larger part of a comparison.
+  const list = Array.isArray(u);
+  if (list !== Array.isArray(v)) return UNSURE;
+  if (list) {
+    void (u as unknown[]).length;
+    void (v as unknown[]).length;
+    if (Object.getPrototypeOf(u) === Array.prototype && Object.getPrototypeOf(v) === Array.prototype) {
+      return quickItems(u as unknown[], v as unknown[], depth);
+    }
+  } else {
+    void (u as Fields)['constructor'];
+    void (v as Fields)['constructor'];
+    const pu = Object.getPrototypeOf(u);
+    const pv = Object.getPrototypeOf(v);
+    if ((pu === Object.prototype || pu === null) && (pv === Object.prototype || pv === null)) {
+      return quickFields(u as Fields, v as Fields, depth);
+    }
+  }
+  const left = omitted(u);
+  if (left !== omitted(v)) return UNSURE;
+  return left || sameJson(u, v, depth) ? SAME : DIFFERENT;
+}
+
 function asText(record: KeyedRecord): string {
   const { index: _i, timestamp: _t, ...rest } = record;
   return JSON.stringify(rest);
@@ -155,13 +253,57 @@ function asText(record: KeyedRecord): string {
 /** Whether the merge sees no change: everything but a record's position and time is the same. */
 export function sameContent(a: KeyedRecord, b: KeyedRecord): boolean {
   if (a === b) return true;
+  void a.constructor; // as in quickValue
+  void b.constructor;
   if (kindOf(a) !== PLAIN || kindOf(b) !== PLAIN) return asText(a) === asText(b);
-  return sameRecordFields(a, b);
+  const answer = quickRecord(a, b);
+  return answer === UNSURE ? sameRecordFields(a, b) : answer === SAME;
 }
 
 function copyWithoutIndex<T extends KeyedRecord>(record: T): T {
   const { index: _index, ...rest } = record;
   return rest as T;
+}
+
+// How far ahead the in-step walk looks for the row that follows an inserted or removed one.
+const LOOK_AHEAD = 32;
+
+/** A record's key, or undefined when it has none (and so is never matched). */
+function keyOf(record: KeyedRecord | undefined): unknown {
+  const key = record?.key;
+  return key === null ? undefined : key;
+}
+
+/** Distance from `from` to the first record of `list` with `key`, within `limit`; -1 if none. */
+function distanceTo(list: KeyedRecord[], from: number, key: unknown, limit: number): number {
+  const end = Math.min(list.length, from + limit);
+  for (let at = from; at < end; at++) if (keyOf(list[at]) === key) return at - from;
+  return -1;
+}
+
+/**
+ * The keys of the rows out of step. Asked about nearly every row, so a text key is first looked up
+ * in a small table of its length and last characters, which spares most rows the hashing.
+ */
+class KeySet {
+  private readonly keys = new Set<unknown>();
+  private readonly marks = new Uint8Array(1024);
+
+  private static mark(key: string): number {
+    const n = key.length;
+    return n === 0 ? 0 : (n * 37 + key.charCodeAt(n - 1) * 31 + key.charCodeAt(n >> 1)) & 1023;
+  }
+
+  add(key: unknown): void {
+    this.keys.add(key);
+    if (typeof key === 'string') this.marks[KeySet.mark(key)] = 1;
+  }
+
+  has(key: unknown): boolean {
+    if (this.keys.size === 0) return false;
+    if (typeof key === 'string' && this.marks[KeySet.mark(key)] === 0) return false;
+    return this.keys.has(key);
+  }
 }
 
 /**
@@ -175,35 +317,66 @@ function copyWithoutIndex<T extends KeyedRecord>(record: T): T {
  */
 export function updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): void {
   checkBuiltIns();
-
-  // The first shown position of each key, and for each position the next one with its key, so
-  // duplicates are reused oldest first without a list per key.
-  const firstAt = new Map<string, number>();
-  const nextSame = new Int32Array(shown.length);
-  const used = new Uint8Array(shown.length);
-  for (let i = shown.length - 1; i >= 0; i--) {
-    const key = shown[i]?.key;
-    if (key === undefined || key === null) continue;
-    nextSame[i] = firstAt.get(key) ?? -1;
-    firstAt.set(key, i);
-  }
-
   const merged: T[] = new Array(fresh.length);
-  for (let i = 0; i < fresh.length; i++) {
+
+  // The n-th fresh record with a key is matched with the n-th shown record with that key. Most
+  // snapshots are the shown list with a few rows inserted, removed or edited, so both lists are
+  // walked in step and only the rows out of step are matched by key at the end. A pair in step
+  // is that match unless its key also occurs among the rows out of step.
+  const lateFresh: number[] = [];
+  const lateShown: number[] = [];
+  const lateKeys = new KeySet();
+  // Past this many rows out of step, matching everything by key is cheaper than looking ahead.
+  const giveUpAt = ((fresh.length + shown.length) >> 3) + LOOK_AHEAD;
+  let i = 0;
+  let j = 0;
+  for (; i < fresh.length; i++) {
     const next = fresh[i];
     next.index = i;
-    let kept: T | undefined;
-    const key = next.key;
-    if (key !== undefined && key !== null) {
-      let at = firstAt.get(key) ?? -1;
-      while (at >= 0 && used[at]) at = nextSame[at];
-      if (at >= 0) {
-        used[at] = 1;
-        const candidate = shown[at];
-        if (sameContent(candidate, next)) kept = candidate;
-      }
+    const key = keyOf(next);
+    if (key === undefined) {
+      merged[i] = copyWithoutIndex(next);
+      continue;
     }
-    merged[i] = kept ?? copyWithoutIndex(next);
+    while (j < shown.length && keyOf(shown[j]) === undefined) j++;
+    if (j === shown.length) {
+      lateFresh.push(i);
+      continue;
+    }
+    const candidate = shown[j];
+    const shownKey = candidate.key;
+    if (shownKey === key && !lateKeys.has(key)) {
+      j++;
+      merged[i] = sameContent(candidate, next) ? candidate : copyWithoutIndex(next);
+      continue;
+    }
+    if (lateFresh.length + lateShown.length > giveUpAt) break;
+    if (shownKey === key) {
+      lateShown.push(j++);
+      lateFresh.push(i);
+      lateKeys.add(key);
+      continue;
+    }
+    // Out of step: either this fresh row is new or the shown row is gone; the nearer resumption wins.
+    const inserted = distanceTo(fresh, i + 1, shownKey, LOOK_AHEAD);
+    if (distanceTo(shown, j + 1, key, inserted < 0 ? LOOK_AHEAD : inserted) >= 0) {
+      lateShown.push(j++);
+      lateKeys.add(shownKey);
+      i--;
+    } else {
+      lateFresh.push(i);
+      lateKeys.add(key);
+    }
+  }
+  for (; i < fresh.length; i++) {
+    const next = fresh[i];
+    next.index = i;
+    if (keyOf(next) !== undefined) lateFresh.push(i);
+    else merged[i] = copyWithoutIndex(next);
+  }
+  if (lateFresh.length > 0) {
+    for (; j < shown.length; j++) if (keyOf(shown[j]) !== undefined) lateShown.push(j);
+    matchByKey(fresh, shown, lateFresh, lateShown, merged);
   }
 
   // Write the result over the shown list: records that left drop out, then the rest take their
@@ -213,4 +386,29 @@ export function updateMessages<T extends KeyedRecord>(fresh: T[], shown: T[]): v
     if (shown[i] !== merged[i]) shown[i] = merged[i];
   }
   shown.length = merged.length;
+}
+
+/** Matches the rows out of step by key, each shown row at most once and oldest first. */
+function matchByKey<T extends KeyedRecord>(fresh: T[], shown: T[], freshAt: number[], shownAt: number[], merged: T[]) {
+  // The first place of each key, and for each place the next one with its key.
+  const firstAt = new Map<unknown, number>();
+  const nextSame = new Int32Array(shownAt.length);
+  const used = new Uint8Array(shownAt.length);
+  for (let t = shownAt.length - 1; t >= 0; t--) {
+    const key = shown[shownAt[t]].key;
+    nextSame[t] = firstAt.get(key) ?? -1;
+    firstAt.set(key, t);
+  }
+  for (const i of freshAt) {
+    const next = fresh[i];
+    let t = firstAt.get(next.key) ?? -1;
+    while (t >= 0 && used[t]) t = nextSame[t];
+    let kept: T | undefined;
+    if (t >= 0) {
+      used[t] = 1;
+      const candidate = shown[shownAt[t]];
+      if (sameContent(candidate, next)) kept = candidate;
+    }
+    merged[i] = kept ?? copyWithoutIndex(next);
+  }
 }
