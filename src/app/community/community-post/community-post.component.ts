@@ -8,7 +8,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { ShareSheet } from '../../core/platform/share-sheet';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { ContentService } from '../../learn/content.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { SupportService } from '../../support/support.service';
@@ -97,13 +97,8 @@ export class CommunityPostComponent extends CommunityPostBaseComponent {
     return chosen;
   }
 
-  protected async confirm(message: string): Promise<boolean> {
-    try {
-      await this.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirm(message: string): Promise<boolean> {
+    return confirmed(this.windowService, message);
   }
 
   protected alert(message: string): void {

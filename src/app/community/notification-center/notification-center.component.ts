@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, NgZone } from '@angular/core';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { WorkspaceService } from '../../workspaces/workspace.service';
 import { LiveCommunityService } from '../live-community.service';
@@ -39,13 +39,8 @@ export class NotificationCenterComponent extends NotificationListBaseComponent {
     void this.overlays.dismissModal();
   }
 
-  protected async confirm(message: string): Promise<boolean> {
-    try {
-      await this.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirm(message: string): Promise<boolean> {
+    return confirmed(this.windowService, message);
   }
 
   protected alert(message: string): void {

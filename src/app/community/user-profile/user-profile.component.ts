@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { SelectListItemComponent } from '../../shell/ui/select-list-item/select-list-item.component';
 import { AddConnectionComponent } from '../add-connection/add-connection.component';
@@ -63,13 +63,8 @@ export class UserProfileComponent extends UserProfileBaseComponent {
     return chooseAction(this.overlays, title, options, cancel);
   }
 
-  protected async confirm(message: string): Promise<boolean> {
-    try {
-      await this.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirm(message: string): Promise<boolean> {
+    return confirmed(this.windowService, message);
   }
 
   protected alert(message: string): void {

@@ -1,4 +1,4 @@
-import { WindowPlatformService, WindowService } from './window.service';
+import { confirmed, WindowPlatformService, WindowService } from './window.service';
 
 class ScriptedPlatform extends WindowPlatformService {
   alertResult: unknown;
@@ -43,6 +43,15 @@ describe('WindowService', () => {
     else await expect(answer).rejects.toThrow(expected as string);
     // in a browser the second argument is not handed on
     expect(platform.confirmCalls).toEqual([['Sure?']]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('confirmed tells an answer of %s as %s', async (answer, expected) => {
+    const platform = new ScriptedPlatform();
+    platform.confirmResult = answer;
+    await expect(confirmed(new WindowService(platform), 'Sure?')).resolves.toBe(expected);
   });
 
   it('alert settles with the platform promise', async () => {

@@ -94,3 +94,11 @@ export class WindowService {
     window.open(url, newWindow ? '_blank' : '_self', newWindow ? 'noopener' : undefined);
   }
 }
+
+/** Whether the person answered a confirmation with OK: `confirm` rejects a cancelled one. */
+export function confirmed(windowService: Pick<WindowService, 'confirm'>, message: unknown): Promise<boolean> {
+  return windowService.confirm(message).then(
+    () => true,
+    () => false,
+  );
+}

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { CommentBaseComponent, DELETE_QUESTION } from './comment.base';
 
 /** A comment or reply of a video's thread, with like, reply and the options sheet. */
@@ -126,9 +126,6 @@ export class CommentComponent extends CommentBaseComponent {
   }
 
   protected confirmDelete(): Promise<boolean> {
-    return this.windowService.confirm(DELETE_QUESTION).then(
-      () => true,
-      () => false,
-    );
+    return confirmed(this.windowService, DELETE_QUESTION);
   }
 }

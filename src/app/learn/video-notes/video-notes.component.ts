@@ -6,7 +6,7 @@ import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
 import { TextInputComponent } from '../../shell/ui/text-input/text-input.component';
 import { VideoNote } from '../content.models';
@@ -87,10 +87,7 @@ export class VideoNotesComponent extends VideoNotesBaseComponent implements OnDe
   }
 
   protected confirm(message: string): Promise<boolean> {
-    return this.windowService.confirm(message).then(
-      () => true,
-      () => false,
-    );
+    return confirmed(this.windowService, message);
   }
 
   protected async askText(text: string): Promise<string | undefined> {

@@ -11,7 +11,7 @@ import { AudioRecording } from '../../core/platform/audio-recording';
 import { RecordingFiles } from '../../core/platform/recording-files';
 import { StorageService } from '../../core/storage/storage.service';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { SharedModule } from '../../shell/shared/shared.module';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { SelectListItemComponent } from '../../shell/ui/select-list-item/select-list-item.component';
@@ -81,13 +81,8 @@ export class AudioRecorderComponent extends AudioRecorderBaseComponent implement
     return this.app.showNativeModal<string>(TextInputComponent, { text }, false, undefined, true);
   }
 
-  protected async confirmText(message: string): Promise<boolean> {
-    try {
-      await this.d.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirmText(message: string): Promise<boolean> {
+    return confirmed(this.d.windowService, message);
   }
 
   protected async chooseWorkspace(workspaces: Workspace[]): Promise<Workspace | undefined> {

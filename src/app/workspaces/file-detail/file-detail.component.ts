@@ -14,7 +14,7 @@ import { LogService } from '../../core/log/log.service';
 import { DocumentStore } from '../../core/platform/document-store';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { EASE_OUT } from '../../shell/ui/platform/motion';
 import { PickerComponent } from '../../shell/ui/picker/picker.component';
 import { WorkspaceService } from '../workspace.service';
@@ -182,12 +182,7 @@ export class FileDetailComponent extends FileDetailBaseComponent {
     return showTextPrompt(this.overlays, message, text, 'textarea').then((typed) => typed?.trim() || undefined);
   }
 
-  protected async confirmText(message: string): Promise<boolean> {
-    try {
-      await this.d.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirmText(message: string): Promise<boolean> {
+    return confirmed(this.d.windowService, message);
   }
 }

@@ -14,7 +14,7 @@ import { DocumentStore } from '../../core/platform/document-store';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { LocalFiles } from '../../core/platform/local-files';
 import { UserService } from '../../core/user/user.service';
-import { WindowService } from '../../core/window/window.service';
+import { confirmed, WindowService } from '../../core/window/window.service';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
 import { saveInBrowser } from '../file-download';
 import { openExternal } from '../open-link';
@@ -190,13 +190,8 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     return showTextPrompt(this.overlays, message, text, 'textarea').then((typed) => typed?.trim() || undefined);
   }
 
-  protected async confirmText(message: string): Promise<boolean> {
-    try {
-      await this.d.windowService.confirm(message);
-      return true;
-    } catch {
-      return false;
-    }
+  protected confirmText(message: string): Promise<boolean> {
+    return confirmed(this.d.windowService, message);
   }
 
   protected async downloadFile(file: WorkspaceFile): Promise<void> {

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { HelperService } from '../../helper/helper.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { UserService } from '../../user/user.service';
-import { WindowService } from '../../window/window.service';
+import { confirmed, WindowService } from '../../window/window.service';
 import { DeleteDataBaseComponent } from '../../../shell/base/delete-data.base';
 import { IonicOverlays } from '../../../shell/ui/platform/ionic-overlays';
 
@@ -52,11 +52,7 @@ export class DeleteDataComponent extends DeleteDataBaseComponent {
 
   async deleteAccount(): Promise<void> {
     if (this.deleting) return;
-    try {
-      await this.windowService.confirm(this.translate.instant('account.delete_confirm'));
-    } catch {
-      return; // cancelled
-    }
+    if (!(await confirmed(this.windowService, this.translate.instant('account.delete_confirm')))) return;
     this.deleting = true;
     this.userService.deleteData().subscribe({
       next: (reply) => {
