@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { isReadableText, NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
 import { isTimeLimitError, withTimeLimit } from '../helper/time-limit';
 import { CredentialStore } from './credential-store';
-import { createUserPool, hasKeptUser } from './user-pool';
+import { createUserPool } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
   NO_STORED_SESSION,
@@ -221,7 +221,8 @@ function storedTokens(pool: CognitoUserPool, username: string): StoredTokens | u
 /**
  * The client of the configuration's `brantelCognito` pool and its phone app client. The local
  * stand-in speaks the service's own protocol at the configured endpoint, so local builds and the
- * browser tests sign in through this same client.
+ * browser tests sign in through this same client. Whether a user is kept is asked by the deferred
+ * client that fetches this one, before it does, so it is not asked again here.
  */
 export function cognitoClientFor(credentials: CredentialStore, limitMs: number): CognitoUserPoolClient {
   const pool = environment.brantelCognito;
@@ -230,6 +231,5 @@ export function cognitoClientFor(credentials: CredentialStore, limitMs: number):
   return new CognitoUserPoolClient(
     () => createUserPool(pool.userPoolId, clientId, credentials, undefined, limitMs),
     limitMs,
-    () => hasKeptUser(credentials, clientId),
   );
 }
