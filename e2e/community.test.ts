@@ -210,6 +210,8 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   browser,
   baseURL,
 }) => {
+  // Two phones sign in, then like, reply and open the likes list: on a busy machine this runs past a minute.
+  test.setTimeout(90_000);
   const lee = await secondPhone(browser, baseURL);
   await Promise.all([openCommunity(page, 'ada'), openCommunity(lee, 'lee')]);
   const adaCard = card(page, 'How do you keep low end tight');
