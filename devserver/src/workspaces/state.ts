@@ -67,6 +67,8 @@ export const clone = <T>(value: T): T => structuredClone(value);
 const generated: Record<string, () => Buffer> = {
   'generated/recording.wav': once(() => demoRecording()),
   'generated/recording.aiff': once(() => demoRecordingAiff()),
+  // Long enough that a playlist does not run past its last item while someone is still tapping.
+  'generated/demo.wav': once(() => demoRecording(30)),
 };
 
 function once(make: () => Buffer): () => Buffer {
