@@ -138,14 +138,6 @@ export function fullName(p: { firstName?: string; lastName?: string } | undefine
   return `${p?.firstName ?? ''} ${p?.lastName ?? ''}`.trim();
 }
 
-/** The title of the sheet that answers an invitation. */
-export function invitationTitle(connection: CommunityConnection): string {
-  const first = connection.firstName ?? '';
-  return connection.message
-    ? `${first} requested to connect: "${connection.message}"`
-    : `Would you like to accept the invitation to connect with ${first}?`;
-}
-
 /** Whether a failure names a member the creator service does not know. */
 export function isMissingMember(err: unknown): boolean {
   const e = err as { error?: unknown; message?: unknown } | undefined;

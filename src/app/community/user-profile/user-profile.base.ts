@@ -5,6 +5,7 @@ import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
+import { requestQuestion } from '../../shell/page-profile/home-rules';
 import { CommunityConnection, CommunityPost, CommunitySkill, MemberProfile, MessageThread } from '../community.models';
 import { LiveCommunityService } from '../live-community.service';
 import { profileRoute } from '../profile-route';
@@ -18,7 +19,6 @@ import {
   DEFAULT_COVER,
   fullName,
   INACTIVE_PROFILE_MESSAGE,
-  invitationTitle,
   isMissingMember,
   splitConnections,
 } from './profile-rules';
@@ -252,7 +252,7 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
     const accept = 'Accept Connection Request';
     const reject = 'Reject Connection Request';
     const chosen = await this.actionSheet(
-      invitationTitle(record),
+      requestQuestion(record),
       [accept, reject, ...(withViewProfile ? [VIEW_PROFILE] : [])],
       'Cancel',
     );

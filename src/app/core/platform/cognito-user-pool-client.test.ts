@@ -146,21 +146,6 @@ describe('CognitoUserPoolClient', () => {
     await expect(client.getCurrentUserSession()).rejects.toMatchObject({ code });
   });
 
-  it('without a kept user answers "no session" without opening the pool (no library download)', async () => {
-    const user = { getSession: (cb: (e: null, s: unknown) => void) => cb(null, librarySession()) };
-    const source = vi.fn(() => fakePool({ getCurrentUser: () => user }));
-    let kept = false;
-    const client = new CognitoUserPoolClient(source, 0, async () => kept);
-    await expect(client.getCurrentUserSession()).rejects.toMatchObject({ code: 'NoSession' });
-    expect(source).not.toHaveBeenCalled();
-    kept = true;
-    await expect(client.getCurrentUserSession()).resolves.toMatchObject({ idToken: { token: 'id-jwt' } });
-    // Once open, the pool itself answers.
-    kept = false;
-    await expect(client.getCurrentUserSession()).resolves.toMatchObject({ idToken: { token: 'id-jwt' } });
-    expect(source).toHaveBeenCalledTimes(1);
-  });
-
   it('refuses empty credentials with the incorrect-credentials text, without asking the pool', async () => {
     const source = vi.fn(() => fakePool());
     const client = new CognitoUserPoolClient(source);

@@ -77,15 +77,10 @@ type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
 export class CognitoUserPoolClient extends UserPoolClient {
   private _pool: Promise<CognitoUserPool> | undefined;
 
-  /**
-   * `source` opens the pool; `limitMs`: how long each call may take before it fails as
-   * unanswered; `hasUser`, when given, tells without the library whether a stored session can
-   * exist at all.
-   */
+  /** `source` opens the pool; `limitMs`: how long each call may take before it fails as unanswered. */
   constructor(
     private readonly _source: PoolSource,
     private readonly _limitMs = 0,
-    private readonly _hasUser?: () => Promise<boolean>,
   ) {
     super();
   }
@@ -129,7 +124,6 @@ export class CognitoUserPoolClient extends UserPoolClient {
   }
 
   async getCurrentUserSession(): Promise<UserPoolSession> {
-    if (!this._pool && this._hasUser && !(await this._hasUser())) throw NO_STORED_SESSION;
     const pool = await this.pool();
     const user = pool.getCurrentUser();
     if (!user) throw NO_STORED_SESSION;

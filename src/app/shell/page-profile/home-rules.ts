@@ -60,7 +60,7 @@ export function connectionName(c: HomeConnection): string {
 }
 
 /** The question the connection request's dialog asks. */
-export function requestQuestion(c: HomeConnection): string {
+export function requestQuestion(c: Pick<HomeConnection, 'firstName' | 'message'>): string {
   const first = c.firstName ?? '';
   return c.message
     ? `${first} requested to connect: "${c.message}"`
