@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { fakeMicrophoneLaunch } from './support/chromium';
 import { drawerItem } from './support/drawer';
 import {
   control,
@@ -22,13 +23,7 @@ import { chooseInSheet, modal, openWorkspaces } from './support/workspace-steps'
 // sync and the account's deletion under each fault mode: no spinner left, the failure said, a
 // way to try again.
 
-// Chromium's own test microphone for the recorder, allowed without asking.
-test.use({
-  launchOptions: {
-    executablePath: process.env['CHROMIUM_PATH'] || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 /** Leaves a page opened over the tabs by its header's back button, back to the community tab. */
 async function back(page: Page, scope: Locator): Promise<void> {

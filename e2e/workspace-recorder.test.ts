@@ -1,13 +1,8 @@
+import { fakeMicrophoneLaunch } from './support/chromium';
 import { checkScreen, expect, test } from './support/fixtures';
 import { chooseInSheet, modal, openWorkspace, openWorkspaces, showSection } from './support/workspace-steps';
 
-// Chromium's own test microphone, allowed without asking.
-test.use({
-  launchOptions: {
-    executablePath: process.env['CHROMIUM_PATH'] || undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use({ launchOptions: fakeMicrophoneLaunch });
 
 test('Ada records a memo, renames it and syncs it to the shared workspace, where the Files list has it', async ({
   page,
