@@ -1,9 +1,17 @@
 import { Browser, devices, Page, Route } from '@playwright/test';
-import { checkScreen, closeNotices, DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import {
+  checkScreen,
+  closeNotices,
+  DemoAccount,
+  expect,
+  LoggedRequest,
+  signIn,
+  tabButton,
+  test,
+} from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
 const feed = (page: Page) => page.locator('kvr-community');
 const cards = (page: Page) => feed(page).locator('kvr-community-post');
 const card = (page: Page, text: string) => page.locator('kvr-community-post', { hasText: text });

@@ -14,9 +14,8 @@ import {
   prepareFaults,
   pullToRefresh,
   RAW_TEXT,
-  tabButton,
 } from './support/fault-modes';
-import { checkScreen, expect, signIn, test } from './support/fixtures';
+import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
 import { chooseInSheet, modal, openWorkspaces } from './support/workspace-steps';
 
 // The learn tab, the community's own pages, the support area's deeper screens, the recorder's

@@ -11,9 +11,8 @@ import {
   MODES,
   prepareFaults,
   pullToRefresh,
-  tabButton,
 } from './support/fault-modes';
-import { checkScreen, demoAccounts, expect, signIn, storedCredentialKeys, test } from './support/fixtures';
+import { checkScreen, demoAccounts, expect, signIn, storedCredentialKeys, tabButton, test } from './support/fixtures';
 
 // Failure a person can live with: under each fault mode every built screen ends its spinners,
 // says in plain words what failed and offers a way to try again.

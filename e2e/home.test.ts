@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { checkScreen, expect, signIn, test } from './support/fixtures';
+import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -64,9 +64,9 @@ test('accepting the invitation removes its row and opens the workspace in the wo
 
   await expect(page).toHaveURL(/workspaces\/ws-lee-beats/);
   await expect(page.locator('kvr-workspace-detail')).toBeVisible();
-  await expect(page.locator('ion-tab-button[data-tab="workspaces"]')).toHaveClass(/tab-selected/);
+  await expect(tabButton(page, 'workspaces')).toHaveClass(/tab-selected/);
 
-  await page.locator('ion-tab-button[data-tab="profile"]').click();
+  await tabButton(page, 'profile').click();
   await expect(screen.locator('.connection-requests')).toBeVisible();
   await expect(screen.locator('.collaboration-invites')).toHaveCount(0);
 

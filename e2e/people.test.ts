@@ -1,12 +1,11 @@
 import { Browser, devices, Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
-import { checkScreen, expect, signIn, test } from './support/fixtures';
+import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const OMAR = { email: 'omar@kavora.test', password: 'Kavora-demo-1' };
 
-const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
 const profile = (page: Page) => page.locator('kvr-user-profile').last();
 const actions = (page: Page) => profile(page).locator('.connection-actions');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
@@ -255,7 +254,7 @@ test('the bell counts the unread; the centre marks them seen, accepts an invitat
     'Night Drive Remix',
   );
 
-  await page.locator('kvr-page-home ion-tab-button[data-tab="profile"]').click();
+  await tabButton(page, 'profile').click();
   await bell(page).click();
   await expect(centre(page).locator('.note')).toHaveCount(3);
   await centre(page).getByRole('button', { name: 'Clear All' }).click();

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { checkScreen, demoAccounts, expect, signIn, test } from './support/fixtures';
+import { checkScreen, demoAccounts, expect, signIn, tabButton, test } from './support/fixtures';
 
 // The built screens as a person meets them on a phone: reachable by tapping, no dead ends.
-
-const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
 
 async function openProduct(page: Page, segmentName: string, title: string): Promise<void> {
   await tabButton(page, 'products').click();

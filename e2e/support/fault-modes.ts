@@ -92,8 +92,6 @@ export const MODES: FaultMode[] = [
   },
 ];
 
-export const tabButton = (page: Page, tab: string) => page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
-
 /** Follows an in-app address without reloading the page (a reload would restore the session anew). */
 export async function goInApp(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => {

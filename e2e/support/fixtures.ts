@@ -49,6 +49,10 @@ export const demoAccounts = {
 } as const;
 export type DemoAccount = keyof typeof demoAccounts;
 
+/** One of the home shell's tabs in the bar at the bottom. */
+export const tabButton = (page: import('@playwright/test').Page, tab: string) =>
+  page.locator(`kvr-page-home ion-tab-button[data-tab="${tab}"]`);
+
 /** Signs a demo account in through the real sign-in form and waits for the home shell. */
 export async function signIn(page: import('@playwright/test').Page, who: DemoAccount): Promise<void> {
   const account = demoAccounts[who];
