@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { drawerItem } from './support/drawer';
-import { expectFailureTold, GIVE_UP_MS, MODES, prepareFaults } from './support/fault-modes';
+import { giveUpThenRetry, GIVE_UP_MS, MODES, prepareFaults } from './support/fault-modes';
 import { checkScreen, expect, signIn, test } from './support/fixtures';
 
 // The direct messages and the notification centre under each fault mode: no spinner left, the
@@ -34,37 +34,39 @@ for (const mode of MODES) {
 
       // Threads, messages and notifications all come from the document store, which an outage
       // of the REST APIs leaves alone: there nothing may stay busy and the data must still show.
-      const storeAnswers = mode.key === '500';
-      /** Under a fault the store shares, `screen` says why; once the fault is gone "Try Again" loads it. */
-      const giveUpThenLoad = async (screen: Locator, name: string, loaded: Locator, count: number) => {
-        if (storeAnswers) {
+      /** Where the store still answers `screen` shows its data; elsewhere it gives up and tries again. */
+      const underFault = async (screen: Locator, name: string, loaded: Locator, count: number) => {
+        if (mode.storeAnswers) {
           await expect(screen.locator('ion-spinner:visible')).toHaveCount(0, { timeout: GIVE_UP_MS });
           await expect(loaded).toHaveCount(count);
           await expect(screen.getByRole('alert')).toHaveCount(0);
           await checkScreen(page, `failure-500-${name}`);
           return;
         }
-        await expectFailureTold(page, screen, `failure-${mode.key}-${name}`);
-        await expect(loaded).toHaveCount(0);
-        await mode.clear(page, devserver.origin);
-        await screen.getByRole('button', { name: 'Try Again' }).click();
-        await expect(loaded).toHaveCount(count);
-        await expect(screen.getByRole('alert')).toHaveCount(0);
-        await mode.apply(page, devserver.origin);
+        await giveUpThenRetry(mode, devserver.origin, {
+          screen,
+          name,
+          meanwhile: () => expect(loaded).toHaveCount(0),
+          loaded: async () => {
+            await expect(loaded).toHaveCount(count);
+            await expect(screen.getByRole('alert')).toHaveCount(0);
+          },
+          faultAgain: true,
+        });
       };
 
       await mode.apply(page, devserver.origin);
       // Leaving the thread builds the list afresh.
       await thread(page).locator('.ns-header-back').click();
-      await giveUpThenLoad(threads(page), 'messages', threadRows(page), 1);
+      await underFault(threads(page), 'messages', threadRows(page), 1);
       await threadRows(page).click();
       await expect(thread(page).locator('kvr-ns-header')).toContainText('Lee Moreno');
-      await giveUpThenLoad(thread(page), 'messages-thread', thread(page).locator('.row'), 3);
+      await underFault(thread(page), 'messages-thread', thread(page).locator('.row'), 3);
 
       await thread(page).locator('.ns-header-back').click();
       await threads(page).locator('.ns-header-back').click();
       await bell(page).click();
-      await giveUpThenLoad(centre(page), 'notification-centre', centre(page).locator('.note'), 3);
+      await underFault(centre(page), 'notification-centre', centre(page).locator('.note'), 3);
     });
   });
 }

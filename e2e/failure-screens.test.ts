@@ -5,8 +5,8 @@ import { drawerItem } from './support/drawer';
 import {
   control,
   expectAlertTold,
-  expectFailureTold,
   FaultMode,
+  giveUpThenRetry,
   GIVE_UP_MS,
   goInApp,
   MODES,
@@ -40,6 +40,7 @@ for (const mode of MODES) {
       devserver,
     }) => {
       const learn = page.locator('kvr-learn');
+      const tiles = learn.locator('kvr-learn-list-item');
       if (mode.key === 'offline') {
         await signIn(page, 'ada');
         await tabButton(page, 'content').click();
@@ -49,21 +50,25 @@ for (const mode of MODES) {
         await control(devserver.origin, 'POST', { path: '/krn/content/learn-data/', count: 1_000_000, ...only });
         await signIn(page, 'ada');
         await tabButton(page, 'content').click();
-        await expectFailureTold(page, learn, `failure-${mode.key}-learn`);
-        await mode.clear(page, devserver.origin);
-        await learn.getByRole('button', { name: 'Try Again' }).click();
+        await giveUpThenRetry(mode, devserver.origin, {
+          screen: learn,
+          name: 'learn',
+          loaded: () => expect(tiles.first()).toBeVisible(),
+        });
       }
-      const tiles = learn.locator('kvr-learn-list-item');
       await expect(tiles.first()).toBeVisible();
 
       await mode.apply(page, devserver.origin);
       await pullToRefresh(page, learn.locator('ion-content.learn-list'));
-      await expectFailureTold(page, learn, `failure-${mode.key}-learn-refresh`);
-      await expect(tiles.first()).toBeVisible();
-      await mode.clear(page, devserver.origin);
-      await learn.getByRole('button', { name: 'Try Again' }).click();
-      await expect(learn.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
-      await expect(tiles.first()).toBeVisible();
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: learn,
+        name: 'learn-refresh',
+        meanwhile: () => expect(tiles.first()).toBeVisible(),
+        loaded: async () => {
+          await expect(learn.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
+          await expect(tiles.first()).toBeVisible();
+        },
+      });
     });
 
     test("a post's page, the member browser and a skill's members give up, say so and try again", async ({
@@ -93,41 +98,46 @@ for (const mode of MODES) {
       await expect(post).toBeVisible();
 
       // Members and posts come from the document store, which an outage of the REST APIs leaves alone.
-      const storeAnswers = mode.key === '500';
       await mode.apply(page, devserver.origin);
       await post.getByRole('button', { name: 'View All 5 Replies' }).click();
       await expect(detail.locator('.reply')).toHaveCount(5);
       await pullToRefresh(page, detail.locator('ion-content.detail-content'));
-      if (storeAnswers) {
+      if (mode.storeAnswers) {
         await expect(detail.locator('ion-spinner:visible')).toHaveCount(0, { timeout: GIVE_UP_MS });
         await expect(detail.locator('.reply')).toHaveCount(5);
         await checkScreen(page, 'failure-500-post-detail');
       } else {
-        await expectFailureTold(page, detail, `failure-${mode.key}-post-detail`, { peopleWrote: true });
-        await mode.clear(page, devserver.origin);
-        await detail.getByRole('button', { name: 'Try Again' }).click();
-        await expect(detail.locator('.reply')).toHaveCount(5);
-        await mode.apply(page, devserver.origin);
+        await giveUpThenRetry(mode, devserver.origin, {
+          screen: detail,
+          name: 'post-detail',
+          peopleWrote: true,
+          loaded: () => expect(detail.locator('.reply')).toHaveCount(5),
+          faultAgain: true,
+        });
       }
       await back(page, page.locator('kvr-page-post-detail'));
 
       await connectTab.click();
-      if (!storeAnswers) {
-        await expectFailureTold(page, connect, `failure-${mode.key}-connect`, { peopleWrote: true });
-        await mode.clear(page, devserver.origin);
-        await connect.getByRole('button', { name: 'Try Again' }).click();
-        await expect(mixing).toBeVisible();
-        await mode.apply(page, devserver.origin);
+      if (!mode.storeAnswers) {
+        await giveUpThenRetry(mode, devserver.origin, {
+          screen: connect,
+          name: 'connect',
+          peopleWrote: true,
+          loaded: () => expect(mixing).toBeVisible(),
+          faultAgain: true,
+        });
       }
       await mixing.click();
-      if (storeAnswers) {
+      if (mode.storeAnswers) {
         await expect(members.locator('kvr-list-item')).toHaveCount(20, { timeout: GIVE_UP_MS });
         return;
       }
-      await expectFailureTold(page, members, `failure-${mode.key}-members`, { peopleWrote: true });
-      await mode.clear(page, devserver.origin);
-      await members.getByRole('button', { name: 'Try Again' }).click();
-      await expect(members.locator('kvr-list-item')).toHaveCount(20);
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: members,
+        name: 'members',
+        peopleWrote: true,
+        loaded: () => expect(members.locator('kvr-list-item')).toHaveCount(20),
+      });
     });
 
     test("the knowledge base's sections and articles, questions and answers, and a ticket give up, say so and try again", async ({
@@ -145,52 +155,48 @@ for (const mode of MODES) {
       const ticketRow = support.locator('kvr-list-item', { hasText: 'Velumo 7 crashes when I open the mixer' });
       await expect(ticketRow).toBeVisible();
 
-      /** Opens a screen with the fault on: it says why, and "Try Again" loads it once the fault is gone. */
-      const giveUpThenLoad = async (open: () => Promise<unknown>, screen: Locator, name: string, loaded: Locator) => {
-        await mode.apply(page, devserver.origin);
-        await open();
-        await expectFailureTold(page, screen, `failure-${mode.key}-${name}`);
-        await mode.clear(page, devserver.origin);
-        await screen.getByRole('button', { name: 'Try Again' }).click();
-        await expect(loaded.first()).toBeVisible();
-      };
-
+      // Each screen opens with the fault on, says why, and loads on "Try Again" once the fault is gone.
       const ticket = page.locator('kvr-ticket-detail');
-      await giveUpThenLoad(() => ticketRow.click(), ticket, 'ticket', ticket.locator('.subject'));
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: ticket,
+        name: 'ticket',
+        open: () => ticketRow.click(),
+        loaded: () => expect(ticket.locator('.subject').first()).toBeVisible(),
+      });
       await ticket.locator('.ns-header-back').click();
       await support.locator('ion-segment-button', { hasText: 'Knowledgebase' }).click();
 
       const sections = page.locator('kvr-page-zd-sections');
-      await giveUpThenLoad(
-        () => kb.locator('.tile', { hasText: 'Velumo 7' }).first().click(),
-        sections,
-        'support-sections',
-        sections.locator('kvr-list-item'),
-      );
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: sections,
+        name: 'support-sections',
+        open: () => kb.locator('.tile', { hasText: 'Velumo 7' }).first().click(),
+        loaded: () => expect(sections.locator('kvr-list-item').first()).toBeVisible(),
+      });
       const articles = page.locator('kvr-page-zd-articles');
-      await giveUpThenLoad(
-        () => sections.locator('kvr-list-item', { hasText: 'Getting Started' }).click(),
-        articles,
-        'support-articles',
-        articles.locator('kvr-list-item'),
-      );
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: articles,
+        name: 'support-articles',
+        open: () => sections.locator('kvr-list-item', { hasText: 'Getting Started' }).click(),
+        loaded: () => expect(articles.locator('kvr-list-item').first()).toBeVisible(),
+      });
       await articles.locator('.ns-header-back').click();
       await sections.locator('.ns-header-back').click();
 
       const q2a = page.locator('kvr-page-q2a');
-      await giveUpThenLoad(
-        () => kb.locator('kvr-list-item', { hasText: 'Community Support' }).click(),
-        q2a,
-        'support-q2a',
-        q2a.locator('kvr-list-item', { hasText: '-- Mixing' }),
-      );
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: q2a,
+        name: 'support-q2a',
+        open: () => kb.locator('kvr-list-item', { hasText: 'Community Support' }).click(),
+        loaded: () => expect(q2a.locator('kvr-list-item', { hasText: '-- Mixing' }).first()).toBeVisible(),
+      });
       const category = page.locator('kvr-page-q2a-category');
-      await giveUpThenLoad(
-        () => q2a.locator('kvr-list-item', { hasText: '-- Mixing' }).click(),
-        category,
-        'support-q2a-category',
-        category.locator('kvr-q2a-list-item'),
-      );
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: category,
+        name: 'support-q2a-category',
+        open: () => q2a.locator('kvr-list-item', { hasText: '-- Mixing' }).click(),
+        loaded: () => expect(category.locator('kvr-q2a-list-item').first()).toBeVisible(),
+      });
     });
 
     test("the recorder's sync to a workspace gives up, says so and uploads on a second tap", async ({

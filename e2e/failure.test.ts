@@ -5,6 +5,7 @@ import {
   control,
   expectAlertTold,
   expectFailureTold,
+  giveUpThenRetry,
   GIVE_UP_MS,
   goInApp,
   LIMIT_MS,
@@ -39,13 +40,13 @@ for (const mode of MODES) {
 
       await list.locator('kvr-list-item', { hasText: 'Velumo 7 Pro' }).click();
       const detail = page.locator('kvr-product-detail');
-      await expectFailureTold(page, detail, `failure-${mode.key}-product-detail`);
-
       // Tapping again once the fault is gone brings the screen back.
-      await mode.clear(page, devserver.origin);
-      await detail.getByRole('button', { name: 'Try Again' }).click();
-      await expect(detail.locator('kvr-video-list-item').first()).toBeVisible();
-      await mode.apply(page, devserver.origin);
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: detail,
+        name: 'product-detail',
+        loaded: () => expect(detail.locator('kvr-video-list-item').first()).toBeVisible(),
+        faultAgain: true,
+      });
       // The product's own videos page, as "View All" opens it for a longer list.
       const url = new URL(page.url());
       await goInApp(page, url.pathname.replace(/(products\/\d+)/, '$1/videos'));
@@ -81,10 +82,11 @@ for (const mode of MODES) {
 
       await goInApp(page, '/page-home/(workspacesTab:page-workspaces/workspaces/file/2001)');
       const file = page.locator('kvr-file-detail');
-      await expectFailureTold(page, file, `failure-${mode.key}-file`);
-      await mode.clear(page, devserver.origin);
-      await file.getByRole('button', { name: 'Try Again' }).click();
-      await expect(file.locator('.ns-header-title')).toHaveText('Bridge Mix v2.wav');
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: file,
+        name: 'file',
+        loaded: () => expect(file.locator('.ns-header-title')).toHaveText('Bridge Mix v2.wav'),
+      });
     });
 
     test('orders, the shop and the profile editor give up, say so and try again', async ({ page, devserver }) => {
@@ -103,7 +105,7 @@ for (const mode of MODES) {
       await page.locator('kvr-shop .shop-row', { hasText: 'Browse Hardware' }).click();
       const shop = page.locator('kvr-shop-webview');
       // A shop page that answers, even with an error of its own, is the shop's to show.
-      if (mode.key !== '500') await expectFailureTold(page, shop, `failure-${mode.key}-shop-page`);
+      if (!mode.storeAnswers) await expectFailureTold(page, shop, `failure-${mode.key}-shop-page`);
       await shop.locator('.close-btn').click();
       await expect(shop).toHaveCount(0);
       const shopScreen = page.locator('kvr-page-shop');
@@ -136,19 +138,23 @@ for (const mode of MODES) {
       await expect(community.locator('kvr-community-post').first()).toBeVisible();
       await mode.apply(page, devserver.origin);
       await pullToRefresh(page, community.locator('ion-content.feed'));
-      if (mode.key === '500') {
+      if (mode.storeAnswers) {
         // The feed comes from the document store, which an outage of the REST APIs leaves alone.
         await expect(community.locator('.feed-busy')).toHaveCount(0, { timeout: GIVE_UP_MS });
         await expect(community.getByRole('alert')).toHaveCount(0);
         await checkScreen(page, 'failure-500-community');
         return;
       }
-      await expectFailureTold(page, community, `failure-${mode.key}-community`, { peopleWrote: true });
-      await expect(community.locator('kvr-community-post').first()).toBeVisible();
-      await mode.clear(page, devserver.origin);
-      await community.getByRole('button', { name: 'Try Again' }).click();
-      await expect(community.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
-      await expect(community.locator('kvr-community-post').first()).toBeVisible();
+      await giveUpThenRetry(mode, devserver.origin, {
+        screen: community,
+        name: 'community',
+        peopleWrote: true,
+        meanwhile: () => expect(community.locator('kvr-community-post').first()).toBeVisible(),
+        loaded: async () => {
+          await expect(community.getByRole('alert')).toHaveCount(0, { timeout: GIVE_UP_MS });
+          await expect(community.locator('kvr-community-post').first()).toBeVisible();
+        },
+      });
     });
 
     test('the support area gives up on articles and tickets, says so and tries again', async ({ page, devserver }) => {

@@ -22,6 +22,11 @@ export const RAW_TEXT =
 export interface FaultMode {
   name: string;
   key: string;
+  /**
+   * Only the REST APIs fail, and with an answer: the document store serves as before, and a
+   * page the stand-in sends still arrives, if only as an error.
+   */
+  storeAnswers: boolean;
   apply(page: Page, origin: string): Promise<unknown>;
   clear(page: Page, origin: string): Promise<unknown>;
 }
@@ -69,12 +74,14 @@ export const MODES: FaultMode[] = [
   {
     name: 'every API reply is a 500 without a text',
     key: '500',
+    storeAnswers: true,
     apply: (_page, origin) => control(origin, 'POST', { path: '*', count: 1_000_000, status: 500, bare: true }),
     clear: (_page, origin) => control(origin, 'DELETE'),
   },
   {
     name: 'every API request hangs',
     key: 'hang',
+    storeAnswers: false,
     apply: (page, origin) => {
       HeldSocket.hold(page, true);
       return control(origin, 'POST', { path: '*', count: 1_000_000, hang: true });
@@ -87,6 +94,7 @@ export const MODES: FaultMode[] = [
   {
     name: 'the phone is offline after sign-in',
     key: 'offline',
+    storeAnswers: false,
     apply: (page) => page.context().setOffline(true),
     clear: (page) => page.context().setOffline(false),
   },
@@ -129,6 +137,40 @@ export async function expectFailureTold(
     : await page.locator('body').innerText();
   expect(said).not.toMatch(RAW_TEXT);
   await checkScreen(page, name);
+}
+
+export interface GiveUpThenRetry {
+  /** The screen that gives up, and the name of its screenshot after the mode's. */
+  screen: Locator;
+  name: string;
+  /** Puts the fault on and brings the screen up under it; left out where both are done already. */
+  open?: () => Promise<unknown>;
+  /** What must hold while the screen has given up, before the fault goes. */
+  meanwhile?: () => Promise<unknown>;
+  /** What "Try Again" must bring once the fault is gone. */
+  loaded: () => Promise<unknown>;
+  peopleWrote?: boolean;
+  /** Puts the fault back afterwards, for the screens that follow. */
+  faultAgain?: boolean;
+}
+
+/** `screen` gives up under `mode` as a person should see it, and its "Try Again" works once the fault is gone. */
+export async function giveUpThenRetry(
+  mode: FaultMode,
+  origin: string,
+  { screen, name, open, meanwhile, loaded, peopleWrote = false, faultAgain = false }: GiveUpThenRetry,
+): Promise<void> {
+  const page = screen.page();
+  if (open) {
+    await mode.apply(page, origin);
+    await open();
+  }
+  await expectFailureTold(page, screen, `failure-${mode.key}-${name}`, { peopleWrote });
+  await meanwhile?.();
+  await mode.clear(page, origin);
+  await screen.getByRole('button', { name: 'Try Again' }).click();
+  await loaded();
+  if (faultAgain) await mode.apply(page, origin);
 }
 
 /** An alert a failed action showed: plain words, then closed. */
