@@ -92,6 +92,7 @@ test('the sign-in screen fetches the user-pool library and the home shell only o
   });
   await page.goto('/login');
   await expect(page.locator(COPY)).toHaveCount(0);
+  // An untouched second on the screen: what it fetches meanwhile is what is measured.
   await page.waitForTimeout(1000);
   expect(fetched).toEqual([]);
 
