@@ -1,6 +1,8 @@
 import { EnvironmentInjector, inject, InjectionToken, Provider, Type } from '@angular/core';
 import type { Observable } from 'rxjs';
 
+import type { VideoCardRecord } from '../ui/video-list-item/video-card.models';
+
 /** A registered product as the dashboard shows it. */
 export interface HomeProduct {
   id: number | string;
@@ -63,14 +65,7 @@ export interface HomeProducts {
 }
 
 /** A learn video as the latest-videos tiles take it. */
-export interface HomeVideo {
-  id: number | string;
-  platform: string;
-  platform_id: string;
-  title: string;
-  created?: string | number;
-  [field: string]: any;
-}
+export type HomeVideo = VideoCardRecord;
 
 export interface HomeLearn {
   getEducationData(admin?: boolean, refresh?: boolean): Observable<{ videos: HomeVideo[] }>;

@@ -12,10 +12,10 @@ import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { EventsService } from '../events/events.service';
 import { modalType, ModalRegistry } from '../ui/modal-registry/modal-registry';
+import { DEFAULT_AVATAR } from '../ui/default-images';
 import { IonicOverlays } from '../ui/platform/ionic-overlays';
-import { VideoCardRecord } from '../ui/video-list-item/video-card.models';
-import { connectionName, DEFAULT_AVATAR, inviteImage } from './home-rules';
-import { HOME_SOURCES, HomeConnection, HomeInvite, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
+import { connectionName, inviteImage } from './home-rules';
+import { HOME_SOURCES, HomeConnection, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
 import { newsLinkTarget } from './news-links';
 import { OrbelaHomeBaseComponent } from './orbela-home.base';
 
@@ -170,10 +170,6 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     }
   }
 
-  videoCard(video: unknown): VideoCardRecord {
-    return video as VideoCardRecord;
-  }
-
   // ---- dialogs ----
 
   protected async actionSheet(title: string, actions: string[], cancel: string): Promise<string | undefined> {
@@ -201,7 +197,4 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
   protected setLoader(on: boolean): void {
     this.app.fullscreenLoader = on;
   }
-
-  trackInvite = (_: number, invite: HomeInvite) => invite.id;
-  trackRequest = (_: number, request: HomeConnection) => request.id;
 }
