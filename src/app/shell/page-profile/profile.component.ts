@@ -101,13 +101,9 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     this.app.fullScreenScroll(event as unknown as { detail?: { scrollTop?: number } });
   }
 
-  /** Back on the tab: the cover shows at once when the page is scrolled down, else it goes. */
   private async coverForOffset(): Promise<void> {
     const element = await this.content?.getScrollElement();
-    if (!element) return;
-    const y = element.scrollTop;
-    if (y > 20) this.app.shouldShowStatusBarCover = { show: true, animated: false };
-    else if (y < 20) this.app.shouldShowStatusBarCover = { show: false, animated: false };
+    if (element) this.app.coverForOffset(element.scrollTop);
   }
 
   menu(): void {
