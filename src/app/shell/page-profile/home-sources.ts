@@ -58,9 +58,8 @@ export interface HomeProducts {
   readonly products$: Observable<unknown>;
   readonly news$: Observable<HomeNewsItem[] | false>;
   readonly productsByAcquired: HomeProduct[];
-  readonly hasGottenProducts: boolean;
-  readonly isGettingProducts: boolean;
-  getProducts(): Observable<unknown>;
+  /** Loads the list unless it is loaded or on its way. */
+  ensureProducts(): Observable<unknown>;
   getHomeRss(count?: number, version?: string): Observable<unknown>;
 }
 
