@@ -106,6 +106,13 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     if (element) this.app.coverForOffset(element.scrollTop);
   }
 
+  /** The Try Again of a failed part of the screen. */
+  retrySection(part: 'start' | 'videos' | 'news'): void {
+    if (part === 'start') void this.start();
+    else if (part === 'videos') this.retryVideos();
+    else this.loadNews();
+  }
+
   menu(): void {
     void this.app.toggleDrawer();
   }
