@@ -89,6 +89,8 @@ export interface HomeSources {
   learn: HomeLearn;
   workspaces: HomeWorkspaces;
   community: HomeCommunity;
+  /** Loads the shop's web view, which a news card may open. */
+  shopWebview: () => Promise<Type<unknown>>;
 }
 
 export type HomeSourcesLoader = () => Promise<HomeSources>;
@@ -107,6 +109,7 @@ export function provideHomeSources(
     workspaces: Type<HomeWorkspaces>;
     community: Type<HomeCommunity>;
   }>,
+  shopWebview: () => Promise<Type<unknown>>,
 ): Provider {
   return {
     provide: HOME_SOURCES,
@@ -119,6 +122,7 @@ export function provideHomeSources(
           learn: injector.get(types.learn),
           workspaces: injector.get(types.workspaces),
           community: injector.get(types.community),
+          shopWebview,
         }));
         // A failed download may be tried again.
         loaded.catch(() => (loaded = undefined));

@@ -11,15 +11,12 @@ import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { EventsService } from '../events/events.service';
-import { modalType, ModalRegistry } from '../ui/modal-registry/modal-registry';
 import { DEFAULT_AVATAR } from '../ui/default-images';
 import { IonicOverlays } from '../ui/platform/ionic-overlays';
 import { connectionName, inviteImage } from './home-rules';
 import { HOME_SOURCES, HomeConnection, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
 import { newsLinkTarget } from './news-links';
 import { OrbelaHomeBaseComponent } from './orbela-home.base';
-
-const SHOP_WEBVIEW = 16;
 
 /** The home tab: greeting, requests and invitations, the newest products, videos and news. */
 @Component({
@@ -161,8 +158,10 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     if (target.kind === 'video') {
       this.eventBus.emit(this.eventBus.types.playVideo, { id: target.id, type: 'youtube' });
     } else if (target.kind === 'shop') {
+      // News cards come from the sources, so they are loaded by now.
+      if (!this.sources) return;
       this.app.showModal({
-        component: await modalType(ModalRegistry[SHOP_WEBVIEW - 1]),
+        component: await this.sources.shopWebview(),
         title: 'Shop',
         hideHeader: true,
         data: { url: link },
