@@ -101,3 +101,19 @@ test('a failed learn load says so and offers a retry that fills the latest video
   await videos.getByRole('button', { name: 'Try Again' }).click();
   await expect(videos.locator('kvr-video-list-item').first()).toBeVisible();
 });
+
+test("a news card's shop link opens the shop web view", async ({ page, devserver }) => {
+  const entry = {
+    id: 'news-shop',
+    title: 'Winter sale',
+    updated: '2024-12-01T09:00:00Z',
+    summary: 'Everything in the shop for less.',
+    link: [{ $: { href: devserver.origin + '/shop/sale', rel: 'alternate', type: 'text/html' } }],
+  };
+  await page.route('**/product/rss_feed**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ feed: { entry: [entry] } }) }),
+  );
+  await signIn(page, 'ada');
+  await home(page).locator('.news-card').getByText('Learn More').click();
+  await expect(page.locator('kvr-shop-webview')).toBeVisible();
+});

@@ -144,6 +144,16 @@ describe('ProductService', () => {
     expect(service.listProductDataMap).toEqual({});
   });
 
+  it('ensures the list by loading it only when it is neither loaded nor on its way', () => {
+    service.ensureProducts().subscribe();
+    service.ensureProducts().subscribe();
+    http.expectOne(KRN + 'product/list/all').flush({ products: [product(1)] });
+    let done = false;
+    service.ensureProducts().subscribe({ complete: () => (done = true) });
+    http.expectNone(KRN + 'product/list/all');
+    expect(done).toBe(true);
+  });
+
   it('clears the busy flag when a list load fails, and passes the failure on', () => {
     let failed: any;
     service.getProducts().subscribe({ error: (e) => (failed = e) });

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { EventEmitter, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, defer, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, defer, EMPTY, Observable, Subject } from 'rxjs';
 import { finalize, map, tap } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
@@ -177,6 +177,11 @@ export class ProductService {
         finalize(() => (this.isGettingProducts = false)),
       );
     });
+  }
+
+  /** Loads the list unless it is loaded or on its way, so a screen never waits on nobody. */
+  ensureProducts(): Observable<ProductListReply> {
+    return defer(() => (this.hasGottenProducts || this.isGettingProducts ? EMPTY : this.getProducts()));
   }
 
   getSimpleProductList(): Observable<ProductListReply> {

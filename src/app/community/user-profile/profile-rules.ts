@@ -1,3 +1,4 @@
+import { byLastName, pendingRequestsOf } from '../../shell/page-profile/home-rules';
 import { encodeAddress } from '../addresses';
 import { CommunityConnection, MemberProfile } from '../community.models';
 
@@ -76,12 +77,6 @@ export function coverOf(profile: MemberProfile, own: boolean, featured: boolean)
   return DEFAULT_COVER;
 }
 
-const byLastName = (a: CommunityConnection, b: CommunityConnection): number => {
-  const x = String(a.lastName ?? '');
-  const y = String(b.lastName ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-
 /**
  * The own profile's two lists: connections (accepted ones and every request the user sent,
  * whatever became of it) and the invitations others sent that wait for an answer.
@@ -94,7 +89,7 @@ export function splitConnections(
   const mine = (c: CommunityConnection) => String(c.initiated_by) === ownId;
   return {
     connections: all.filter((c) => c.status === 'accepted' || mine(c)).sort(byLastName),
-    invitations: all.filter((c) => c.status === 'pending' && !mine(c)).sort(byLastName),
+    invitations: pendingRequestsOf(all, ownId),
   };
 }
 

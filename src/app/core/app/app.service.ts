@@ -209,6 +209,10 @@ export class AppService {
     this.chrome.fullScreenScroll(event);
   }
 
+  coverForOffset(y: number): void {
+    this.chrome.coverForOffset(y);
+  }
+
   sideDrawerLoaded(event: DrawerRef | { object?: DrawerRef }): void {
     this.chrome.sideDrawerLoaded(event);
   }

@@ -51,6 +51,19 @@ describe('ShellChrome status-bar cover and tabs', () => {
     }
   });
 
+  it('back on a tab, shows or hides the cover at once by the scroll offset, unchanged at exactly 20', () => {
+    const { chrome } = createHub();
+    for (const [y, expected] of [
+      [300, { show: true, animated: false }],
+      [20, { show: true, animated: false }],
+      [0, { show: false, animated: false }],
+      [20, { show: false, animated: false }],
+    ] as const) {
+      chrome.coverForOffset(y);
+      expect(chrome.shouldShowStatusBarCover).toEqual(expected);
+    }
+  });
+
   it('shows the cover past 20 of scroll and keeps it hidden in landscape', async () => {
     vi.useFakeTimers();
     const { chrome, platform } = createHub();

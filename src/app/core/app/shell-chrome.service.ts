@@ -94,6 +94,15 @@ export class ShellChrome {
     else if (y <= 20 && showing) this.shouldShowStatusBarCover = { show: false, animated: true };
   }
 
+  /**
+   * Back on a tab: the cover shows at once when the page is scrolled down past 20, goes at once
+   * when it is above that, and stays as it is at exactly 20.
+   */
+  coverForOffset(y: number): void {
+    if (y > 20) this.shouldShowStatusBarCover = { show: true, animated: false };
+    else if (y < 20) this.shouldShowStatusBarCover = { show: false, animated: false };
+  }
+
   // ---- dark mode and orientation ----
 
   get isDarkMode(): boolean {

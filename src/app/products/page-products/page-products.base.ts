@@ -43,18 +43,21 @@ export abstract class PageProductsBaseComponent extends AppBaseComponent impleme
       this.displayedProducts = [];
       this.productsInitted = false;
     });
-    if (!this.productService.hasGottenProducts && !this.productService.isGettingProducts) this.loadFirstList();
+    this.loadFirstList(true);
   }
 
   get showBusy(): boolean {
     return !this.productService.hasGottenProducts && !this.firstLoadError;
   }
 
-  /** Nothing else has loaded the list yet: the tab does it, so it never waits for ever. */
-  loadFirstList(): void {
+  /**
+   * Nothing else has loaded the list yet: the tab does it, so it never waits for ever. On first
+   * show a load already on its way is left to run; a retry always asks again.
+   */
+  loadFirstList(unlessUnderway = false): void {
     this.firstLoadError = undefined;
-    this.productService
-      .getProducts()
+    const service = this.productService;
+    (unlessUnderway ? service.ensureProducts() : service.getProducts())
       .pipe(takeUntil(this.destroy$))
       .subscribe({ error: (err) => (this.firstLoadError = this.helper.retrieveErrorMessage(err)) });
   }

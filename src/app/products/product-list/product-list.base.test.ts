@@ -1,4 +1,4 @@
-import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { PageProductsBaseComponent } from '../page-products/page-products.base';
@@ -70,7 +70,13 @@ describe('PageProductsBaseComponent', () => {
   function setup(getProducts: () => any = () => new Subject()) {
     const users = fakeUserService();
     const products$ = new BehaviorSubject<any>(false);
-    const service = { products$, hasGottenProducts: false, isGettingProducts: false, getProducts: vi.fn(getProducts) };
+    const service = {
+      products$,
+      hasGottenProducts: false,
+      getProducts: vi.fn(getProducts),
+      // The list is neither loaded nor on its way unless a test says so.
+      ensureProducts: vi.fn((): Observable<unknown> => service.getProducts()),
+    };
     const bus = new EventBusService();
     const page = new TestPage(users, service as any, bus, fakeHelper());
     return { page, products$, service, bus, users };
@@ -117,15 +123,11 @@ describe('PageProductsBaseComponent', () => {
     expect(page.productsInitted).toBe(true);
   });
 
-  it('does not start a second load while one runs', () => {
-    const users = fakeUserService();
-    const service = {
-      products$: new BehaviorSubject<any>(false),
-      hasGottenProducts: false,
-      isGettingProducts: true,
-      getProducts: vi.fn(),
-    };
-    new TestPage(users, service as any, new EventBusService(), fakeHelper()).ngOnInit();
+  it('on first show leaves a load already on its way alone', () => {
+    const { page, service } = setup();
+    service.ensureProducts.mockReturnValueOnce(EMPTY);
+    page.ngOnInit();
+    expect(service.ensureProducts).toHaveBeenCalledTimes(1);
     expect(service.getProducts).not.toHaveBeenCalled();
   });
 });

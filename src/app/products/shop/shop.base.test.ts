@@ -26,6 +26,7 @@ function setup(cards: () => any = () => of({ data: [{ title: 'Velumo 7', image: 
     selectedTab: 0,
     shouldShowStatusBarCover: undefined as any,
     fullScreenScroll: vi.fn(),
+    coverForOffset: vi.fn(),
   };
   const win = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };
   const shop = new TestShop(fakeUserService(), products as any, orders as any, app as any, win as any);
@@ -88,16 +89,15 @@ describe('ShopBaseComponent', () => {
     expect(shop.went).toEqual(['orders']);
   });
 
-  it('on tab 2 the status-bar cover follows the scroll offset, unchanged at exactly 20', () => {
+  it('back on tab 2 the status-bar cover follows the last scroll offset', () => {
     const { shop, app } = setup();
-    for (const [y, expected] of [
-      [300, { show: true, animated: false }],
-      [20, { show: true, animated: false }],
-      [0, { show: false, animated: false }],
-    ] as const) {
+    shop.scrolled({ detail: { scrollTop: 300 } });
+    app.selectedTab$.next(1);
+    expect(app.coverForOffset).not.toHaveBeenCalled();
+    for (const y of [300, 20, 0]) {
       shop.scrolled({ detail: { scrollTop: y } });
       app.selectedTab$.next(2);
-      expect(app.shouldShowStatusBarCover).toEqual(expected);
+      expect(app.coverForOffset).toHaveBeenLastCalledWith(y);
     }
   });
 });

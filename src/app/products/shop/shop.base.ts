@@ -60,9 +60,7 @@ export abstract class ShopBaseComponent extends BaseComponent implements OnInit 
   ngOnInit(): void {
     this.loadCards();
     this.app.selectedTab$.pipe(takeUntil(this.destroy$)).subscribe((tab) => {
-      if (tab !== 2) return;
-      if (this.scrollY > 20) this.app.shouldShowStatusBarCover = { show: true, animated: false };
-      else if (this.scrollY < 20) this.app.shouldShowStatusBarCover = { show: false, animated: false };
+      if (tab === 2) this.app.coverForOffset(this.scrollY);
     });
   }
 

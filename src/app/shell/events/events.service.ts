@@ -9,19 +9,13 @@ import { LogService } from '../../core/log/log.service';
 import { StorageKeys, StorageService } from '../../core/storage/storage.service';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
+import { utcMillis } from '../ui/date/utc-time';
 import { EventDetailReply, EventListReply, EventRecord } from './events.models';
 
 const FRESHNESS = 'events';
 const FRESH_HOURS = 24;
 const GEOCODE_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
 const LIVESTREAM = /data-livestream-id\s*=\s*"([^"]+)"/;
-
-/** A UTC date-time text as milliseconds; a text without a zone is read as UTC. */
-export function utcMillis(text: string | undefined): number {
-  if (!text) return NaN;
-  const iso = text.trim().replace(' ', 'T');
-  return Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(iso) ? iso : `${iso}Z`);
-}
 
 /** Adds the livestream id and the running / over marks to one event, as of `now`. */
 export function markEvent(event: EventRecord, now: number): EventRecord {

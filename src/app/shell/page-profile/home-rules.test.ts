@@ -1,6 +1,6 @@
+import { DEFAULT_WORKSPACE_IMAGE } from '../ui/default-images';
 import {
   connectionName,
-  DEFAULT_WORKSPACE_IMAGE,
   inviteImage,
   latestVideosOf,
   newAdditionOf,
@@ -32,6 +32,7 @@ describe('home rules', () => {
     ['13 days ago', isoDaysAgo(13), true],
     ['15 days ago', isoDaysAgo(15), false],
     ['in the future', isoDaysAgo(-30), true],
+    ['a date without time, 5 days ago', isoDaysAgo(5).slice(0, 10), true],
     ['a date without time, 20 days ago', isoDaysAgo(20).slice(0, 10), false],
     ['no release date', undefined, false],
   ])('the first product released %s: card %s', (_label, releaseDate, shown) => {

@@ -1,8 +1,8 @@
+import { utcMillis } from '../ui/date/utc-time';
+import { workspaceCover } from '../ui/default-images';
 import type { HomeConnection, HomeInvite, HomeProduct, HomeVideo } from './home-sources';
 
 const TWO_WEEKS_MS = 14 * 24 * 3600 * 1000;
-export const DEFAULT_AVATAR = 'assets/images/default_avatar.jpg';
-export const DEFAULT_WORKSPACE_IMAGE = 'assets/images/orbela-default-workspace-photo.png';
 
 /** The first `count` products, newest first, one per product kind (`stringId`). */
 export function recentProductsOf(byAcquired: readonly HomeProduct[], count = 3): HomeProduct[] {
@@ -17,36 +17,33 @@ export function recentProductsOf(byAcquired: readonly HomeProduct[], count = 3):
   return recent;
 }
 
-/** A date text without a zone is the server's UTC time. */
-function timeOf(text: string | null | undefined): number {
-  if (!text) return NaN;
-  const iso = text.trim().replace(' ', 'T');
-  return Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(iso) || !iso.includes('T') ? iso : `${iso}Z`);
-}
-
 /** The newest product when it was released within the last two weeks (or is yet to come). */
 export function newAdditionOf(byAcquired: readonly HomeProduct[], now: number): HomeProduct | undefined {
   const first = byAcquired[0];
-  const released = timeOf(first?.releaseDate);
+  const released = utcMillis(first?.releaseDate);
   return released > now - TWO_WEEKS_MS ? first : undefined;
 }
 
+/** Orders members by last name; one without a last name comes first. */
+export function byLastName(a: { lastName?: string }, b: { lastName?: string }): number {
+  const x = a.lastName ?? '';
+  const y = b.lastName ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Requests other members sent the user and that wait for an answer, by last name. */
-export function pendingRequestsOf(connections: readonly HomeConnection[] | null | undefined, userId: unknown) {
+export function pendingRequestsOf<T extends HomeConnection>(
+  connections: readonly T[] | null | undefined,
+  userId: unknown,
+): T[] {
   const own = String(userId ?? '');
-  return (connections ?? [])
-    .filter((c) => c?.status === 'pending' && String(c.initiated_by) !== own)
-    .sort((a, b) => {
-      const x = a.lastName ?? '';
-      const y = b.lastName ?? '';
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+  return (connections ?? []).filter((c) => c?.status === 'pending' && String(c.initiated_by) !== own).sort(byLastName);
 }
 
 /** The newest videos of the learn data. */
 export function latestVideosOf(videos: readonly HomeVideo[] | null | undefined, count = 4): HomeVideo[] {
   const when = (v: HomeVideo) => {
-    const t = typeof v.created === 'number' ? v.created * 1000 : timeOf(v.created);
+    const t = typeof v.created === 'number' ? v.created * 1000 : utcMillis(v.created);
     return Number.isNaN(t) ? -Infinity : t;
   };
   return [...(videos ?? [])]
@@ -68,7 +65,5 @@ export function requestQuestion(c: Pick<HomeConnection, 'firstName' | 'message'>
 }
 
 export function inviteImage(invite: HomeInvite): string {
-  const image = invite.workspace?.image;
-  const url = typeof image === 'string' ? image : image?.url;
-  return url || DEFAULT_WORKSPACE_IMAGE;
+  return workspaceCover(invite.workspace?.image);
 }

@@ -1,6 +1,8 @@
 import { EnvironmentInjector, inject, InjectionToken, Provider, Type } from '@angular/core';
 import type { Observable } from 'rxjs';
 
+import type { VideoCardRecord } from '../ui/video-list-item/video-card.models';
+
 /** A registered product as the dashboard shows it. */
 export interface HomeProduct {
   id: number | string;
@@ -56,21 +58,13 @@ export interface HomeProducts {
   readonly products$: Observable<unknown>;
   readonly news$: Observable<HomeNewsItem[] | false>;
   readonly productsByAcquired: HomeProduct[];
-  readonly hasGottenProducts: boolean;
-  readonly isGettingProducts: boolean;
-  getProducts(): Observable<unknown>;
+  /** Loads the list unless it is loaded or on its way. */
+  ensureProducts(): Observable<unknown>;
   getHomeRss(count?: number, version?: string): Observable<unknown>;
 }
 
 /** A learn video as the latest-videos tiles take it. */
-export interface HomeVideo {
-  id: number | string;
-  platform: string;
-  platform_id: string;
-  title: string;
-  created?: string | number;
-  [field: string]: any;
-}
+export type HomeVideo = VideoCardRecord;
 
 export interface HomeLearn {
   getEducationData(admin?: boolean, refresh?: boolean): Observable<{ videos: HomeVideo[] }>;
@@ -95,6 +89,8 @@ export interface HomeSources {
   learn: HomeLearn;
   workspaces: HomeWorkspaces;
   community: HomeCommunity;
+  /** Loads the shop's web view, which a news card may open. */
+  shopWebview: () => Promise<Type<unknown>>;
 }
 
 export type HomeSourcesLoader = () => Promise<HomeSources>;
@@ -113,6 +109,7 @@ export function provideHomeSources(
     workspaces: Type<HomeWorkspaces>;
     community: Type<HomeCommunity>;
   }>,
+  shopWebview: () => Promise<Type<unknown>>,
 ): Provider {
   return {
     provide: HOME_SOURCES,
@@ -125,6 +122,7 @@ export function provideHomeSources(
           learn: injector.get(types.learn),
           workspaces: injector.get(types.workspaces),
           community: injector.get(types.community),
+          shopWebview,
         }));
         // A failed download may be tried again.
         loaded.catch(() => (loaded = undefined));

@@ -81,9 +81,7 @@ function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; ne
     products$: new BehaviorSubject<unknown>(false),
     news$: new BehaviorSubject<any>(false),
     productsByAcquired: [] as HomeProduct[],
-    hasGottenProducts: true,
-    isGettingProducts: false,
-    getProducts: vi.fn(() => of({})),
+    ensureProducts: vi.fn(() => of({})),
     getHomeRss: vi.fn(over.news ?? (() => of([]))),
   };
   const learn = {
@@ -122,13 +120,13 @@ describe('OrbelaHomeBaseComponent', () => {
     expect(home.events).toHaveLength(1);
   });
 
-  it('loads the list itself when nothing else has', () => {
-    const { products } = setup();
-    expect(products.getProducts).not.toHaveBeenCalled();
-    const fresh = setup();
-    (fresh.products as any).hasGottenProducts = false;
-    (fresh.home as any).startHome(fresh.sources);
-    expect(fresh.products.getProducts).toHaveBeenCalledTimes(1);
+  it('makes sure the list loads, and ends the products spinner when it cannot', () => {
+    const { home, products, sources } = setup();
+    expect(products.ensureProducts).toHaveBeenCalledTimes(1);
+    expect(home.productsLoading).toBe(true);
+    products.ensureProducts.mockReturnValueOnce(throwError(() => new Error('down')));
+    (home as any).startHome(sources);
+    expect(home.productsLoading).toBe(false);
   });
 
   it('ends the news spinner on failure with a text and a retry that loads again', () => {

@@ -77,12 +77,10 @@ export abstract class OrbelaHomeBaseComponent extends BaseComponent {
         if (fresh) this.newAddition = fresh;
       });
     // Nothing else may have asked for the list yet; without it the sections would never fill.
-    if (!products.hasGottenProducts && !products.isGettingProducts) {
-      products
-        .getProducts()
-        .pipe(takeUntil(this.destroy$))
-        .subscribe({ error: () => (this.productsLoading = false) });
-    }
+    products
+      .ensureProducts()
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({ error: () => (this.productsLoading = false) });
     this.loadNews();
 
     this.eventsService.events$.pipe(takeUntil(this.destroy$)).subscribe((list) => {

@@ -11,15 +11,12 @@ import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { EventsService } from '../events/events.service';
-import { modalType, ModalRegistry } from '../ui/modal-registry/modal-registry';
+import { DEFAULT_AVATAR } from '../ui/default-images';
 import { IonicOverlays } from '../ui/platform/ionic-overlays';
-import { VideoCardRecord } from '../ui/video-list-item/video-card.models';
-import { connectionName, DEFAULT_AVATAR, inviteImage } from './home-rules';
-import { HOME_SOURCES, HomeConnection, HomeInvite, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
+import { connectionName, inviteImage } from './home-rules';
+import { HOME_SOURCES, HomeConnection, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
 import { newsLinkTarget } from './news-links';
 import { OrbelaHomeBaseComponent } from './orbela-home.base';
-
-const SHOP_WEBVIEW = 16;
 
 /** The home tab: greeting, requests and invitations, the newest products, videos and news. */
 @Component({
@@ -101,13 +98,16 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     this.app.fullScreenScroll(event as unknown as { detail?: { scrollTop?: number } });
   }
 
-  /** Back on the tab: the cover shows at once when the page is scrolled down, else it goes. */
   private async coverForOffset(): Promise<void> {
     const element = await this.content?.getScrollElement();
-    if (!element) return;
-    const y = element.scrollTop;
-    if (y > 20) this.app.shouldShowStatusBarCover = { show: true, animated: false };
-    else if (y < 20) this.app.shouldShowStatusBarCover = { show: false, animated: false };
+    if (element) this.app.coverForOffset(element.scrollTop);
+  }
+
+  /** The Try Again of a failed part of the screen. */
+  retrySection(part: 'start' | 'videos' | 'news'): void {
+    if (part === 'start') void this.start();
+    else if (part === 'videos') this.retryVideos();
+    else this.loadNews();
   }
 
   menu(): void {
@@ -158,8 +158,10 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     if (target.kind === 'video') {
       this.eventBus.emit(this.eventBus.types.playVideo, { id: target.id, type: 'youtube' });
     } else if (target.kind === 'shop') {
+      // News cards come from the sources, so they are loaded by now.
+      if (!this.sources) return;
       this.app.showModal({
-        component: await modalType(ModalRegistry[SHOP_WEBVIEW - 1]),
+        component: await this.sources.shopWebview(),
         title: 'Shop',
         hideHeader: true,
         data: { url: link },
@@ -168,10 +170,6 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
     } else {
       await this.browser.open(link);
     }
-  }
-
-  videoCard(video: unknown): VideoCardRecord {
-    return video as VideoCardRecord;
   }
 
   // ---- dialogs ----
@@ -201,7 +199,4 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
   protected setLoader(on: boolean): void {
     this.app.fullscreenLoader = on;
   }
-
-  trackInvite = (_: number, invite: HomeInvite) => invite.id;
-  trackRequest = (_: number, request: HomeConnection) => request.id;
 }

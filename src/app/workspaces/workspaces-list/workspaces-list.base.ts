@@ -9,17 +9,16 @@ import { HelperService } from '../../core/helper/helper.service';
 import { DocumentStore } from '../../core/platform/document-store';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
+import { workspaceCover } from '../../shell/ui/default-images';
 import { isPathId } from '../workspace-detail/timeline';
 import { Workspace } from '../workspace.models';
 import { WorkspaceService } from '../workspace.service';
 
-export const DEFAULT_WORKSPACE_PHOTO = 'assets/images/orbela-default-workspace-photo.png';
+export { DEFAULT_WORKSPACE_IMAGE as DEFAULT_WORKSPACE_PHOTO } from '../../shell/ui/default-images';
 
-/** The cover of a list row: a plain address, a record with `url`, or the default picture. */
+/** The cover of a list row. */
 export function workspaceImage(workspace: Workspace): string {
-  const image = workspace?.image;
-  const url = typeof image === 'string' ? image : image?.url;
-  return url || DEFAULT_WORKSPACE_PHOTO;
+  return workspaceCover(workspace?.image);
 }
 
 /** A missed-count document's count; anything but a non-negative number reads as none. */

@@ -2,8 +2,7 @@ import { Component, EventEmitter, Output } from '@angular/core';
 import { BaseComponent } from '../../base/base.component';
 import { UserService } from '../../../core/user/user.service';
 import { AppService } from '../../../core/app/app.service';
-
-export const DEFAULT_AVATAR = 'assets/images/default_avatar.jpg';
+import { DEFAULT_AVATAR } from '../default-images';
 
 export interface MentionCandidate {
   photo?: string;

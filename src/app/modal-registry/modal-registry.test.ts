@@ -1,6 +1,7 @@
 import { reflectComponentType } from '@angular/core';
 
-import { ModalRegistry, modalType } from './modal-registry';
+import { modalType } from '../core/app/app.models';
+import { ModalRegistry, SHOP_WEBVIEW_MODAL } from './modal-registry';
 
 // The selector at each number of the list, 1 to 45.
 const SELECTORS = [
@@ -62,6 +63,7 @@ describe('ModalRegistry', () => {
       ModalRegistry.map(async (entry) => reflectComponentType(await modalType(entry))?.selector),
     );
     expect(found).toEqual(SELECTORS);
+    expect(found[SHOP_WEBVIEW_MODAL - 1]).toBe('kvr-shop-webview');
     // Fetching every feature's code takes a while on a loaded machine.
   }, 60_000);
 });
