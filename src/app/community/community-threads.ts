@@ -34,10 +34,7 @@ export class CommunityThreads {
         }
         const textUsers = users.map((u) => String(u));
         const them = textUsers.find((u) => u !== own);
-        const thread: MessageThread = { ...data, users: textUsers, id: doc.id, them };
-        const connection = them !== undefined ? this.connectionOf(them) : undefined;
-        if (connection) thread.connection = connection;
-        result.push(thread);
+        result.push(this.named({ ...data, users: textUsers, id: doc.id, them }));
       }),
     );
     return result;
@@ -52,8 +49,12 @@ export class CommunityThreads {
     const own = this.userId();
     const users = (Array.isArray(data['users']) ? (data['users'] as unknown[]) : []).map((u) => String(u));
     const them = users.find((u) => u !== own);
-    const thread: MessageThread = { ...data, users, id: snap.id, them };
-    const connection = them !== undefined ? this.connectionOf(them) : undefined;
+    return this.named({ ...data, users, id: snap.id, them });
+  }
+
+  /** Gives the thread its member's connection, once the connections are known. */
+  named(thread: MessageThread): MessageThread {
+    const connection = thread.them !== undefined ? this.connectionOf(thread.them) : undefined;
     if (connection) thread.connection = connection;
     return thread;
   }

@@ -405,6 +405,11 @@ export class CommunityService {
     return this.inSession(() => this.threads.list());
   }
 
+  /** Names threads listed before the connections had come. */
+  nameThreads(threads: MessageThread[]): MessageThread[] {
+    return threads.map((t) => this.threads.named(t));
+  }
+
   /** One thread by its document id, for a screen opened at its address. */
   getMessageThread(threadId: string): Promise<MessageThread | undefined> {
     return this.inSession(() => this.threads.get(threadId));

@@ -96,6 +96,18 @@ describe('ContentService', () => {
     http.expectOne(`${KRN}content/learn-data/?admin=true`).flush(data());
   });
 
+  it('shares a learn-data request already out: one request, and every caller hears its failure', () => {
+    const failures: unknown[] = [];
+    service.getEducationData().subscribe({ error: (e) => failures.push(e.status) });
+    service.getEducationData().subscribe({ error: (e) => failures.push(e.status) });
+    expect(service.loadingEducationData).toBe(true);
+    http.expectOne(`${KRN}content/learn-data/`).flush({ error: 'down' }, { status: 503, statusText: 'x' });
+    expect([failures, service.loadingEducationData]).toEqual([[503, 503], false]);
+    // the failed request is not handed out again
+    service.getEducationData().subscribe();
+    http.expectOne(`${KRN}content/learn-data/`).flush(data());
+  });
+
   it('plays the video the route names once the data is in; an unknown one only for staff', () => {
     const played: any[] = [];
     bus.observe('playVideo').subscribe((p) => played.push(p));

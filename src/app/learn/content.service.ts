@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, defer, Observable, of, Subject } from 'rxjs';
-import { finalize, map, tap } from 'rxjs/operators';
+import { finalize, map, share, tap } from 'rxjs/operators';
 
 import { environment, FeatureFlags } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
@@ -47,6 +47,9 @@ export class ContentService extends LearnDataState {
   groupedFilesMap: Record<string, any[]> = {};
   groupedFormatsMap: Record<string, any[]> = {};
   features: Pick<FeatureFlags, 'useNewContentApi'> = environment.features;
+  // The learn-data request out now, by form (back-office or not), shared by every screen that asks.
+  private readonly requests = new Map<boolean, Observable<EducationData>>();
+  private requestsOut = 0;
 
   readonly admin: ContentAdminCalls;
   readonly videoHost: VideoHostClient;
@@ -92,18 +95,32 @@ export class ContentService extends LearnDataState {
 
   // ---- learn data ----
 
+  /**
+   * The learn data: the kept reply, else the request already out (each caller hears its result or
+   * failure), else a new request. A refresh always asks afresh.
+   */
   getEducationData(admin = false, refresh = false): Observable<EducationData> {
     return defer(() => {
       const kept = admin ? this.rawAdminEducationData : this.rawEducationData;
       if (kept && !refresh) return of(this.publish(kept));
+      const running = this.requests.get(admin);
+      if (running && !refresh) return running;
       const url = `${this.krn}content/learn-data/${admin ? '?admin=true' : ''}`;
-      this.loadingEducationData = true;
-      return this.http.get<LearnDataReply>(url, this.options()).pipe(
-        // A reply that belongs to an earlier session is dropped.
-        this.helper.session.thisSession(),
-        map((reply) => this.handleEducationData(reply, admin)),
-        finalize(() => (this.loadingEducationData = false)),
-      );
+      const request: Observable<EducationData> = defer(() => {
+        this.requestsOut++;
+        this.loadingEducationData = true;
+        return this.http.get<LearnDataReply>(url, this.options()).pipe(
+          // A reply that belongs to an earlier session is dropped.
+          this.helper.session.thisSession(),
+          map((reply) => this.handleEducationData(reply, admin)),
+          finalize(() => {
+            this.loadingEducationData = --this.requestsOut > 0;
+            if (this.requests.get(admin) === request) this.requests.delete(admin);
+          }),
+        );
+      }).pipe(share());
+      this.requests.set(admin, request);
+      return request;
     });
   }
 
@@ -336,6 +353,8 @@ export class ContentService extends LearnDataState {
 
   /** Forgets the signed-out account's learning state and notes; nothing of it may reach the next one. */
   private endSession(): void {
+    // A request of the signed-out account is no answer for the next one.
+    this.requests.clear();
     this.dropRawReplies();
     this.userLearnData = emptyUserLearnData();
     this.myVideoNotesMap = {};

@@ -1,21 +1,13 @@
+import { chooseAction } from '../shell/ui/platform/action-choices';
 import { IonicOverlays } from '../shell/ui/platform/ionic-overlays';
 
-/** An action sheet of the given choices ("Delete…" ones marked destructive); undefined when dismissed. */
-export async function showActionChoices<T extends string>(
+/** Workspace menus draw their "Delete…" choices as destructive and show no header for a blank title. */
+export function showActionChoices<T extends string>(
   overlays: IonicOverlays,
   title: string,
   actions: readonly T[],
 ): Promise<T | undefined> {
-  const sheet = await overlays.createActionSheet({
-    header: title || undefined,
-    buttons: [
-      ...actions.map((text) => ({ text, data: text, role: text.startsWith('Delete') ? 'destructive' : undefined })),
-      { text: 'Cancel', role: 'cancel' },
-    ],
-  });
-  await sheet.present();
-  const { data, role } = await sheet.onDidDismiss<T>();
-  return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  return chooseAction(overlays, title || undefined, actions, { destructive: (text) => text.startsWith('Delete') });
 }
 
 /** A one-field prompt; the typed text on Ok (as typed), undefined on Cancel. */

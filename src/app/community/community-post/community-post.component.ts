@@ -10,6 +10,7 @@ import { ShareSheet } from '../../core/platform/share-sheet';
 import { UserService } from '../../core/user/user.service';
 import { confirmed, WindowService } from '../../core/window/window.service';
 import { ContentService } from '../../learn/content.service';
+import { chooseAction } from '../../shell/ui/platform/action-choices';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { SupportService } from '../../support/support.service';
 import { WorkspaceService } from '../../workspaces/workspace.service';
@@ -83,18 +84,8 @@ export class CommunityPostComponent extends CommunityPostBaseComponent {
     return typeof window === 'undefined' ? 390 : window.innerWidth;
   }
 
-  protected async actionSheet(title: string, options: string[]): Promise<string | undefined> {
-    let chosen: string | undefined;
-    const sheet = await this.overlays.createActionSheet({
-      header: title.length > 140 ? title.slice(0, 139) + '…' : title,
-      buttons: [
-        ...options.map((text) => ({ text, handler: () => void (chosen = text) })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    return chosen;
+  protected actionSheet(title: string, options: string[]): Promise<string | undefined> {
+    return chooseAction(this.overlays, title, options, { maxHeader: 140 });
   }
 
   protected confirm(message: string): Promise<boolean> {

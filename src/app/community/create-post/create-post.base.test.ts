@@ -63,7 +63,6 @@ describe('post composer', () => {
     const learn = {
       educationDataStream$: new BehaviorSubject<unknown>(null),
       videos: [] as unknown[],
-      loadingEducationData: false,
       getEducationData: vi.fn(() => {
         learn.videos = learnVideos;
         learn.educationDataStream$.next({ videos: learnVideos });

@@ -141,7 +141,7 @@ export abstract class CreatePostBaseComponent extends BaseComponent implements O
       this.learnVideosReady = this.content.videos.length > 0;
     });
     // Without a visit to the learn tab its data may not be there yet; asking for it lets the option appear.
-    if (!this.content.videos.length && !this.content.loadingEducationData) {
+    if (!this.content.videos.length) {
       this.content
         .getEducationData()
         .pipe(takeUntil(this.destroy$))

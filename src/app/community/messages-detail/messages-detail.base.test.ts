@@ -25,7 +25,8 @@ class TestThread extends MessagesDetailBaseComponent {
   answers: (string | undefined)[] = [];
   alerts: string[] = [];
   backs = 0;
-  timers: (() => void)[] = [];
+  timers = new Map<number, () => void>();
+  private nextTimer = 0;
 
   protected activity$() {
     return this.activity;
@@ -40,17 +41,17 @@ class TestThread extends MessagesDetailBaseComponent {
     this.backs++;
   }
   protected later(work: () => void): unknown {
-    this.timers.push(work);
-    return this.timers.length;
+    this.timers.set(++this.nextTimer, work);
+    return this.nextTimer;
   }
-  protected cancel(): void {
-    this.timers = [];
+  protected cancel(timer: unknown): void {
+    this.timers.delete(timer as number);
   }
   protected changed(): void {}
   protected scrolled(): void {}
   runTimers(): void {
-    const due = this.timers;
-    this.timers = [];
+    const due = [...this.timers.values()];
+    this.timers.clear();
     due.forEach((work) => work());
   }
 }

@@ -40,8 +40,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
   private readonly leave$ = new Subject<void>();
   private _viewingTimer: unknown;
   private _stream: Subscription | undefined;
-  // Raised by every follow and by leaving, so a late time limit of an earlier one says nothing.
-  private _follows = 0;
+  private _firstListTimer: unknown;
 
   constructor(
     userService: UserService,
@@ -112,13 +111,12 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
    * connection, a silent server) ends the following and says so, as a failed request would.
    */
   private follow(channel: ThreadChannel): void {
-    const run = ++this._follows;
     this._stream?.unsubscribe();
-    let settled = false;
+    this.stopFirstListLimit();
     const limit = environment.requestTimeLimitMs;
     if (limit > 0) {
-      this.later(() => {
-        if (run !== this._follows || settled) return;
+      this._firstListTimer = this.later(() => {
+        this._firstListTimer = undefined;
         this._stream?.unsubscribe();
         this.loadError = `${MESSAGES_FAILED} ${errorTextOf(new TimeLimitError(limit))}`;
         this.changed();
@@ -135,7 +133,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
       .pipe(takeUntil(this.leave$))
       .subscribe({
         next: (list) => {
-          settled = true;
+          this.stopFirstListLimit();
           this.app.updateMessages(list, this.messages);
           this.messages = [...this.messages];
           this.changed();
@@ -143,12 +141,17 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
           channel.markRead().catch((err) => this.log.warn('Resetting the unread count failed', err));
         },
         error: (err) => {
-          settled = true;
+          this.stopFirstListLimit();
           this.log.warn('The conversation stopped updating', err);
           this.loadError = 'The conversation stopped updating.';
           this.changed();
         },
       });
+  }
+
+  private stopFirstListLimit(): void {
+    this.cancel(this._firstListTimer);
+    this._firstListTimer = undefined;
   }
 
   /** "Try Again" under the messages: follows them afresh. */
@@ -240,7 +243,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
 
   /** Leaving: no longer viewing, no more lists, no more background handlers. */
   leave(): void {
-    this._follows++;
+    this.stopFirstListLimit();
     this.cancel(this._viewingTimer);
     this._viewingTimer = undefined;
     this.leave$.next();

@@ -47,11 +47,7 @@ export abstract class MessagesBaseComponent extends BaseComponent {
       const connections = firstValueFrom(this.community.getConnections(true)).catch(() => undefined);
       const [threads] = await Promise.all([this.community.getConnectedUserMessageThreads(), connections]);
       if (run !== this._load) return;
-      for (const thread of threads) {
-        const connection = thread.them === undefined ? undefined : this.community.connectionMap[thread.them];
-        if (!thread.connection && connection) thread.connection = connection;
-      }
-      this.threads = listedThreads(threads);
+      this.threads = listedThreads(this.community.nameThreads(threads));
       this.archivedThreads = this.threads.filter((t) => isArchivedBy(t, this.ownId));
       this.showList();
     } catch (err) {

@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
 
-import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UserService } from '../../core/user/user.service';
 import { confirmed, WindowService } from '../../core/window/window.service';
+import { chooseAction } from '../../shell/ui/platform/action-choices';
+import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { CommentBaseComponent, DELETE_QUESTION } from './comment.base';
 
 /** A comment or reply of a video's thread, with like, reply and the options sheet. */
@@ -112,17 +113,9 @@ export class CommentComponent extends CommentBaseComponent {
   }
 
   async showOptions(): Promise<void> {
-    let chosen: string | undefined;
-    const sheet = await this.overlays.createActionSheet({
-      header: this.comment.noHtmlMessage ?? this.comment.message,
-      buttons: [
-        ...this.options.map((text) => ({ text, handler: () => void (chosen = text) })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    await this.choose(chosen);
+    await this.choose(
+      await chooseAction(this.overlays, this.comment.noHtmlMessage ?? this.comment.message, this.options),
+    );
   }
 
   protected confirmDelete(): Promise<boolean> {

@@ -46,7 +46,6 @@ function setup(owned: Record<string, any> = {}) {
   const stream = new BehaviorSubject<any>(state.educationData);
   const content = Object.assign(state, {
     educationDataStream$: stream,
-    loadingEducationData: false,
     getEducationData: vi.fn(() => of(state.educationData)),
   });
   const products = {

@@ -100,10 +100,10 @@ export abstract class LearnBaseComponent extends BaseComponent implements OnInit
       this.processEducationData(data);
       this.filter();
     });
-    if (!this.content.educationDataStream$.value && !this.content.loadingEducationData) this.load();
+    if (!this.content.educationDataStream$.value) this.load();
   }
 
-  /** Loads the learn data when no screen has yet; a failure is shown with a way to try again. */
+  /** Loads the learn data unless it is in; a failure is shown with a way to try again. */
   load(): void {
     this.loading = true;
     this.loadError = undefined;

@@ -60,7 +60,14 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
     sendEmail: () => of({}),
   });
   const bus = new EventBusService();
-  const timers: Array<{ fn: () => void; ms: number }> = [];
+  // Cleared timers leave the list, so only pending ones can be fired.
+  const timers: Array<{ id: number; fn: () => void; ms: number }> = [];
+  let lastTimer = 0;
+  const fire = (ms: number) => {
+    const due = timers.filter((t) => t.ms === ms);
+    due.forEach((t) => timers.splice(timers.indexOf(t), 1));
+    due.forEach((t) => t.fn());
+  };
   const app = {
     collectionStream: () => new Subject(),
     orientation$: new Subject(),
@@ -77,7 +84,13 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
     app as any,
     { hhmmss: (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}` } as any,
     new MemoryDocumentStore(),
-    { setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }), clearTimeout: () => undefined } as any,
+    {
+      setTimeout: (fn: () => void, ms: number) => (timers.push({ id: ++lastTimer, fn, ms }), lastTimer),
+      clearTimeout: (id: number) => {
+        const at = timers.findIndex((t) => t.id === id);
+        if (at >= 0) timers.splice(at, 1);
+      },
+    } as any,
     { run: (fn: () => unknown) => fn() } as any,
   );
   player.ngOnInit();
@@ -90,7 +103,7 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
     call: vi.fn((name: string, arg?: unknown) => (calls.push([name, arg]), true)),
     destroy: vi.fn(),
   } as any;
-  return { player, bus, timers, bridge, calls, saves, content, app };
+  return { player, bus, timers, fire, bridge, calls, saves, content, app };
 }
 
 describe('VideoPlayerBaseComponent', () => {
@@ -152,12 +165,11 @@ describe('VideoPlayerBaseComponent', () => {
   });
 
   it('says so when the page never reports it loaded, and Try Again loads it once more', async () => {
-    const { player, bus, timers, bridge } = setup();
+    const { player, bus, fire, bridge } = setup();
     bus.emit('playVideo', { id: 'members', type: 'vimeo' });
     await flush();
     player.webViewLoaded(bridge);
-    const limit = () => timers.filter((t) => t.ms === player.env.requestTimeLimitMs).at(-1)!;
-    limit().fn();
+    fire(player.env.requestTimeLimitMs);
     expect(player.videoFailed).toBe(true);
     expect(player.videoLoading).toBe(false);
     player.retryVideo();
@@ -165,7 +177,7 @@ describe('VideoPlayerBaseComponent', () => {
     expect(player.videoFailed).toBe(false);
     expect(player.videoLoading).toBe(true);
     bridge.videoLoaded({ duration: 180 });
-    limit().fn();
+    fire(player.env.requestTimeLimitMs);
     expect(player.videoFailed).toBe(false);
   });
 

@@ -84,7 +84,6 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
   private closing = false;
   private playTimer: number | undefined;
   private loadTimer: number | undefined;
-  private pageLoaded = false;
 
   constructor(
     userService: UserService,
@@ -136,7 +135,6 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     this.shouldShowVideo = true;
     this.videoLoading = true;
     this.videoFailed = false;
-    this.pageLoaded = false;
     this.displayedSection = 'details';
     this.pageUrl = undefined;
     this.addBackHandler();
@@ -206,7 +204,6 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
 
   private pageArrived(viewing: number): void {
     if (viewing !== this.viewing) return;
-    this.pageLoaded = true;
     this.videoFailed = false;
     this.clearLoadTimer();
     this.applyChanges();
@@ -216,7 +213,7 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
   private watchPageLoad(viewing: number): void {
     this.clearLoadTimer();
     this.loadTimer = this.windowService.setTimeout(() => {
-      if (viewing !== this.viewing || !this.video || this.pageLoaded) return;
+      if (viewing !== this.viewing || !this.video) return;
       this.zone.run(() => {
         this.videoFailed = true;
         this.videoLoading = false;

@@ -12,6 +12,7 @@ import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { EventsService } from '../events/events.service';
 import { DEFAULT_AVATAR } from '../ui/default-images';
+import { chooseAction } from '../ui/platform/action-choices';
 import { IonicOverlays } from '../ui/platform/ionic-overlays';
 import { connectionName, inviteImage } from './home-rules';
 import { HOME_SOURCES, HomeConnection, HomeNewsItem, HomeProduct, HomeSourcesLoader } from './home-sources';
@@ -175,16 +176,7 @@ export class ProfileComponent extends OrbelaHomeBaseComponent implements OnInit 
   // ---- dialogs ----
 
   protected async actionSheet(title: string, actions: string[], cancel: string): Promise<string | undefined> {
-    let chosen: string | undefined;
-    const sheet = await this.overlays.createActionSheet({
-      header: title,
-      buttons: [
-        ...actions.map((text) => ({ text, handler: () => void (chosen = text) })),
-        { text: cancel, role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
+    const chosen = await chooseAction(this.overlays, title, actions, { cancel });
     return this.zone.run(() => chosen);
   }
 

@@ -33,7 +33,6 @@ import { TextInputComponent } from '../ui/text-input/text-input.component';
 import { PLACEHOLDERS } from '../ui/placeholders';
 import { TicketListItemComponent } from '../ui/ticket-list-item/ticket-list-item.component';
 import { VideoListItemComponent } from '../ui/video-list-item/video-list-item.component';
-import { TabLoadingComponent } from './tab-loading/tab-loading.component';
 
 const PLATFORM_MODULES = [
   CommonModule,
@@ -63,7 +62,6 @@ const WIDGETS = [
   ImageViewerComponent,
   StatusbarCoverComponent,
   VideoListItemComponent,
-  TabLoadingComponent,
   TicketListItemComponent,
   NotificationBellComponent,
   ...PLACEHOLDERS,
