@@ -29,16 +29,6 @@ export class DeferredOverlays implements Overlays {
     return (await this.overlays()).dismissModal(data, role, id);
   }
 
-  /**
-   * Fetches the overlays' code (this bridge's own import included) ahead of the first one, so an
-   * alert that must say the connection is gone does not wait for a download over it.
-   */
-  async prefetch(): Promise<void> {
-    await this.overlays()
-      .then((overlays) => overlays.prefetch())
-      .catch(() => undefined);
-  }
-
   private overlays(): Promise<IonicOverlays> {
     this._overlays ??= this.runtime
       .load()
