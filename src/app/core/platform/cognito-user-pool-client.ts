@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { isReadableText, NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
 import { isTimeLimitError, withTimeLimit } from '../helper/time-limit';
 import { CredentialStore } from './credential-store';
-import { createUserPool } from './user-pool';
+import { createUserPool, prepareSignInProof } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
   NO_STORED_SESSION,
@@ -85,8 +85,10 @@ export class CognitoUserPoolClient extends UserPoolClient {
     super();
   }
 
+  /** The person is on the sign-in form: the pool opens and the proof's first step is done before the tap. */
   async prepare(): Promise<void> {
     await this.pool();
+    await prepareSignInProof();
   }
 
   private pool(): Promise<CognitoUserPool> {
