@@ -1,11 +1,6 @@
 import { CredentialStore } from './credential-store';
-import {
-  createUserPool,
-  CredentialStoreStorage,
-  hasKeptUser,
-  prepareSignInProof,
-  USER_POOL_KEY_PREFIX,
-} from './user-pool';
+import { createUserPool, CredentialStoreStorage, prepareSignInProof } from './user-pool';
+import { hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool-keys';
 
 class MemoryCredentialStore extends CredentialStore {
   readonly data = new Map<string, string>();

@@ -5,8 +5,6 @@ import type { ProofHelperClass } from './user-pool-math';
 
 import { USER_POOL_KEY_PREFIX } from './user-pool-keys';
 
-export { hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool-keys';
-
 /**
  * The library's token storage, kept in the protected credential store instead of localStorage.
  * The library reads and writes synchronously, so a memory mirror answers it and each change is
