@@ -163,11 +163,4 @@ describe('PushNotices', () => {
     expect(community.getConnections).toHaveBeenCalledWith(true);
     expect(dialogs.map((d) => d.labels)).toEqual([['Close', 'View']]);
   });
-
-  it('clears the saved device token at sign-out', async () => {
-    const { notices, user } = setup();
-    (user.user as any).push_token = 'device-1';
-    await notices.forgetDevice();
-    expect(user.saveUser).toHaveBeenCalledWith({ id: '1001', push_token: '' });
-  });
 });

@@ -5,16 +5,13 @@ import { LogService } from '../log/log.service';
 import { PushNotificationData, PushNotificationsPort } from '../platform/push';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { UserService } from '../user/user.service';
-import { WindowService } from '../window/window.service';
 import { AppPlatform } from './app-platform';
-import { forgetDeviceToken } from './forget-device';
 import { HUB_COMMUNITY, HubCommunityLoader } from './app.models';
 import { ModalHost } from './modal-host.service';
 import { SessionGate } from './session-gate.service';
 import { ShellChrome } from './shell-chrome.service';
 
 export const PERMISSION_DENIED = 'Permission denied.';
-export { FORGET_TOKEN_LIMIT_MS } from './forget-device';
 
 const ASK_LABELS: Record<string, string> = {
   direct_message: 'Go To Conversation',
@@ -62,7 +59,6 @@ export class PushNotices {
     private readonly platform: AppPlatform,
     private readonly modals: ModalHost,
     private readonly chrome: ShellChrome,
-    private readonly windowService: WindowService,
     private readonly log: LogService,
     @Optional() @Inject(HUB_COMMUNITY) private readonly community: HubCommunityLoader | null,
   ) {
@@ -156,14 +152,6 @@ export class PushNotices {
       default:
         return true;
     }
-  }
-
-  /**
-   * Sign-out, while the session still holds: the account forgets this device's token, waiting
-   * no longer than a moment so a slow server does not hold the sign-out up.
-   */
-  forgetDevice(): Promise<void> {
-    return forgetDeviceToken(this.userService, this.windowService, this.log);
   }
 
   private endSession(): void {

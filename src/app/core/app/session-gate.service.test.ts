@@ -157,6 +157,7 @@ describe('SessionGate', () => {
       user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as any);
       gate.signOutRoute();
       expect(order).toEqual(['save ', 'logout']);
+      expect(user.saveUser).toHaveBeenCalledWith({ id: '1001', push_token: '' });
     });
 
     it("drops a reply of the signed-out session and runs the next session's start again", async () => {

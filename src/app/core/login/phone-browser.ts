@@ -1,2 +1,2 @@
 // The sign-in screens' name for the in-app browser.
-export { hostOf, InAppBrowser as PhoneBrowser } from '../platform/in-app-browser';
+export { InAppBrowser as PhoneBrowser } from '../platform/in-app-browser';

@@ -170,6 +170,23 @@ describe('CognitoUserPoolClient', () => {
     ]);
   });
 
+  it('opens the pool and works out the next sign-in proof when warmed up', async () => {
+    const source = vi.fn(() => fakePool());
+    const client = new CognitoUserPoolClient(source);
+    await client.prepare();
+    expect(source).toHaveBeenCalledTimes(1);
+    const { AuthenticationHelper: Helper } = (await import('amazon-cognito-identity-js')) as unknown as {
+      AuthenticationHelper: { new (pool: string): unknown; prototype: { calculateA: () => void } };
+    };
+    const calculateA = vi.spyOn(Helper.prototype, 'calculateA');
+    try {
+      new Helper('Kavora123');
+      expect(calculateA).not.toHaveBeenCalled();
+    } finally {
+      calculateA.mockRestore();
+    }
+  });
+
   it('opens the pool again after it failed to open', async () => {
     const source = vi
       .fn<() => Promise<CognitoUserPool>>()

@@ -3,8 +3,9 @@ import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage 
 import { environment } from '../../../environments/environment';
 import { isReadableText, NO_ANSWER_TEXT, OFFLINE_TEXT, OUR_SIDE_TEXT } from '../helper/error-text';
 import { isTimeLimitError, withTimeLimit } from '../helper/time-limit';
+import { onFirstUse } from '../runtime/first-use';
 import { CredentialStore } from './credential-store';
-import { createUserPool } from './user-pool';
+import { createUserPool, prepareSignInProof } from './user-pool';
 import {
   INCORRECT_CREDENTIALS,
   NO_STORED_SESSION,
@@ -75,25 +76,22 @@ type PoolSource = () => CognitoUserPool | Promise<CognitoUserPool>;
  * loads asynchronously) is only fetched on first use, so it stays out of the start-up bundle.
  */
 export class CognitoUserPoolClient extends UserPoolClient {
-  private _pool: Promise<CognitoUserPool> | undefined;
+  // A pool that failed to open may open next time (the store was busy, the app was offline).
+  private readonly pool: () => Promise<CognitoUserPool>;
 
   /** `source` opens the pool; `limitMs`: how long each call may take before it fails as unanswered. */
   constructor(
-    private readonly _source: PoolSource,
+    source: PoolSource,
     private readonly _limitMs = 0,
   ) {
     super();
+    this.pool = onFirstUse(source);
   }
 
+  /** The person is on the sign-in form: the pool opens and the proof's first step is done before the tap. */
   async prepare(): Promise<void> {
     await this.pool();
-  }
-
-  private pool(): Promise<CognitoUserPool> {
-    this._pool ??= Promise.resolve().then(() => this._source());
-    // A pool that failed to open may open next time (the store was busy, the app was offline).
-    this._pool.catch(() => (this._pool = undefined));
-    return this._pool;
+    await prepareSignInProof();
   }
 
   private async userFor(pool: CognitoUserPool, email: string): Promise<CognitoUser> {

@@ -11,6 +11,7 @@ import {
   StoreUser,
   WriteBatch,
 } from './document-store';
+import { onFirstUse } from '../runtime/first-use';
 
 /**
  * A document store whose client is fetched on first use (or when asked to get ready), so neither
@@ -18,24 +19,15 @@ import {
  * for it; once it is there every call goes straight through.
  */
 export class DeferredDocumentStore extends DocumentStore {
+  // Kept once there, so the calls that must answer at once can.
   private _store: DocumentStore | undefined;
-  private _loading: Promise<DocumentStore> | undefined;
-
-  constructor(private readonly _load: () => Promise<DocumentStore>) {
-    super();
-  }
 
   /** Resolves with the client, fetching it if need be; a failed fetch is tried again next time. */
-  loaded(): Promise<DocumentStore> {
-    if (this._store) return Promise.resolve(this._store);
-    this._loading ??= this._load().then(
-      (store) => (this._store = store),
-      (err) => {
-        this._loading = undefined;
-        throw err;
-      },
-    );
-    return this._loading;
+  readonly loaded: () => Promise<DocumentStore>;
+
+  constructor(load: () => Promise<DocumentStore>) {
+    super();
+    this.loaded = onFirstUse(() => load().then((store) => (this._store = store)));
   }
 
   /** No one is signed in before the client has arrived (it restores its own session when it has). */

@@ -1,3 +1,4 @@
+import { FirstUse, onFirstUse } from '../runtime/first-use';
 import {
   NO_STORED_SESSION,
   UserPoolAttribute,
@@ -12,20 +13,15 @@ import {
  * told without it, so a first start with no account on the phone fetches nothing.
  */
 export class DeferredUserPoolClient extends UserPoolClient {
-  private _client: Promise<UserPoolClient> | undefined;
+  /** Resolves with the client, fetching it if need be; a failed fetch is tried again next time. */
+  private readonly client: FirstUse<UserPoolClient>;
 
   constructor(
-    private readonly _load: () => Promise<UserPoolClient>,
+    load: () => Promise<UserPoolClient>,
     private readonly _hasUser?: () => Promise<boolean>,
   ) {
     super();
-  }
-
-  /** Resolves with the client, fetching it if need be; a failed fetch is tried again next time. */
-  private client(): Promise<UserPoolClient> {
-    this._client ??= this._load();
-    this._client.catch(() => (this._client = undefined));
-    return this._client;
+    this.client = onFirstUse(load);
   }
 
   async prepare(): Promise<void> {
@@ -37,7 +33,7 @@ export class DeferredUserPoolClient extends UserPoolClient {
   }
 
   async getCurrentUserSession(): Promise<UserPoolSession> {
-    if (!this._client && this._hasUser && !(await this._hasUser())) throw NO_STORED_SESSION;
+    if (!this.client.started && this._hasUser && !(await this._hasUser())) throw NO_STORED_SESSION;
     return (await this.client()).getCurrentUserSession();
   }
 
@@ -47,7 +43,7 @@ export class DeferredUserPoolClient extends UserPoolClient {
 
   async logout(): Promise<void> {
     // Nothing was ever stored when there is no kept user, so nothing needs fetching to forget it.
-    if (!this._client && this._hasUser && !(await this._hasUser().catch(() => true))) return;
+    if (!this.client.started && this._hasUser && !(await this._hasUser().catch(() => true))) return;
     await this.client().then(
       (client) => client.logout(),
       () => undefined,

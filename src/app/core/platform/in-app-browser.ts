@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { webAddress } from './web-address';
 
-export { hostOf, webAddress } from './web-address';
+export { webAddress } from './web-address';
 
 /**
  * Opens other sites over the app, never in its own frame: the in-app browser on a phone, a new

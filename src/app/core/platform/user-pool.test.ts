@@ -1,5 +1,6 @@
 import { CredentialStore } from './credential-store';
-import { createUserPool, CredentialStoreStorage, hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool';
+import { createUserPool, CredentialStoreStorage, prepareSignInProof } from './user-pool';
+import { hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool-keys';
 
 class MemoryCredentialStore extends CredentialStore {
   readonly data = new Map<string, string>();
@@ -106,5 +107,25 @@ describe('createUserPool', { timeout: 30_000 }, () => {
     store.data.set(`${USER_POOL_KEY_PREFIX}otherclient.LastAuthUser`, 'sub-9');
     const pool = await createUserPool('us-east-1_Kavora123', CLIENT, store, '');
     expect(await hasKeptUser(store, CLIENT)).toBe(!!pool.getCurrentUser());
+  });
+  it('works out the sign-in proof ahead only when asked, not when the pool opens, and uses it once', async () => {
+    await createUserPool('us-east-1_Kavora123', CLIENT, new MemoryCredentialStore(), '');
+    const { AuthenticationHelper: Helper } = (await import('amazon-cognito-identity-js')) as unknown as {
+      AuthenticationHelper: { new (pool: string): unknown; prototype: { calculateA: () => void } };
+    };
+    const calculateA = vi.spyOn(Helper.prototype, 'calculateA');
+    try {
+      new Helper('Kavora123');
+      expect(calculateA).toHaveBeenCalledTimes(1);
+      await prepareSignInProof();
+      expect(calculateA).toHaveBeenCalledTimes(2);
+      // The next proof takes the prepared value; the one after works its own out.
+      new Helper('Kavora123');
+      expect(calculateA).toHaveBeenCalledTimes(2);
+      new Helper('Kavora123');
+      expect(calculateA).toHaveBeenCalledTimes(3);
+    } finally {
+      calculateA.mockRestore();
+    }
   });
 });

@@ -5,8 +5,6 @@ import type { ProofHelperClass } from './user-pool-math';
 
 import { USER_POOL_KEY_PREFIX } from './user-pool-keys';
 
-export { hasKeptUser, USER_POOL_KEY_PREFIX } from './user-pool-keys';
-
 /**
  * The library's token storage, kept in the protected credential store instead of localStorage.
  * The library reads and writes synchronously, so a memory mirror answers it and each change is
@@ -82,19 +80,7 @@ export async function createUserPool(
   endpoint: string = environment.userPoolEndpoint,
   limitMs = 0,
 ): Promise<CognitoUserPool> {
-  // The library's bundled Buffer code expects Node's `global`, which browsers and web views lack.
-  (globalThis as { global?: unknown }).global ??= globalThis;
-  const [library, math, storage] = await Promise.all([
-    import('amazon-cognito-identity-js'),
-    import('./user-pool-math'),
-    CredentialStoreStorage.open(credentials),
-  ]);
-  math.useNativeModPow();
-  // The library exports its proof helper without declaring it.
-  const Helper = (library as unknown as { AuthenticationHelper: ProofHelperClass }).AuthenticationHelper;
-  math.usePreparedProofs(Helper);
-  // The pool opens while the person types, so the first proof step is done before the tap.
-  math.prepareProof(Helper);
+  const [{ library }, storage] = await Promise.all([loadLibrary(), CredentialStoreStorage.open(credentials)]);
   const { CognitoUserPool } = library;
   const pool = new CognitoUserPool({
     UserPoolId: poolId,
@@ -104,6 +90,27 @@ export async function createUserPool(
   });
   if (limitMs > 0) abortAfter(pool, limitMs);
   return pool;
+}
+
+/**
+ * Works out the first step of the next sign-in's proof (a 3072-bit power) ahead of the tap. Only
+ * the warm-up on the sign-in form asks for it: restoring a kept session needs no proof.
+ */
+export async function prepareSignInProof(): Promise<void> {
+  const { math, Helper } = await loadLibrary();
+  math.prepareProof(Helper);
+}
+
+/** The library with the app's faster proof arithmetic in place; every step is safe to repeat. */
+async function loadLibrary() {
+  // The library's bundled Buffer code expects Node's `global`, which browsers and web views lack.
+  (globalThis as { global?: unknown }).global ??= globalThis;
+  const [library, math] = await Promise.all([import('amazon-cognito-identity-js'), import('./user-pool-math')]);
+  math.useNativeModPow();
+  // The library exports its proof helper without declaring it.
+  const Helper = (library as unknown as { AuthenticationHelper: ProofHelperClass }).AuthenticationHelper;
+  math.usePreparedProofs(Helper);
+  return { library, math, Helper };
 }
 
 /**

@@ -9,7 +9,8 @@ import { UserService } from '../../user/user.service';
 export const FIRST_PAINT_ID = 'kvr-first-paint';
 /** Set while an account is signed in, so the served page shows the loader, not the form, at the next start. */
 export const SIGNED_IN_HINT = 'kvr.first-paint.signed-in';
-const RESTORING_CLASS = 'kvr-restoring';
+/** On the root element while the served page shows the loader for a stored session. */
+export const RESTORING_CLASS = 'kvr-restoring';
 // However the app's screen fares, the copy never stays on top for longer than this.
 const MAX_WAIT_MS = 8000;
 

@@ -1,5 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
 
+import { onFirstUse } from '../../../core/runtime/first-use';
 import { DialogOptions, ModalOptions, OverlayHandle, Overlays } from '../../../core/platform/overlays';
 import type { IonicOverlays } from './ionic-overlays';
 import { IonicRuntime } from './ionic-runtime.service';
@@ -10,7 +11,13 @@ import { IonicRuntime } from './ionic-runtime.service';
  */
 @Injectable({ providedIn: 'root' })
 export class DeferredOverlays implements Overlays {
-  private _overlays: Promise<IonicOverlays> | undefined;
+  // A fetch that failed (offline) is tried again at the next overlay.
+  private readonly overlays = onFirstUse(() =>
+    this.runtime
+      .load()
+      .then(() => import('./ionic-overlays'))
+      .then((m): IonicOverlays => this.injector.get(m.IonicOverlays)),
+  );
 
   constructor(
     private readonly injector: Injector,
@@ -27,25 +34,5 @@ export class DeferredOverlays implements Overlays {
 
   async dismissModal(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return (await this.overlays()).dismissModal(data, role, id);
-  }
-
-  /**
-   * Fetches the overlays' code (this bridge's own import included) ahead of the first one, so an
-   * alert that must say the connection is gone does not wait for a download over it.
-   */
-  async prefetch(): Promise<void> {
-    await this.overlays()
-      .then((overlays) => overlays.prefetch())
-      .catch(() => undefined);
-  }
-
-  private overlays(): Promise<IonicOverlays> {
-    this._overlays ??= this.runtime
-      .load()
-      .then(() => import('./ionic-overlays'))
-      .then((m) => this.injector.get(m.IonicOverlays));
-    // A fetch that failed (offline) is tried again at the next overlay.
-    this._overlays.catch(() => (this._overlays = undefined));
-    return this._overlays;
   }
 }

@@ -1,6 +1,7 @@
 import { Inject, inject, Injectable } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 
+import { onFirstUse } from '../../../core/runtime/first-use';
 import { IONIC_CONFIG } from './ionic-config';
 
 /**
@@ -10,16 +11,14 @@ import { IONIC_CONFIG } from './ionic-config';
  */
 @Injectable({ providedIn: 'root' })
 export class IonicRuntime {
-  private _ready: Promise<void> | undefined;
+  // A fetch that failed (offline) is tried again by the next one who needs it.
+  private readonly ready = onFirstUse(() => import('./ionic-elements').then((m) => m.startIonic(this.config)));
 
   constructor(@Inject(IONIC_CONFIG) private readonly config: IonicConfig) {}
 
   /** Settles once Ionic has started and the root's elements are defined. */
   load(): Promise<void> {
-    this._ready ??= import('./ionic-elements').then((m) => m.startIonic(this.config));
-    // A fetch that failed (offline) is tried again by the next one who needs it.
-    this._ready.catch(() => (this._ready = undefined));
-    return this._ready;
+    return this.ready();
   }
 }
 

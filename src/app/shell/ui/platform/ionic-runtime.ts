@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provi
 import type { IonicConfig } from '@ionic/core/components';
 
 import { StagedPreloading } from '../../../core/app/staged-preloading';
+import { RESTORING_CLASS } from '../../../core/login/first-paint/first-paint.service';
 import { Overlays } from '../../../core/platform/overlays';
 import { DeferredOverlays } from './deferred-overlays';
 import { IONIC_CONFIG } from './ionic-config';
@@ -24,12 +25,9 @@ export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProvid
       const doc = inject(DOCUMENT);
       const runtime = inject(IonicRuntime);
       const stages = inject(StagedPreloading);
-      const overlays = inject(DeferredOverlays);
-      // Once the account's first screen has drawn, the overlays' code follows.
-      stages.reached('home').subscribe(() => void overlays.prefetch());
       // Without hydration Ionic hides elements until this class is present.
       doc.documentElement.classList.add('ion-ce');
-      const restoring = doc.documentElement.classList.contains('kvr-restoring');
+      const restoring = doc.documentElement.classList.contains(RESTORING_CLASS);
       if (restoring || !SIGN_IN_PATHS.has(doc.location?.pathname ?? '/')) void runtime.load().catch(() => undefined);
       else stages.reached('sign-in').subscribe(() => void runtime.load().catch(() => undefined));
     }),
