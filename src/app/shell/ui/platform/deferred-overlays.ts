@@ -35,4 +35,14 @@ export class DeferredOverlays implements Overlays {
   async dismissModal(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return (await this.overlays()).dismissModal(data, role, id);
   }
+
+  /**
+   * Fetches the overlays' code (this bridge's own import included) ahead of the first one, so an
+   * alert that must say the connection is gone does not wait for a download over it.
+   */
+  async prefetch(): Promise<void> {
+    await this.overlays()
+      .then((overlays) => overlays.prefetch())
+      .catch(() => undefined);
+  }
 }

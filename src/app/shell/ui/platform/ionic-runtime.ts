@@ -25,6 +25,10 @@ export function provideIonicRuntime(config: IonicConfig = {}): EnvironmentProvid
       const doc = inject(DOCUMENT);
       const runtime = inject(IonicRuntime);
       const stages = inject(StagedPreloading);
+      const overlays = inject(DeferredOverlays);
+      // Once the account's first screen has drawn, the overlays' code follows, this bridge's own
+      // import included: home's prefetch covers only the controls, so offline alerts would not show.
+      stages.reached('home').subscribe(() => void overlays.prefetch());
       // Without hydration Ionic hides elements until this class is present.
       doc.documentElement.classList.add('ion-ce');
       const restoring = doc.documentElement.classList.contains(RESTORING_CLASS);
