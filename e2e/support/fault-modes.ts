@@ -109,11 +109,22 @@ export async function goInApp(page: Page, url: string): Promise<void> {
 }
 
 export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  await pagesSettled(page);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
   await page.mouse.up();
+}
+
+/** Ionic's page transitions have ended, so a gesture lands where the page will stay. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return a.playState !== 'running' || !(target instanceof Element && target.classList.contains('ion-page'));
+    }),
+  );
 }
 
 /**

@@ -2,11 +2,12 @@ import { EnvironmentProviders } from '@angular/core';
 import { provideRouter, Routes, withPreloading, withRouterConfig } from '@angular/router';
 
 import { StagedPreloading } from './core/app/staged-preloading';
+import { sessionRestored } from './core/app/session-restored.guard';
 import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
 const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
 
-/** The pages past sign-in. Each is built on Ionic, so each is matched once its runtime has started. */
+/** The pages past sign-in: the home shell and the pages opened over it. */
 const ionicPages: Routes = [
   {
     path: 'page-home',
@@ -61,7 +62,17 @@ export const appRoutes: Routes = [
   { path: 'login', loadChildren: loginPage },
   { path: 'logout', loadChildren: loginPage },
   { path: 'login/refresher', loadChildren: loginPage },
-  ...ionicPages.map((route) => ({ ...route, canMatch: [ionicReady] })),
+  {
+    // Every page past sign-in stands in one stack above the home shell. Its pages are built on
+    // Ionic, so they are matched once its runtime has started, and none asks for data before the
+    // kept session is back.
+    path: '',
+    canMatch: [ionicReady],
+    canActivateChild: [sessionRestored],
+    data: { preload: 'sign-in' },
+    loadComponent: () => import('./shell/page-stack/page-stack.component').then((m) => m.PageStackComponent),
+    children: ionicPages,
+  },
   // An address the app does not know starts at the boot screen, which decides where to go.
   { path: '**', redirectTo: 'login' },
 ];

@@ -39,6 +39,7 @@ const BOOT_OR_HOME = /^\/(login|logout|page-home)(\/|\(|\?|$)/;
 })
 export class AppComponent implements OnInit, OnDestroy {
   @ViewChild('drawerHost', { read: ViewContainerRef, static: true }) drawerHost?: ViewContainerRef;
+  @ViewChild('overlayHost', { read: ViewContainerRef, static: true }) overlayHost?: ViewContainerRef;
 
   readonly screenFailure$: Observable<ScreenLoadFailure | null>;
   /** The served page's sign-in screen until the app's takes over, and the loader rule of the boot. */
@@ -65,7 +66,7 @@ export class AppComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.crashReporting.start();
     this.followColorScheme();
-    this.buildDrawerWhenWanted();
+    this.placeSignedInParts();
   }
 
   ngOnDestroy(): void {
@@ -75,21 +76,25 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * The drawer serves a signed-in account, and its code (Ionic's menu among it) loads after that
-   * account's first screen is up: home's first frame, or at once on any other first page.
+   * The drawer and the overlays serve a signed-in account, and their code (Ionic's menu, the UI
+   * kit's overlays) loads after that account's first screen is up: home's first frame, or at
+   * once on any other first page. They are placed once and outlive every page.
    */
-  private buildDrawerWhenWanted(): void {
+  private placeSignedInParts(): void {
     const elsewhere = this.router.events.pipe(
       filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
     );
-    merge(this.preloading.reached('home'), elsewhere)
-      .pipe(
-        first(),
-        // The getter also reads back the record kept from an earlier start.
-        switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
-        switchMap(() => import('./shell/side-drawer/side-drawer.component')),
-        takeUntil(this.destroy$),
-      )
+    const signedInScreen = merge(this.preloading.reached('home'), elsewhere).pipe(
+      first(),
+      // The getter also reads back the record kept from an earlier start.
+      switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
+      takeUntil(this.destroy$),
+    );
+    signedInScreen
+      .pipe(switchMap(() => import('./shell/overlay-host/overlay-host.component')))
+      .subscribe((m) => this.overlayHost?.createComponent(m.OverlayHostComponent));
+    signedInScreen
+      .pipe(switchMap(() => import('./shell/side-drawer/side-drawer.component')))
       .subscribe((m) => this.drawerHost?.createComponent(m.SideDrawerComponent));
   }
 

@@ -12,6 +12,7 @@ import { provideStoredLanguage } from './core/i18n/stored-language';
 import { provideIonicRuntime } from './shell/ui/platform/ionic-runtime';
 import { communityHooks } from './community/community-hooks';
 import { workspaceHooks } from './workspaces/workspace-hooks';
+import { learnHooks } from './learn/learn-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 import { homeSources } from './home-sources.provider';
 
@@ -29,6 +30,7 @@ import { homeSources } from './home-sources.provider';
     // Features reach into the core's start-up only through these, loaded on first use.
     ...workspaceHooks,
     ...communityHooks,
+    ...learnHooks,
     ...announcementHooks,
     homeSources,
   ],

@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, ViewChild } from '@angular/core';
 
 import { UserService } from '../../core/user/user.service';
 import { AppBaseComponent } from '../../shell/base/app-base.component';
+import { MessagesComponent } from '../messages/messages.component';
 
-/** "page-messages": the thread list, built afresh each time the page opens. */
+/** "page-messages": the thread list, built afresh each time the page is shown (back from a thread too). */
 @Component({
   selector: 'kvr-page-messages',
   standalone: false,
@@ -11,7 +12,16 @@ import { AppBaseComponent } from '../../shell/base/app-base.component';
   styles: ':host { display: block; height: 100%; }',
 })
 export class PageMessagesComponent extends AppBaseComponent {
+  @ViewChild(MessagesComponent) messages?: MessagesComponent;
+  private _shown = false;
+
   constructor(userService: UserService) {
     super(userService);
+  }
+
+  /** The list builds itself when it opens; every return to it builds it again, keeping its toggle. */
+  ionViewWillEnter(): void {
+    if (this._shown) void this.messages?.load();
+    this._shown = true;
   }
 }

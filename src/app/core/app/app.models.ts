@@ -96,13 +96,19 @@ export interface NotificationBellSource {
  */
 export const NOTIFICATION_BELL = new InjectionToken<() => Promise<NotificationBellSource>>('NotificationBell');
 
-/** An overlay the home shell places on first use, such as the recorder. */
+/**
+ * An overlay the root places on first use (the recorder, the video player): created when its
+ * event first arrives, it is handed that event's payload and listens for the next ones itself.
+ */
 export interface LazyOverlay {
-  open(): void;
+  open(payload?: unknown): void;
 }
 
-/** Loads the recorder overlay's component; the home shell creates it the first time it is asked for. */
+/** Loads the recorder overlay's component, for its first "showRecorder". */
 export const RECORDER_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('RecorderOverlay');
+
+/** Loads the video overlay's component, for its first "playVideo". */
+export const VIDEO_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>>('VideoOverlay');
 
 /** Loads the workspace creator modal, for screens outside the workspaces feature (a member profile). */
 export const WORKSPACE_CREATOR = new InjectionToken<() => Promise<Type<unknown>>>('WorkspaceCreator');

@@ -51,6 +51,38 @@ describe('SessionGate', () => {
     });
   });
 
+  describe('a page opened by its address', () => {
+    it('restores the kept session with its document-store sign-in before the page asks anything', async () => {
+      const { gate, session, store, pool } = createHub();
+      await expect(gate.ensureSession('/page-post-detail/p1')).resolves.toBe(true);
+      expect(session.token).toBe('id-1');
+      expect(store.currentUser).toEqual({ uid: '1001' });
+      // Once restored, later pages pass at once and nothing is asked again.
+      pool.getCurrentUserSession.mockClear();
+      await expect(gate.ensureSession('/page-support')).resolves.toBe(true);
+      expect(pool.getCurrentUserSession).not.toHaveBeenCalled();
+    });
+
+    it('opens the page when the account cannot be loaded but the phone keeps it (the page says what failed)', async () => {
+      const fixture = createHub();
+      fixture.user.failDetails('You seem to be offline.');
+      await expect(fixture.gate.ensureSession('/page-messages')).resolves.toBe(true);
+    });
+
+    it('without a kept session sends the person to sign in, then opens the page over home', async () => {
+      const fixture = createHub();
+      fixture.pool.stored = () => Promise.reject({ code: 'NoSession' });
+      await expect(fixture.gate.ensureSession('/page-post-detail/p1')).resolves.toBe(false);
+      fixture.user.details = () => of(LEE);
+      await fixture.gate.signIn('lee@kavora.test', 'Kavora-demo-1');
+      expect(fixture.router.navigateByUrl).toHaveBeenCalledTimes(1);
+      expect(fixture.router.navigateByUrl).toHaveBeenCalledWith('/page-home', { replaceUrl: true });
+      // Home's first frame, then the page, so Back from it leads home.
+      fixture.hub.initAppData();
+      expect(fixture.router.navigateByUrl).toHaveBeenLastCalledWith('/page-post-detail/p1');
+    });
+  });
+
   describe('interactive sign-in', () => {
     it('goes home once the account is loaded, the document store signing in behind it', async () => {
       const { gate, session, router, store, pool, user } = createHub();

@@ -53,6 +53,11 @@ export class SessionGate {
   private _pendingStart: SessionStart | undefined;
   // The session whose hooks have run, so a home screen built again does not run them twice.
   private _startedSession: number | undefined;
+  // Whether this run holds a session (signed in or restored since the app started).
+  private _live = false;
+  private _resuming: Promise<boolean> | undefined;
+  // The page asked for before sign-in; it opens over home once the person has signed in.
+  private _returnUrl: string | undefined;
 
   constructor(
     readonly cognito: UserPoolClient,
@@ -74,6 +79,7 @@ export class SessionGate {
 
     // Every sign-out, whoever starts it, ends the user-pool and document-store sessions too.
     this.userService.loggingOut$.pipe(filter((state) => state === 'finished')).subscribe(() => {
+      this._live = false;
       // The storage is flushed after sign-out has removed the rest of the session's keys.
       const flushed = Promise.resolve().then(() => this.storage.flush());
       this._leaving = Promise.all([this.cognito.logout(), this.leaveStore(), flushed]);
@@ -122,6 +128,48 @@ export class SessionGate {
     this.session.token = false;
     this.userService.user = undefined;
     throw new Error((failure as { message?: string })?.message || 'Error checking auth.');
+  }
+
+  /**
+   * Settles true once this run holds a session: at once when it already does, else after the kept
+   * one is restored with its document-store sign-in. False when there is none to restore; `url`
+   * is then opened after the next sign-in.
+   */
+  ensureSession(url: string): Promise<boolean> {
+    if (this._live) return Promise.resolve(true);
+    this._resuming ??= this.resume().finally(() => (this._resuming = undefined));
+    return this._resuming.then((ok) => {
+      if (!ok && url !== HOME_URL) this._returnUrl = url;
+      return ok;
+    });
+  }
+
+  private async resume(): Promise<boolean> {
+    try {
+      await this.checkAuth();
+    } catch {
+      return false;
+    }
+    this.preloading.reach('sign-in');
+    // The record kept from the last start stands in when the server cannot be reached: the page
+    // then says what failed itself, as it would after any other request.
+    let user = this.userService.user;
+    try {
+      user = await firstValueFrom(this.userService.getUserDetails(false));
+      this.userService.user = user;
+    } catch (err) {
+      this.log.warn('Loading the account failed', (err as { message?: string })?.message);
+    }
+    if (!user) return false;
+    // The page asks the store at once, so its sign-in is waited for here.
+    this.storeSignIn = this.loginFirebaseUser(user).then(
+      () => undefined,
+      (err) => this.log.warn('Document-store sign-in failed', err?.message),
+    );
+    await this.storeSignIn;
+    this._live = true;
+    this._pendingStart = { kind: 'restored', user };
+    return true;
   }
 
   private async restore(): Promise<boolean> {
@@ -188,18 +236,22 @@ export class SessionGate {
 
   /** Home, with the history cleared; the features' session work follows its first frame. */
   goHome(kind: SessionStartKind, user: UserRecord): void {
+    this._live = true;
     this._pendingStart = { kind, user };
     void this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
   }
 
   // ---- document store ----
 
-  /** Signs in to the document store with the account's custom token; one sign-in at a time. */
-  async loginFirebaseUser(): Promise<true> {
+  /**
+   * Signs in to the document store with the account's custom token (of the record given, else of
+   * the account loaded afresh); one sign-in at a time.
+   */
+  async loginFirebaseUser(known?: UserRecord): Promise<true> {
     if (this._loggingInToStore) throw new Error('Is already logging in.');
     this._loggingInToStore = true;
     try {
-      const record = await firstValueFrom(this.userService.getUserDetails(false));
+      const record = known ?? (await firstValueFrom(this.userService.getUserDetails(false)));
       const store = this.injector.get(DocumentStore);
       if (store.currentUser && store.currentUser.uid === String(record.id)) return true;
       if (!record.firebase_token) throw new Error('Error logging in.');
@@ -245,6 +297,10 @@ export class SessionGate {
       const user = this.userService.user;
       if (user) start = { kind: 'restored', user };
     }
+    // The page asked for before sign-in opens over home, now that home is up, so Back leads there.
+    const asked = this._returnUrl;
+    this._returnUrl = undefined;
+    if (asked && this.userService.user) void this.router.navigateByUrl(asked);
     if (!start) return;
     this._startedSession = this.session.counter;
     for (const load of this.injector.get(SESSION_START_HOOKS, [])) {

@@ -21,3 +21,7 @@ import { VideoPlayerComponent } from './video-player.component';
   exports: [VideoPlayerComponent],
 })
 export class VideoPlayerModule {}
+
+// The root places the player on first use; loading it through its module brings the comment
+// modals and notes panel it declares.
+export { VideoPlayerComponent };

@@ -8,12 +8,14 @@ import { AudioPlayback } from '../../core/platform/audio-playback';
 import { LocalFiles } from '../../core/platform/local-files';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
+import { SharedModule } from '../shared/shared.module';
 import { AudioPlayerBaseComponent } from './audio-player.base';
 
 /** The audio player overlay: a panel at the bottom, or a small round button while minimised. */
 @Component({
   selector: 'kvr-audio-player',
-  standalone: false,
+  standalone: true,
+  imports: [SharedModule],
   templateUrl: './audio-player.component.html',
   styleUrl: './audio-player.component.scss',
 })

@@ -80,7 +80,13 @@ describe('home tabs', () => {
     [{ type: 'community_direct_message', payload: { thread_id: '../page-login' } }, undefined],
     [{ type: 'community_post_reply', payload: { primary_post_id: 'p9' } }, ['page-post-detail', 'p9']],
     [{ type: 'collaboration_invite', payload: { workspace_id: 'ws-1' } }, undefined],
-    [{ action: 'community_reply', payload: { primary_post_id: 'p9' } }, undefined],
+    // A mention or reply push comes with its action; its button still opens the post.
+    [
+      { action: 'community_reply', type: 'community_post_mention', payload: { primary_post_id: 'p9' } },
+      ['page-post-detail', 'p9'],
+    ],
+    [{ action: 'community_reply' }, undefined],
+    [{ action: 'workspace_comment', payload: { primary_post_id: 'p9' } }, undefined],
     [{ ticket_id: 4101 }, ['page-support', 'ticket-detail', '4101']],
     [{ ticket_id: '4101/../../login' }, undefined],
   ])('opens the page above the tabs for %j', (data, page) => expect(pageForNotification(data)).toEqual(page));

@@ -191,7 +191,9 @@ export function pageForNotification(data: Record<string, any> | null | undefined
   const directMessage = data['action'] === 'direct_message' || data['type'] === 'community_direct_message';
   const thread = data['thread_id'] ?? payload['thread_id'];
   if (directMessage && isRouteId(thread)) return ['page-messages', 'messages', String(thread)];
-  if (!data['action'] && isRouteId(payload['primary_post_id']))
+  // A post event (a like, a mention, a reply) opens its post, whichever action it came with.
+  const postEvent = !data['action'] || data['action'] === 'community_reply';
+  if (postEvent && isRouteId(payload['primary_post_id']))
     return ['page-post-detail', String(payload['primary_post_id'])];
   // A reply to one of the user's tickets.
   if (!data['action'] && isRouteId(data['ticket_id']))

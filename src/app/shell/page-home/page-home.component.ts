@@ -3,26 +3,24 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
-  Inject,
   NgZone,
   OnInit,
-  Optional,
-  Type,
+  QueryList,
   ViewChild,
-  ViewContainerRef,
+  ViewChildren,
 } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
-import { IonTabs } from '@ionic/angular/standalone';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { IonRouterOutlet, IonTabs } from '@ionic/angular/standalone';
 import { takeUntil } from 'rxjs';
 
 import { AppFlagService, TabViewRef } from '../../core/app/app-flag.service';
 import { AppService } from '../../core/app/app.service';
-import { LazyOverlay, NavigationRequest, RECORDER_OVERLAY } from '../../core/app/app.models';
-import { EventBusService } from '../../core/event-bus/event-bus.service';
+import { NavigationRequest } from '../../core/app/app.models';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../base/base.component';
 import { IonicOverlays } from '../ui/platform/ionic-overlays';
+import { TabStackComponent } from './tab-stack.component';
 import {
   deepLinkedTab,
   HOME_TABS,
@@ -56,6 +54,13 @@ function keepShownTab(name: string): void {
   }
 }
 
+/** The history entry on screen: the router numbers each entry it writes. */
+function currentEntry(): number | undefined {
+  const state: unknown = globalThis.history?.state;
+  const id = state && typeof state === 'object' ? (state as { navigationId?: unknown }).navigationId : undefined;
+  return typeof id === 'number' ? id : undefined;
+}
+
 /** Runs `work` once the browser has painted the next frame. */
 export function afterNextPaint(work: () => void): void {
   const raf =
@@ -77,10 +82,16 @@ export function afterNextPaint(work: () => void): void {
 export class PageHomeComponent extends BaseComponent implements OnInit, AfterViewInit {
   @ViewChild(IonTabs) tabsView?: IonTabs;
   @ViewChild('tabBar', { read: ElementRef }) tabBar?: ElementRef<HTMLElement>;
-  @ViewChild('lazyOverlays', { read: ViewContainerRef }) lazyOverlays?: ViewContainerRef;
+  @ViewChildren(IonRouterOutlet) tabOutlets?: QueryList<IonRouterOutlet>;
 
   readonly tabs = HOME_TABS;
   selected: HomeTab;
+  /**
+   * Tab switches are not navigations, so the tab shown at each history entry is kept by the
+   * entry's number: Back to an entry shows its tab again (a notice that opened a screen in
+   * another tab returns there).
+   */
+  private readonly _entryTabs = new Map<number, HomeTab>();
   private _deepLinked: HomeTab | undefined;
 
   constructor(
@@ -93,8 +104,6 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     private readonly zone: NgZone,
     private readonly location: Location,
     private readonly overlays: IonicOverlays,
-    private readonly eventBus: EventBusService,
-    @Optional() @Inject(RECORDER_OVERLAY) private readonly loadRecorder: (() => Promise<Type<LazyOverlay>>) | null,
   ) {
     super(userService);
     this.selected = tabByIndex(flags.selectedTabIndex) ?? HOME_TABS[0];
@@ -102,7 +111,8 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
 
   ngOnInit(): void {
     // Every tab starts on its root page; a shell opened on deeper addresses keeps them.
-    if (!this.route.children.some((child) => child.outlet !== 'primary')) {
+    // The snapshot's tree: Ionic's stack hands the shell a stand-in route that lists no children.
+    if (!this.route.snapshot.children.some((child) => child.outlet !== 'primary')) {
       void this.router.navigate([{ outlets: rootOutlets() }], { relativeTo: this.route, replaceUrl: true });
     } else {
       this.openDeepLink();
@@ -128,6 +138,7 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     this.app.navigateTo$.pipe(takeUntil(this.destroy$)).subscribe((request) => {
       if (request) void this.follow(request);
     });
+    this.followHistory();
     this.app.notificationRoute$.pipe(takeUntil(this.destroy$)).subscribe((payload) => {
       const page = payload ? pageForNotification(payload) : undefined;
       if (page) {
@@ -137,7 +148,6 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
       const request = payload ? routeForNotification(payload) : undefined;
       if (request) void this.follow(request);
     });
-    this.watchRecorder();
     // A restored session reaches home under the loader; the shell is up now.
     this.windowService.setTimeout(() => this.zone.run(() => (this.app.fullscreenLoader = false)), 0);
     // The shell only opens for a signed-in account. What home does not need to draw (the
@@ -153,22 +163,17 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     );
   }
 
-  /** The recorder's code loads the first time someone asks for it; from then on it listens itself. */
-  private watchRecorder(): void {
-    const load = this.loadRecorder;
-    if (!load) return;
-    let loading: Promise<void> | undefined;
-    const sub = this.eventBus.observe(this.eventBus.types.showRecorder).subscribe(() => {
-      loading ??= load()
-        .then((type) => {
-          sub.unsubscribe();
-          const ref = this.lazyOverlays?.createComponent(type);
-          ref?.changeDetectorRef.detectChanges();
-          ref?.instance.open();
-        })
-        .catch(() => (loading = undefined));
-    });
-    this.destroy$.subscribe(() => sub.unsubscribe());
+  /**
+   * Back from a page opened over the shell: the shell itself is shown again, not its tab's page,
+   * so the page on the shown tab hears it as Ionic's own stack would tell it.
+   */
+  ionViewWillEnter(): void {
+    this.shownStack()?.ionViewWillEnter?.();
+  }
+
+  private shownStack(): Partial<TabStackComponent> | undefined {
+    const outlet = this.tabOutlets?.find((o) => o.name === this.selected.outlet);
+    return outlet?.isActivated ? (outlet.component as Partial<TabStackComponent>) : undefined;
   }
 
   /**
@@ -218,7 +223,9 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
     const tab = tabByName(event?.tab);
     if (!tab) return;
     this.selected = tab;
+    this.shownStack()?.becameShown?.();
     keepShownTab(tab.name);
+    this.keepEntryTab();
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;
   }
@@ -227,15 +234,38 @@ export class PageHomeComponent extends BaseComponent implements OnInit, AfterVie
   async follow(request: NavigationRequest): Promise<void> {
     const plan = outletSteps(request);
     if (!plan) return;
-    this.select(plan.tab);
     for (const step of plan.steps) {
       await this.router.navigate([{ outlets: { [plan.tab.outlet]: step } }], { relativeTo: this.route });
     }
+    // Selected once its screen is there, so the entry the person was at keeps their tab.
+    this.select(plan.tab);
+  }
+
+  /** Back (or forward) to a history entry shows the tab that was on screen there. */
+  private followHistory(): void {
+    let restored: HomeTab | undefined;
+    this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        const entry = event.navigationTrigger === 'popstate' ? event.restoredState?.navigationId : undefined;
+        restored = entry === undefined ? undefined : this._entryTabs.get(entry);
+      } else if (event instanceof NavigationEnd) {
+        const tab = restored;
+        restored = undefined;
+        if (tab && tab !== this.selected) this.select(tab);
+        else this.keepEntryTab();
+      }
+    });
+  }
+
+  private keepEntryTab(): void {
+    const entry = currentEntry();
+    if (entry !== undefined) this._entryTabs.set(entry, this.selected);
   }
 
   private select(tab: HomeTab): void {
     this.selected = tab;
     keepShownTab(tab.name);
+    this.keepEntryTab();
     if (this.flags.selectedTabIndex !== tab.index) this.flags.selectedTabIndex = tab.index;
     else void this.tabsView?.select(tab.name);
     if (this.app.selectedTab !== tab.index) this.app.selectedTab = tab.index;

@@ -3,10 +3,10 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonLabel, IonRouterOutlet, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 
 import { IconFontModule } from '../../core/icon-font/icon-font.module';
-import { VideoPlayerModule } from '../../learn/video-player/video-player.module';
-import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { SharedModule } from '../shared/shared.module';
+import { HomeAddressComponent } from './home-address.component';
 import { PageHomeComponent } from './page-home.component';
+import { TabStackComponent } from './tab-stack.component';
 
 const routes: Routes = [
   {
@@ -14,15 +14,20 @@ const routes: Routes = [
     component: PageHomeComponent,
     // Each tab's root page opens with the shell, so its code loads with the shell's, ahead of sign-in.
     children: [
+      // Going back to the shell, Ionic's stack asks its primary child for the address to restore;
+      // the tabs live in named outlets, so this empty child carries it.
+      { path: '', component: HomeAddressComponent },
       {
         path: 'page-profile',
         outlet: 'profileTab',
+        component: TabStackComponent,
         data: { preload: 'sign-in' },
         loadChildren: () => import('../page-profile/page-profile.module').then((m) => m.PageProfileModule),
       },
       {
         path: 'page-products',
         outlet: 'productsTab',
+        component: TabStackComponent,
         data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../products/page-products/page-products.module').then((m) => m.PageProductsModule),
@@ -30,6 +35,7 @@ const routes: Routes = [
       {
         path: 'page-community',
         outlet: 'communityTab',
+        component: TabStackComponent,
         data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../community/page-community/page-community.module').then((m) => m.PageCommunityModule),
@@ -37,6 +43,7 @@ const routes: Routes = [
       {
         path: 'page-workspaces',
         outlet: 'workspacesTab',
+        component: TabStackComponent,
         data: { preload: 'sign-in' },
         loadChildren: () =>
           import('../../workspaces/page-workspaces/page-workspaces.module').then((m) => m.PageWorkspacesModule),
@@ -44,6 +51,7 @@ const routes: Routes = [
       {
         path: 'page-content',
         outlet: 'contentTab',
+        component: TabStackComponent,
         data: { preload: 'sign-in' },
         loadChildren: () => import('../../learn/page-content/page-content.module').then((m) => m.PageContentModule),
       },
@@ -52,11 +60,10 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [PageHomeComponent, AudioPlayerComponent],
+  declarations: [PageHomeComponent],
   imports: [
     SharedModule,
     IconFontModule,
-    VideoPlayerModule,
     IonTabs,
     IonTab,
     IonTabBar,

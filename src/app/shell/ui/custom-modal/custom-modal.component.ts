@@ -7,7 +7,8 @@ import {
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { takeUntil } from 'rxjs';
+import { filter, takeUntil } from 'rxjs';
+import { NavigationStart, Router } from '@angular/router';
 import { AppBaseComponent } from '../../base/app-base.component';
 import { UserService } from '../../../core/user/user.service';
 import { AppService } from '../../../core/app/app.service';
@@ -54,6 +55,7 @@ export class CustomModalComponent extends AppBaseComponent implements OnInit {
     private win: WindowService,
     private platform: UiPlatformService,
     private cdr: ChangeDetectorRef,
+    private router: Router,
   ) {
     super(userService);
   }
@@ -63,6 +65,13 @@ export class CustomModalComponent extends AppBaseComponent implements OnInit {
       if (args) this.show(args);
       else this.close();
     });
+    // The sheet belongs to the screen it was opened on: leaving that screen (Back) closes it.
+    this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationStart),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => this.close());
   }
 
   show(args: CustomModalArgs): void {
