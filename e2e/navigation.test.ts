@@ -184,10 +184,14 @@ test('the mention notice\'s "View Post" opens the post, and Back returns to the 
   await signIn(page, 'ada');
   await tabButton(page, 'community').click();
   await feed(page).getByRole('button', { name: 'Turn It On' }).click();
+  await expect(feed(page).locator('input[name="firstName"]')).toHaveValue('Ada');
   await feed(page).getByRole('button', { name: 'Save' }).click();
+  await expect(feed(page).getByText('DONE!')).toBeVisible();
   await feed(page).getByRole('button', { name: 'Get Started' }).click();
+  await expect(cards(page).first()).toBeVisible();
   await feed(page).getByRole('button', { name: 'New post' }).click();
   const composer = page.locator('kvr-create-post');
+  await expect(composer.locator('textarea')).toBeFocused();
   await composer.locator('textarea').pressSequentially('Listen to this @Le');
   await composer.locator('kvr-mentions .mention-row', { hasText: 'Lee Moreno' }).click();
   await composer.getByRole('button', { name: 'Post' }).click();
@@ -203,4 +207,22 @@ test('the mention notice\'s "View Post" opens the post, and Back returns to the 
   await expect(cards(lee).first()).toBeVisible();
   await expect(selectedTab(lee)).toHaveAttribute('data-tab', 'community');
   await lee.context().close();
+});
+
+test('a screen opened in one tab leaves the screen open in another tab where it was', async ({ page }) => {
+  await signIn(page, 'lee');
+  await tabButton(page, 'products').click();
+  await page.locator('kvr-product-list kvr-list-item').first().click();
+  const product = page.locator('kvr-product-detail');
+  await expect(product).toBeVisible();
+  const title = (await product.locator('.product-title').textContent())!.trim();
+
+  await tabButton(page, 'workspaces').click();
+  await page.locator('kvr-workspaces-list kvr-list-item', { hasText: 'Ada & Lee' }).click();
+  await expect(page.locator('kvr-workspace-detail')).toBeVisible();
+  await expect(page).toHaveURL(/productsTab:page-products\/products\/\d+/);
+
+  await tabButton(page, 'products').click();
+  await expect(product.locator('.product-title')).toHaveText(title);
+  await expect(product).toBeVisible();
 });

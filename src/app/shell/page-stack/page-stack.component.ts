@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/standalone';
 
+import { keepPageRoutesLive } from './live-page-routes';
+
 /**
  * The one navigation stack past sign-in: the home shell and every page opened over it. A pushed
  * page sits above a living shell, so Back (the header, the iOS swipe, the Android button) returns
@@ -19,4 +21,9 @@ import { IonRouterOutlet } from '@ionic/angular/standalone';
     }
   `,
 })
-export class PageStackComponent {}
+export class PageStackComponent {
+  constructor() {
+    // Before any page of the stack is created.
+    keepPageRoutesLive();
+  }
+}
