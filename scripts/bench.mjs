@@ -17,7 +17,7 @@ const files = readdirSync(dir)
   .filter((f) => !only.length || only.some((o) => f.includes(o)))
   .sort();
 
-const NODE_ONLY = new Set(['update-messages.ts', 'product-sort.ts']);
+const NODE_ONLY = new Set(['update-messages.ts', 'product-sort.ts', 'docstore-fanout.ts']);
 const env = { ...process.env };
 if (files.some((f) => !NODE_ONLY.has(f))) {
   try {

@@ -89,6 +89,7 @@ export function accessTable({ arrayRemove, arrayUnion, increment, Timestamp }: S
     'timelines/tl-2/messages/m-maya': { author: author('2001'), type: 'message', message: 'Solo', timestamp: T },
     'community_posts/p-lee': post('1002', { likes: ['2001'], likeCount: 1 }),
     'community_posts/p-lee-r1': post('2001', { parentID: 'p-lee' }),
+    'community_posts/p-lee-r2': post('1002', { parentID: 'p-lee' }),
     'community_posts/p-members': post('2001', { orbela_only: true }),
     'community_posts/p-staff': post('2002', { employee_only: true }),
     // Written by another client before every post carried both flags.
@@ -131,6 +132,7 @@ export function accessTable({ arrayRemove, arrayUnion, increment, Timestamp }: S
     row(who, 'list', path, allowed, why, { where, order });
 
   const postFields = (id: string, fields: DocumentData = {}) => ({ ...post(id), created: T, ...fields });
+  const reply = (id: string, parentID: string, fields: DocumentData = {}) => postFields(id, { parentID, ...fields });
   const feed: AccessCase['where'] = [
     ['parentID', '==', null],
     ['orbela_only', '==', false],
@@ -363,6 +365,43 @@ export function accessTable({ arrayRemove, arrayUnion, increment, Timestamp }: S
       'the replies of a post',
     ),
     write('lee', 'set', 'community_posts/p-new', postFields('1002'), ok, 'posting as himself'),
+    write('lee', 'set', 'community_posts/r-new', reply('1002', 'p-lee'), ok, 'replying under a post for everyone'),
+    write('lee', 'set', 'community_posts/r-old', reply('1002', 'p-old'), ok, 'replying under an older post'),
+    write(
+      'lee',
+      'set',
+      'community_posts/r-members',
+      reply('1002', 'p-members'),
+      no,
+      'replying under a members-only post he may not read',
+    ),
+    write(
+      'ada',
+      'set',
+      'community_posts/r-members',
+      reply('1001', 'p-members', { orbela_only: true }),
+      ok,
+      'a member replying under a members-only post',
+    ),
+    write('lee', 'set', 'community_posts/r-staff', reply('1002', 'p-staff'), no, 'replying under a staff-only post'),
+    write(
+      'sam',
+      'set',
+      'community_posts/r-staff',
+      reply('2002', 'p-staff', { employee_only: true }),
+      ok,
+      'staff replying under a staff-only post',
+    ),
+    write('lee', 'set', 'community_posts/r-gone', reply('1002', 'p-gone'), no, 'replying under no post'),
+    write('lee', 'set', 'community_posts/r-path', reply('1002', 'p-lee/x'), no, 'a parent id that is a path'),
+    write(
+      'lee',
+      'update',
+      'community_posts/p-lee-r2',
+      { parentID: 'p-members' },
+      no,
+      'moving his reply under a members-only post',
+    ),
     write('ada', 'set', 'community_posts/p-fake', postFields('1002'), no, 'posting as Lee'),
     write(
       'lee',

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { DocumentTree, parseQuery, parseWrites } from '../src/docstore/store.ts';
 import { encodeValue, StoreTimestamp } from '../src/docstore/values.ts';
 import { RunningDevServer } from '../src/server.ts';
+import { Client } from './docstore-client.ts';
 import { startTestServer } from './support.ts';
 import { QUERY_CASES, WRITE_CASES } from '../../src/app/core/platform/testing/document-store-cases.ts';
 
@@ -215,68 +216,15 @@ describe('the document-store contract shared with the unit tests’ store', () =
 
 // ---- over real sockets -------------------------------------------------------------------
 
-class Client {
-  readonly messages: any[] = [];
-  private waiters: Array<() => void> = [];
-  closed: { code: number } | null = null;
-
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      this.messages.push(JSON.parse(String(data)));
-      this.waiters.splice(0).forEach((w) => w());
-    });
-    ws.on('close', (code) => {
-      this.closed = { code };
-      this.waiters.splice(0).forEach((w) => w());
-    });
-  }
-
-  static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(url);
-    const client = new Client(ws);
-    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
-    return client;
-  }
-
-  send(msg: unknown): void {
-    this.ws.send(JSON.stringify(msg));
-  }
-
-  /** The first message (from now on or already received) that passes the test, within the time. */
-  async next(test: (m: any) => boolean, ms = 1000): Promise<any> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const i = this.messages.findIndex(test);
-      if (i >= 0) return this.messages.splice(i, 1)[0];
-      if (this.closed) throw new Error(`socket closed (${this.closed.code})`);
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error('timed out');
-      await new Promise<void>((ok) => {
-        const t = setTimeout(ok, left);
-        this.waiters.push(() => (clearTimeout(t), ok()));
-      });
-    }
-  }
-
-  async closedWith(ms = 1000): Promise<number> {
-    const deadline = Date.now() + ms;
-    while (!this.closed && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 10));
-    assert.ok(this.closed, 'socket should be closed');
-    return this.closed.code;
-  }
-}
-
 describe('document store socket', () => {
   let dev: RunningDevServer;
   let url: string;
   const clients: Client[] = [];
 
   const signedIn = async (uid: string): Promise<Client> => {
-    const c = await Client.open(url);
+    const c = await Client.signedIn(url, dev.ctx.tokens.mintCustomToken(uid));
     clients.push(c);
-    c.send({ type: 'auth', token: dev.ctx.tokens.mintCustomToken(uid) });
-    const ok = await c.next((m) => m.type === 'auth_ok');
-    assert.equal(ok.uid, uid);
+    assert.equal(c.uid, uid);
     return c;
   };
 

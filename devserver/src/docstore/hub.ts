@@ -15,6 +15,22 @@ const MAX_LISTENERS_PER_SOCKET = 500;
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
 
+/** One name for every listener of the same document or the same query, whoever listens. */
+function targetKey(target: Target): string {
+  if (target.kind === 'doc') return `doc ${target.path}`;
+  const { path, filters, orders, limit, startAfter } = target.spec;
+  return `query ${JSON.stringify([
+    path,
+    filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    orders.map((o) => [o.field, o.direction]),
+    limit,
+    startAfter && [startAfter.path, encodeValue(startAfter.data)],
+  ])}`;
+}
+
+/** Snapshot bodies as JSON text, worked out once per target in one pass over the listeners. */
+type Answers = Map<string, string>;
+
 interface Session {
   socket: WebSocket;
   uid?: string;
@@ -22,7 +38,7 @@ interface Session {
   caller?: Caller;
   /** The user-pool session the sign-in token was issued under, when it names one. */
   poolSession?: string;
-  listeners: Map<string, { target: Target; last: string }>;
+  listeners: Map<string, { target: Target; key: string; last: string }>;
 }
 
 function encodeDoc(d: StoredDoc) {
@@ -34,10 +50,17 @@ function encodeDoc(d: StoredDoc) {
   };
 }
 
-function send(session: Session, message: unknown): boolean {
+function sendText(session: Session, text: string): boolean {
   if (session.socket.readyState !== WebSocket.OPEN) return false;
-  session.socket.send(JSON.stringify(message));
+  session.socket.send(text);
   return true;
+}
+
+const send = (session: Session, message: unknown): boolean => sendText(session, JSON.stringify(message));
+
+/** {type, id, ...body} as text, from a body already in JSON. */
+function frame(type: string, id: unknown, body: string): string {
+  return `${JSON.stringify({ type, id }).slice(0, -1)},${body.slice(1)}`;
 }
 
 function errorBody(err: unknown): { code: string; message: string } {
@@ -58,9 +81,15 @@ export class DocStoreHub {
   private readonly policy = new AccessPolicy((path) => this.tree.get(path)?.data);
   private readonly sessions = new Set<Session>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /** Paths changed since the listeners last heard; they hear right after the writer's answer. */
+  private readonly pending = new Set<string>();
+  private fanOutDue = false;
 
   constructor(private readonly tokens: TokenIssuer) {
     this.tree.onChange((changed) => this.notify(changed));
+    // A listener hears every write on its own: what is still due goes out before the next write.
+    // A server-side reaction to a write goes out with it.
+    this.tree.onBeforeChange(() => this.fanOutDue && this.fanOut());
   }
 
   /** Takes over an HTTP upgrade of the document-store address. */
@@ -96,58 +125,79 @@ export class DocStoreHub {
   }
 
   private notify(changed: string[]): void {
-    const docs = new Set(changed);
-    const collections = new Set(changed.map(parentOf));
+    for (const path of changed) this.pending.add(path);
+    if (this.fanOutDue) return;
+    this.fanOutDue = true;
+    // Run once the current message is handled, so a writer's commit is answered before the
+    // listeners hear of it.
+    queueMicrotask(() => this.fanOutDue && this.fanOut());
+  }
+
+  private fanOut(): void {
+    this.fanOutDue = false;
+    const docs = new Set(this.pending);
+    this.pending.clear();
+    const collections = new Set([...docs].map(parentOf));
+    const answers: Answers = new Map();
     for (const session of this.sessions) {
       if (!session.uid) continue;
       for (const [id, { target }] of session.listeners) {
         const affected = target.kind === 'doc' ? docs.has(target.path) : collections.has(target.spec.path);
-        if (affected) this.refresh(session, id);
+        if (affected) this.refresh(session, id, answers);
       }
     }
   }
 
-  /** What the caller may see of a target now; throws when the caller may not read it. */
-  private snapshotOf(caller: Caller, target: Target): Record<string, unknown> {
-    if (target.kind === 'doc') {
-      const d = this.tree.get(target.path);
-      this.policy.checkGet(caller, target.path, d?.data);
-      return { doc: d ? { ...encodeDoc(d), exists: true } : { path: target.path, exists: false } };
+  /**
+   * What the caller may see of a target now, as JSON text; throws when the caller may not read it.
+   * The access check is the caller's own; the body is shared by every caller who passes it.
+   */
+  private snapshotOf(caller: Caller, target: Target, key = targetKey(target), answers?: Answers): string {
+    const d = target.kind === 'doc' ? this.tree.get(target.path) : undefined;
+    if (target.kind === 'doc') this.policy.checkGet(caller, target.path, d?.data);
+    else this.policy.checkList(caller, target.spec);
+    let body = answers?.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(
+        target.kind === 'query'
+          ? { docs: this.tree.query(target.spec).map(encodeDoc) }
+          : { doc: d ? { ...encodeDoc(d), exists: true } : { path: target.path, exists: false } },
+      );
+      answers?.set(key, body);
     }
-    this.policy.checkList(caller, target.spec);
-    return { docs: this.tree.query(target.spec).map(encodeDoc) };
+    return body;
   }
 
   /** Sends the listener a fresh snapshot unless it would repeat the last one. */
-  private refresh(session: Session, id: string): void {
+  private refresh(session: Session, id: string, answers?: Answers): void {
     const listener = session.listeners.get(id);
     if (!listener) return;
-    let body: Record<string, unknown>;
+    let body: string;
     try {
       // Checked again on every change: a member who has lost access hears no more.
-      body = this.snapshotOf(session.caller!, listener.target);
+      body = this.snapshotOf(session.caller!, listener.target, listener.key, answers);
     } catch (err) {
       session.listeners.delete(id);
       send(session, { type: 'listen_error', id, error: errorBody(err) });
       return;
     }
-    const text = JSON.stringify(body);
-    if (text === listener.last) return;
-    listener.last = text;
-    send(session, { type: 'snapshot', id, ...body });
+    if (body === listener.last) return;
+    listener.last = body;
+    sendText(session, frame('snapshot', id, body));
   }
 
   private handle(session: Session, msg: Record<string, unknown>): void {
     const id = msg['id'];
     const caller = session.caller!;
     const reply = (body: Record<string, unknown>) => send(session, { type: 'result', id, ...body });
+    const replyWith = (body: string) => sendText(session, frame('result', id, body));
     try {
       switch (msg['type']) {
         case 'get':
-          reply(this.snapshotOf(caller, { kind: 'doc', path: docPath(msg['path']) }));
+          replyWith(this.snapshotOf(caller, { kind: 'doc', path: docPath(msg['path']) }));
           return;
         case 'query':
-          reply(this.snapshotOf(caller, { kind: 'query', spec: parseQuery(msg['query']) }));
+          replyWith(this.snapshotOf(caller, { kind: 'query', spec: parseQuery(msg['query']) }));
           return;
         case 'commit':
           this.tree.commit(parseWrites(msg['writes']), (op, path, before, after) =>
@@ -164,7 +214,7 @@ export class DocStoreHub {
             raw['doc'] !== undefined
               ? { kind: 'doc', path: docPath(raw['doc']) }
               : { kind: 'query', spec: parseQuery(raw['query']) };
-          session.listeners.set(id, { target, last: '' });
+          session.listeners.set(id, { target, key: targetKey(target), last: '' });
           this.refresh(session, id);
           return;
         }

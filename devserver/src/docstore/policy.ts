@@ -105,6 +105,17 @@ function mayReadPost(c: Ctx, post: StoreMap | undefined): boolean {
   );
 }
 
+/**
+ * A reply sits only under a post its writer may read; a parent id is one plain document id, so it
+ * cannot point the check at another document.
+ */
+function parentReadable(c: WriteCtx): boolean {
+  const parentId = field(c.after, 'parentID') ?? null;
+  if (parentId === null) return true;
+  if (typeof parentId !== 'string' || !/^[^/]+$/.test(parentId)) return false;
+  return mayReadPost(c, c.lookup(`community_posts/${parentId}`));
+}
+
 function threadMember(c: Ctx, thread: StoreMap | undefined): boolean {
   const users = listOf(field(thread, 'users'));
   const asNumber = /^-?\d+$/.test(c.me.uid) ? Number(c.me.uid) : undefined;
@@ -205,6 +216,7 @@ const POLICY: Array<[string, Decisions]> = [
         (claim(c, 'staff') || asksFor(c.query, 'employee_only', false)),
       create: (c) =>
         byMe(c, c.after) &&
+        parentReadable(c) &&
         typeof field(c.after, 'orbela_only') === 'boolean' &&
         typeof field(c.after, 'employee_only') === 'boolean' &&
         ['likes', 'pins', 'flags'].every((k) => listOf(field(c.after, k)).length === 0) &&
@@ -224,6 +236,7 @@ const POLICY: Array<[string, Decisions]> = [
           ownIdOnly(c, 'flags') &&
           steppedByOne(c, 'likeCount') &&
           deletionIsMine &&
+          (!changedAny(c, ['parentID']) || parentReadable(c)) &&
           ((authorOrAdmin && !changedAny(c, ['author'])) ||
             (changedOnly(c, ['likes', 'likeCount', 'pins', 'flags', 'latest_flag_reason', 'cleared']) &&
               (field(c.after, 'cleared') ?? false) === false))

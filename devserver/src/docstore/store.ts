@@ -289,7 +289,12 @@ export function runQuery(docs: Iterable<StoredDoc>, q: QuerySpec): StoredDoc[] {
 /** The in-memory document tree with atomic commits and change notification. */
 export class DocumentTree {
   private docs = new Map<string, StoredDoc>();
+  /** The same documents by collection path, so a query reads only its own collection. */
+  private collections = new Map<string, Map<string, StoredDoc>>();
   private listeners = new Set<ChangeListener>();
+  private beforeListeners = new Set<() => void>();
+  /** How deep in telling listeners of a change we are: a write made then is a reaction to it. */
+  private notifying = 0;
   private lastMillis = 0;
 
   /** Commit times always move forward, so two writes never share a server timestamp order. */
@@ -308,7 +313,22 @@ export class DocumentTree {
   }
 
   query(q: QuerySpec): StoredDoc[] {
-    return runQuery(this.docs.values(), q);
+    return runQuery(this.collections.get(q.path)?.values() ?? [], q);
+  }
+
+  private put(doc: StoredDoc): void {
+    this.docs.set(doc.path, doc);
+    const parent = parentOf(doc.path);
+    let siblings = this.collections.get(parent);
+    if (!siblings) this.collections.set(parent, (siblings = new Map()));
+    siblings.set(doc.path, doc);
+  }
+
+  private remove(path: string): void {
+    this.docs.delete(path);
+    const parent = parentOf(path);
+    const siblings = this.collections.get(parent);
+    if (siblings?.delete(path) && siblings.size === 0) this.collections.delete(parent);
   }
 
   /**
@@ -316,6 +336,7 @@ export class DocumentTree {
    * each write with the document before and after it and refuses the commit by throwing.
    */
   commit(writes: Write[], guard?: WriteGuard): StoredDoc[] {
+    this.before();
     const now = this.now();
     const staged = new Map<string, StoredDoc | null>();
     const current = (path: string) => (staged.has(path) ? staged.get(path) : this.docs.get(path)) ?? null;
@@ -343,11 +364,10 @@ export class DocumentTree {
       staged.set(w.path, { path: w.path, data, createTime: before?.createTime ?? now, updateTime: now });
     }
     for (const [path, doc] of staged) {
-      if (doc) this.docs.set(path, doc);
-      else this.docs.delete(path);
+      if (doc) this.put(doc);
+      else this.remove(path);
     }
-    const changed = [...staged.keys()];
-    for (const l of this.listeners) l(changed);
+    this.changed([...staged.keys()]);
     return [...staged.values()].filter((d): d is StoredDoc => d !== null);
   }
 
@@ -369,19 +389,42 @@ export class DocumentTree {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Heard before each commit or load touches anything, refused ones too, except a write made in
+   * reaction to a change while its listeners hear of it.
+   */
+  onBeforeChange(listener: () => void): () => void {
+    this.beforeListeners.add(listener);
+    return () => this.beforeListeners.delete(listener);
+  }
+
+  private before(): void {
+    if (this.notifying === 0) for (const l of this.beforeListeners) l();
+  }
+
+  private changed(paths: string[]): void {
+    this.notifying++;
+    try {
+      for (const l of this.listeners) l(paths);
+    } finally {
+      this.notifying--;
+    }
+  }
+
   /** Replaces the whole tree by a fixture: {"collection/doc": {...fields}, ...}. */
   load(fixture: Record<string, unknown>): void {
+    this.before();
     const old = [...this.docs.keys()];
     this.docs.clear();
+    this.collections.clear();
     const now = this.now();
     for (const [path, raw] of Object.entries(fixture)) {
       const data = materialize(decodeValue(raw, true), now, false);
       if (!isPlainMap(data)) throw new MalformedError(`Fixture ${path} is not a document.`);
       const p = docPath(path);
-      this.docs.set(p, { path: p, data: data as StoreMap, createTime: now, updateTime: now });
+      this.put({ path: p, data: data as StoreMap, createTime: now, updateTime: now });
     }
-    const changed = [...new Set([...old, ...this.docs.keys()])];
-    for (const l of this.listeners) l(changed);
+    this.changed([...new Set([...old, ...this.docs.keys()])]);
   }
 }
 
