@@ -39,6 +39,13 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The stand-in reads outside input: every value is typed or narrowed where it is read.
+    files: ['devserver/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

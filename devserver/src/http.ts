@@ -2,13 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevContext } from './context';
 
 /** A request as the route handlers see it: body already parsed, path split from the query. */
-export interface DevRequest {
+export interface DevRequest<B = unknown> {
   method: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
-  /** Parsed JSON body, or undefined when the request had none. */
-  body: any;
+  /** Parsed JSON body (undefined when the request had none); typed once a route's schema has checked it. */
+  body: B;
   rawBody: Buffer;
   params: Record<string, string>;
   raw: IncomingMessage;
@@ -23,7 +23,10 @@ export interface DevResponse {
   body?: unknown;
 }
 
-export type Handler = (req: DevRequest, res: ServerResponse) => DevResponse | void | Promise<DevResponse | void>;
+export type Handler<B = unknown> = (
+  req: DevRequest<B>,
+  res: ServerResponse,
+) => DevResponse | void | Promise<DevResponse | void>;
 
 export class HttpError extends Error {
   constructor(
@@ -43,11 +46,11 @@ export const notFound = (message = 'Not found.') => new HttpError(404, 'not_foun
 
 /** Reads a required field from a JSON body, answering 400 when it is missing or of the wrong type. */
 export function field<T = string>(
-  body: any,
+  body: unknown,
   name: string,
   type: 'string' | 'number' | 'boolean' | 'object' = 'string',
 ): T {
-  const value = body?.[name];
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   if (value === undefined || value === null || typeof value !== type || (type === 'string' && value === '')) {
     throw badRequest(`The field "${name}" is required.`, 'missing_field');
   }
