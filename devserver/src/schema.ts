@@ -84,7 +84,13 @@ export const filled = (max = 2000) => text(max).refine((value) => value.trim() !
 
 /** A numeric id, sent as a number or as its digits; read as a number. */
 export const numericId = z.union(
-  [z.int().nonnegative({ error: 'must be an id.' }), z.string().regex(/^[0-9]{1,12}$/).transform(Number)],
+  [
+    z.int().nonnegative({ error: 'must be an id.' }),
+    z
+      .string()
+      .regex(/^[0-9]{1,12}$/)
+      .transform(Number),
+  ],
   { error: 'must be an id.' },
 );
 
