@@ -230,6 +230,9 @@ export function register(ctx: DevContext): void {
     // The device no longer belongs to this account: stop pushing to it.
     users.update(uid, { push_token: '' });
     state.logouts.push({ uid, at: Date.now() });
+    // Every token of the session stops working: the id token here, the pool's and the store's.
+    const claims = sessionClaims(req);
+    if (claims) req.ctx.tokens.signOut(claims);
     return ok();
   });
   ctx.control('GET', '/__devserver/logouts', () => ({ body: state.logouts }));

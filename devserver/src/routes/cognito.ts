@@ -105,6 +105,11 @@ class UserPool {
     ctx.tokens.addSessionCheck((claims) => this.sessions.isLive(claims));
     // A signed-out session's sockets are signed out of the document store too.
     this.sessions.onEnded((session) => ctx.docstore.endPoolSession(session.originJti));
+    // The account's logout ends the pool session its id token was issued under.
+    ctx.tokens.onSignOut((sessionId) => {
+      const session = this.sessions.byOriginJti(sessionId);
+      if (session) this.sessions.revoke(session);
+    });
   }
 
   reset(): void {
