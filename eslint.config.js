@@ -41,6 +41,8 @@ module.exports = tseslint.config(
   {
     // The stand-in reads outside input: every value is typed or narrowed where it is read.
     files: ['devserver/**/*.ts'],
+    // Not yet swept: the document store (its own change under way) and the tests' reply bodies.
+    ignores: ['devserver/src/docstore/**', 'devserver/test/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
