@@ -44,19 +44,6 @@ export const unauthorized = (message = 'A valid session token is required.') =>
 export const forbidden = (message = 'Access denied.') => new HttpError(403, 'forbidden', message);
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not_found', message);
 
-/** Reads a required field from a JSON body, answering 400 when it is missing or of the wrong type. */
-export function field<T = string>(
-  body: unknown,
-  name: string,
-  type: 'string' | 'number' | 'boolean' | 'object' = 'string',
-): T {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  if (value === undefined || value === null || typeof value !== type || (type === 'string' && value === '')) {
-    throw badRequest(`The field "${name}" is required.`, 'missing_field');
-  }
-  return value as T;
-}
-
 export function sendJson(
   res: ServerResponse,
   status: number,

@@ -105,8 +105,3 @@ export const idText = z.union(
 
 /** A number that is finite and not negative. */
 export const amount = z.number({ error: 'must be a number.' }).nonnegative({ error: 'must not be negative.' });
-
-/** A date and time as ISO 8601 text. */
-export const isoDate = z.string().refine((value) => !Number.isNaN(Date.parse(value)), {
-  error: 'must be a date and time.',
-});
