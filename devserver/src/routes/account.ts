@@ -101,7 +101,7 @@ export function userRecord(req: DevRequest, demo: DemoUser): Record<string, unkn
 const optionalText = (max: number) => text(max).nullish();
 /** A birth date part: a whole number, its digits, or nothing. */
 const datePart = z
-  .union([z.int(), z.string().regex(/^-?[0-9]*$/), z.null()], { error: 'must be a number.' })
+  .union([z.int(), z.string().regex(/^(-?[0-9]+)?$/), z.null()], { error: 'must be a number.' })
   .optional();
 
 /**
