@@ -39,6 +39,15 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The stand-in reads outside input: every value is typed or narrowed where it is read.
+    files: ['devserver/**/*.ts'],
+    // Not yet swept: the document store (its own change under way) and the tests' reply bodies.
+    ignores: ['devserver/src/docstore/**', 'devserver/test/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

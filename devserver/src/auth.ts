@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { environment } from '../../src/environments/environment';
 import { isMakerMail, isParentMail } from '../../src/app/core/user/staff-mail';
 import { DevRequest, unauthorized } from './http';
@@ -36,6 +36,9 @@ export class TokenIssuer {
   private readonly signingKey = randomBytes(32);
   private readonly keyId = randomBytes(8).toString('hex');
   private readonly sessionChecks: SessionCheck[] = [];
+  /** Sessions the account's logout ended, by the id its tokens carry. */
+  private readonly signedOut = new Set<string>();
+  private readonly signOutListeners: Array<(sessionId: string) => void> = [];
 
   constructor(private readonly users: UserDirectory) {}
 
@@ -73,27 +76,60 @@ export class TokenIssuer {
     }
   }
 
-  /** Genuine, current, and of a session that has not been signed out. */
-  private live(token: unknown): JwtClaims | undefined {
-    const claims = this.verify(token);
-    return claims && this.sessionChecks.every((check) => check(claims)) ? claims : undefined;
+  /** Lets the user pool end its own session when the account signs that session out. */
+  onSignOut(listener: (sessionId: string) => void): void {
+    this.signOutListeners.push(listener);
   }
 
   /**
-   * The account an id token of the user pool belongs to, when the token is genuine and current.
-   * As with the hosted pool, an id token stays valid until it expires, so a sign-out's own
-   * account call still goes through after the pool session was revoked.
+   * Ends the session an id token belongs to, for every token issued under it: the id token
+   * itself, and the pool's access, refresh and document-store tokens of that session.
+   */
+  signOut(claims: JwtClaims): void {
+    const sessionId = sessionIdOf(claims);
+    if (!sessionId || this.signedOut.has(sessionId)) return;
+    this.signedOut.add(sessionId);
+    for (const listener of this.signOutListeners) listener(sessionId);
+  }
+
+  private signedOutSession(claims: JwtClaims): boolean {
+    const sessionId = sessionIdOf(claims);
+    return !!sessionId && this.signedOut.has(sessionId);
+  }
+
+  /** Genuine, current, and of a session that has not been signed out. */
+  private live(token: unknown): JwtClaims | undefined {
+    const claims = this.verify(token);
+    return claims && !this.signedOutSession(claims) && this.sessionChecks.every((check) => check(claims))
+      ? claims
+      : undefined;
+  }
+
+  /**
+   * The account an id token of the user pool belongs to, when the token is genuine, current and
+   * its session was not signed out of the account. As with the hosted pool, revoking the pool's
+   * refresh token alone leaves the id token valid until it expires, so the account's own logout
+   * call, which comes after, still goes through.
    */
   userFromToken(token: unknown): DemoUser | undefined {
     const claims = this.verify(token);
     if (!claims || claims['token_use'] !== 'id' || typeof claims['sub'] !== 'string') return undefined;
+    if (this.signedOutSession(claims)) return undefined;
     return this.users.bySub(claims['sub']);
   }
 
   /** An id token for an account, as the user pool issues it at sign-in (without a pool session). */
   idTokenFor(user: DemoUser): string {
     const iat = Math.floor(Date.now() / 1000);
-    return this.sign({ token_use: 'id', sub: user.pool.sub, email: user.email, iat, exp: iat + ID_TOKEN_LIFETIME });
+    return this.sign({
+      token_use: 'id',
+      sub: user.pool.sub,
+      email: user.email,
+      // Its own id, which stands for its session: a logout ends this token too.
+      jti: randomUUID(),
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME,
+    });
   }
 
   /**
@@ -123,6 +159,15 @@ export class TokenIssuer {
     const uid = claims['uid'];
     return typeof uid === 'string' && this.users.byId(uid) ? { uid, claims } : undefined;
   }
+}
+
+/**
+ * The session a token was issued under: the pool session's id, which every token of it carries;
+ * a token issued without a pool session stands for its own.
+ */
+function sessionIdOf(claims: JwtClaims): string | undefined {
+  const id = claims['origin_jti'] ?? claims['jti'];
+  return typeof id === 'string' && id ? id : undefined;
 }
 
 function headerToken(req: DevRequest): string | undefined {

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { badRequest } from './http';
+import { body, parseWith, z } from './schema';
 
 /** What a test asked a route to do instead of answering. */
 export interface Failure {
@@ -13,6 +13,21 @@ export interface Failure {
 
 const MAX_COUNT = 1_000_000;
 
+const failureRequest = body({
+  path: z
+    .string({ error: 'must be a text.' })
+    .max(500)
+    .refine((path) => path === '*' || path.startsWith('/'), { error: 'must start with "/" (or be "*").' }),
+  count: z
+    .int({ error: 'must be a whole number.' })
+    .min(0)
+    .max(MAX_COUNT, { error: 'must be 0 to 1000000.' })
+    .default(1),
+  status: z.int({ error: 'must be a whole number.' }).min(400).max(599, { error: 'must be 400 to 599.' }).default(500),
+  hang: z.boolean({ error: 'must be true or false.' }).default(false),
+  bare: z.boolean({ error: 'must be true or false.' }).default(false),
+});
+
 /**
  * Failures a test has asked for, by path: an exact path, a prefix ending in "*", or "*" for every
  * route. Applies to every route the stand-in serves (REST, user pool, uploads, content).
@@ -22,26 +37,8 @@ export class FailureSwitch {
   private readonly held = new Set<ServerResponse>();
 
   /** Reads a POST /__devserver/fail body: {path, count = 1, status = 500, hang = false, bare = false}. */
-  set(body: any): void {
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Give a JSON object.');
-    const { path, count = 1, status = 500, hang = false, bare = false } = body;
-    if (
-      typeof path !== 'string' ||
-      !(path === '*' || path.startsWith('/')) ||
-      path.length > 500 ||
-      !Number.isInteger(count) ||
-      count < 0 ||
-      count > MAX_COUNT ||
-      !Number.isInteger(status) ||
-      status < 400 ||
-      status > 599 ||
-      typeof hang !== 'boolean' ||
-      typeof bare !== 'boolean'
-    ) {
-      throw badRequest(
-        'Give a path starting with "/" (or "*", or ending in "*"), a count from 0 to 1000000, a status from 400 to 599, and "hang" and "bare" as true or false.',
-      );
-    }
+  set(input: unknown): void {
+    const { path, count, status, hang, bare } = parseWith(failureRequest, input);
     if (count === 0) this.rules.delete(path);
     else this.rules.set(path, { status, hang, bare, remaining: count });
   }

@@ -2,13 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevContext } from './context';
 
 /** A request as the route handlers see it: body already parsed, path split from the query. */
-export interface DevRequest {
+export interface DevRequest<B = unknown> {
   method: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
-  /** Parsed JSON body, or undefined when the request had none. */
-  body: any;
+  /** Parsed JSON body (undefined when the request had none); typed once a route's schema has checked it. */
+  body: B;
   rawBody: Buffer;
   params: Record<string, string>;
   raw: IncomingMessage;
@@ -23,7 +23,10 @@ export interface DevResponse {
   body?: unknown;
 }
 
-export type Handler = (req: DevRequest, res: ServerResponse) => DevResponse | void | Promise<DevResponse | void>;
+export type Handler<B = unknown> = (
+  req: DevRequest<B>,
+  res: ServerResponse,
+) => DevResponse | void | Promise<DevResponse | void>;
 
 export class HttpError extends Error {
   constructor(
@@ -40,19 +43,6 @@ export const unauthorized = (message = 'A valid session token is required.') =>
   new HttpError(401, 'unauthorized', message);
 export const forbidden = (message = 'Access denied.') => new HttpError(403, 'forbidden', message);
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not_found', message);
-
-/** Reads a required field from a JSON body, answering 400 when it is missing or of the wrong type. */
-export function field<T = string>(
-  body: any,
-  name: string,
-  type: 'string' | 'number' | 'boolean' | 'object' = 'string',
-): T {
-  const value = body?.[name];
-  if (value === undefined || value === null || typeof value !== type || (type === 'string' && value === '')) {
-    throw badRequest(`The field "${name}" is required.`, 'missing_field');
-  }
-  return value as T;
-}
 
 export function sendJson(
   res: ServerResponse,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { API_KEY } from '../src/routes/account.ts';
 import type { RunningDevServer } from '../src/server.ts';
-import { useDevServer } from './support.ts';
+import { idTokenFor, useDevServer } from './support.ts';
 
 let dev: RunningDevServer;
 let ada: string;
@@ -114,9 +114,11 @@ describe('account routes: the user record', () => {
     assert.equal((await call('GET', '/krn/user', { token: lee })).body.firstName, 'Lee');
   });
 
-  it('logout clears the push token; deleting the account ends its access until reset', async () => {
-    await call('PUT', '/krn/user/update', { body: { push_token: 'device-1' } });
-    assert.equal((await call('POST', '/api/publicapi/users/logout', { body: '{}' })).status, 200);
+  it('logout clears the push token and ends its session; deleting the account ends its access until reset', async () => {
+    const leaving = idTokenFor(dev, 'ada@kavora.test');
+    await call('PUT', '/krn/user/update', { token: leaving, body: { push_token: 'device-1' } });
+    assert.equal((await call('POST', '/api/publicapi/users/logout', { token: leaving, body: '{}' })).status, 200);
+    assert.equal((await call('GET', '/krn/user', { token: leaving })).status, 401);
     assert.equal((await call('GET', '/krn/user')).body.push_token, '');
 
     assert.equal((await call('DELETE', '/krn/user')).status, 200);

@@ -372,6 +372,55 @@ describe('stored sessions', () => {
   });
 });
 
+describe("the account's logout", () => {
+  const account = (path: string, token: string, method = 'GET') =>
+    fetch(`${dev.origin}${path}`, {
+      method,
+      headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': token, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : '{}',
+    });
+  const refreshWith = (session: CognitoUserSession) =>
+    call('InitiateAuth', {
+      AuthFlow: 'REFRESH_TOKEN_AUTH',
+      ClientId: settings.brantelVelumoClientId,
+      AuthParameters: { REFRESH_TOKEN: session.getRefreshToken().getToken() },
+    });
+
+  it('ends every token of the session it signs out, and only of that session', async () => {
+    const session = await signIn('ada@kavora.test', PASSWORD);
+    const other = await signIn('ada@kavora.test', PASSWORD);
+    const idToken = session.getIdToken().getJwtToken();
+    const record = (await (await account('/krn/user', idToken)).json()) as { firebase_token: string };
+
+    assert.equal((await account('/api/publicapi/users/logout', idToken, 'POST')).status, 200);
+
+    assert.equal((await account('/krn/user', idToken)).status, 401, 'the id token');
+    assert.equal(userFromToken(idToken), undefined);
+    const me = await call('GetUser', { AccessToken: session.getAccessToken().getJwtToken() });
+    assert.equal(me.body.__type, 'NotAuthorizedException', 'the access token');
+    assert.equal((await refreshWith(session)).body.__type, 'NotAuthorizedException', 'the refresh token');
+    assert.equal(verifyCustomToken(record.firebase_token), undefined, 'the document-store token');
+
+    // The reset of the test controls does not bring a signed-out session back.
+    await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
+    assert.equal((await account('/krn/user', idToken)).status, 401);
+
+    assert.equal((await account('/krn/user', other.getIdToken().getJwtToken())).status, 200, 'another session');
+    assert.equal((await refreshWith(other)).status, 200);
+  });
+
+  it("still goes through after the phone revoked the pool's refresh token first", async () => {
+    const storage = new MapStorage();
+    const session = await signIn('lee@kavora.test', PASSWORD, pool(storage));
+    const idToken = session.getIdToken().getJwtToken();
+    const user = pool(storage).getCurrentUser()!;
+    await new Promise<void>((resolve, reject) => user.signOut((err?: Error) => (err ? reject(err) : resolve())));
+
+    assert.equal((await account('/api/publicapi/users/logout', idToken, 'POST')).status, 200);
+    assert.equal((await account('/krn/user', idToken)).status, 401);
+  });
+});
+
 describe('session tokens of the other routes', () => {
   const ada = () => findUserByEmail('ada@kavora.test')!;
   const now = () => Math.floor(Date.now() / 1000);

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { settings } from '../../../src/environments/settings';
 import { requireUser, sessionClaims } from '../auth';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
+import { badRequest, DevRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
+import { body, filled, idText, text, z } from '../schema';
 import { DemoUser, UserDirectory, userRecord as baseRecord } from '../users';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,29 +14,29 @@ const fixtures = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'acc
 const KRN = '/krn/';
 const API = '/api/publicapi/';
 
-/** Fields a user may change on their own record through "user/update". */
-const EDITABLE_FIELDS = new Set([
-  'firstName',
-  'lastName',
-  'email',
-  'phone',
-  'webSiteURL',
-  'description',
-  'birthDay',
-  'birthMonth',
-  'birthYear',
-  'theme',
-  'language_code',
-  'push_token',
-]);
-const THEMES = new Set(['orbela', 'auto', 'darkblue']);
-const LANGUAGE_CODES = new Set(['en', 'es', 'de', 'jp', 'cn', 'fr', 'tr', 'it', 'pl', 'ja', 'zh']);
+const THEMES = ['orbela', 'auto', 'darkblue'] as const;
+const LANGUAGE_CODES = ['en', 'es', 'de', 'jp', 'cn', 'fr', 'tr', 'it', 'pl', 'ja', 'zh'] as const;
 const PHOTO_TYPES: Record<string, string> = { profile_photo: 'photoURL', cover_photo: 'cover_photo' };
 const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
 
+interface SavedAddress {
+  id: string;
+  street: string;
+  city: string;
+  state: string;
+  zipcode: string;
+  countryCode: string;
+  default: boolean;
+}
+interface PaymentMethod {
+  id: string;
+  default: boolean;
+  [detail: string]: unknown;
+}
+
 interface AccountState {
-  addresses: Record<string, any[]>;
-  paymentMethods: Record<string, any[]>;
+  addresses: Record<string, SavedAddress[]>;
+  paymentMethods: Record<string, PaymentMethod[]>;
   logouts: Array<{ uid: string; at: number }>;
   nextAddressId: number;
 }
@@ -97,73 +98,58 @@ export function userRecord(req: DevRequest, demo: DemoUser): Record<string, unkn
   return { ...baseRecord(demo, req.ctx.origin), ...clone(billing), firebase_token };
 }
 
-function object(body: unknown, what = 'The request body'): Record<string, any> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest(`${what} must be a JSON object.`);
-  return body as Record<string, any>;
-}
+const optionalText = (max: number) => text(max).nullish();
+/** A birth date part: a whole number, its digits, or nothing. */
+const datePart = z
+  .union([z.int(), z.string().regex(/^(-?[0-9]+)?$/), z.null()], { error: 'must be a number.' })
+  .optional();
 
-function optionalText(body: Record<string, any>, name: string, max = 200): string | undefined {
-  const value = body[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > max) {
-    throw badRequest(`The field "${name}" must be a text of at most ${max} characters.`, 'invalid_field');
-  }
-  return value;
-}
+/**
+ * What a user may change on their own record through "user/update". Any other field is refused:
+ * the rest of the record (membership, roles) is the server's to change.
+ */
+const userEdit = z.strictObject({
+  id: idText.optional(),
+  firstName: text(200)
+    .nullable()
+    .refine((value) => !!value?.trim(), { error: 'cannot be empty.' })
+    .optional(),
+  lastName: optionalText(200),
+  email: z.string({ error: 'must be a text.' }).regex(EMAIL, { error: 'must be an e-mail address.' }).optional(),
+  phone: optionalText(200),
+  webSiteURL: optionalText(200),
+  description: optionalText(2000),
+  birthDay: datePart,
+  birthMonth: datePart,
+  birthYear: datePart,
+  theme: z.enum(THEMES, { error: 'must be a known theme.' }).optional(),
+  language_code: z.enum(LANGUAGE_CODES, { error: 'must be a known language.' }).optional(),
+  push_token: optionalText(4096),
+  /** Whether the member's community profile is public: set when they turn the community on. */
+  public: z.boolean({ error: 'must be true or false.' }).optional(),
+});
 
-function validateUserEdit(uid: string, body: Record<string, any>): Record<string, unknown> {
-  if (body['id'] !== undefined && String(body['id']) !== uid) throw forbidden('Only your own account can be changed.');
-  const changes: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(body)) {
-    if (name === 'id') continue;
-    if (!EDITABLE_FIELDS.has(name)) throw badRequest(`The field "${name}" cannot be changed.`, 'invalid_field');
-    if (name.startsWith('birth')) {
-      if (value !== null && value !== '' && !Number.isInteger(Number(value))) {
-        throw badRequest(`The field "${name}" must be a number.`, 'invalid_field');
-      }
-      changes[name] = value;
-      continue;
-    }
-    if (value !== null && typeof value !== 'string') {
-      throw badRequest(`The field "${name}" must be a text.`, 'invalid_field');
-    }
-    if (
-      typeof value === 'string' &&
-      value.length > (name === 'description' ? 2000 : name === 'push_token' ? 4096 : 200)
-    ) {
-      throw badRequest(`The field "${name}" is too long.`, 'invalid_field');
-    }
-    changes[name] = value;
-  }
-  if ('firstName' in changes && !String(changes['firstName'] ?? '').trim()) {
-    throw badRequest('The first name cannot be empty.', 'invalid_field');
-  }
-  if ('email' in changes && !EMAIL.test(String(changes['email'] ?? ''))) {
-    throw badRequest('The e-mail address is not valid.', 'invalid_email');
-  }
-  if ('theme' in changes && !THEMES.has(String(changes['theme']))) throw badRequest('Unknown theme.', 'invalid_field');
-  if ('language_code' in changes && !LANGUAGE_CODES.has(String(changes['language_code']))) {
-    throw badRequest('Unknown language.', 'invalid_field');
-  }
-  return changes;
+const address = {
+  street: filled(200),
+  city: filled(100),
+  countryCode: z.string({ error: 'must be a text.' }).regex(/^[A-Z]{2}$/, { error: 'must be two capital letters.' }),
+  state: optionalText(100),
+  zipcode: optionalText(20),
+};
+const newAddress = body({
+  ...address,
+  id: z.undefined({ error: 'cannot be sent for a new address; change one with PUT.' }).optional(),
+});
+const changedAddress = body({ ...address, id: filled(100) });
+
+function addressOf(fields: z.output<typeof newAddress> | z.output<typeof changedAddress>) {
+  const { street, city, countryCode, state = '', zipcode = '' } = fields;
+  return { street, city, countryCode, state: state ?? '', zipcode: zipcode ?? '' };
 }
 
 function emailTaken(users: UserDirectory, email: string, uid: string): boolean {
   const owner = users.byEmail(email);
   return !!owner && owner.id !== uid;
-}
-
-function validateAddress(body: Record<string, any>): Record<string, unknown> {
-  const address = {
-    street: field<string>(body, 'street'),
-    city: field<string>(body, 'city'),
-    countryCode: field<string>(body, 'countryCode'),
-    state: optionalText(body, 'state', 100) ?? '',
-    zipcode: optionalText(body, 'zipcode', 20) ?? '',
-  };
-  if (!/^[A-Z]{2}$/.test(address.countryCode)) throw badRequest('The country code must be two capital letters.');
-  if (address.street.length > 200 || address.city.length > 100) throw badRequest('The address is too long.');
-  return address;
 }
 
 function storageOf(users: UserDirectory, uid: string): Record<string, unknown> {
@@ -203,9 +189,10 @@ export function register(ctx: DevContext): void {
     return { body: userRecord(req, demo) };
   });
 
-  r.put(KRN + 'user/update', (req) => {
+  r.put(KRN + 'user/update', userEdit, (req) => {
     const { uid, demo } = requireAccount(req);
-    const changes = validateUserEdit(uid, object(req.body));
+    const { id, ...changes } = req.body;
+    if (id !== undefined && id !== uid) throw forbidden('Only your own account can be changed.');
     const email = changes['email'];
     if (typeof email === 'string' && email.trim().toLowerCase() !== demo.email.toLowerCase()) {
       // The sign-in name lives in the user pool too; the stand-in keeps the two in step by not moving it.
@@ -243,6 +230,9 @@ export function register(ctx: DevContext): void {
     // The device no longer belongs to this account: stop pushing to it.
     users.update(uid, { push_token: '' });
     state.logouts.push({ uid, at: Date.now() });
+    // Every token of the session stops working: the id token here, the pool's and the store's.
+    const claims = sessionClaims(req);
+    if (claims) req.ctx.tokens.signOut(claims);
     return ok();
   });
   ctx.control('GET', '/__devserver/logouts', () => ({ body: state.logouts }));
@@ -302,9 +292,9 @@ export function register(ctx: DevContext): void {
     };
   });
 
-  r.put(KRN + 'user/paymentmethods/', (req) => {
+  r.put(KRN + 'user/paymentmethods/', body({ make_default_id: filled(200) }), (req) => {
     const { uid } = requireAccount(req);
-    const id = field<string>(object(req.body), 'make_default_id');
+    const id = req.body.make_default_id;
     const methods = state.paymentMethods[uid] ?? [];
     if (!methods.some((m) => m.id === id)) throw notFound('No such payment method.');
     methods.forEach((m) => (m.default = m.id === id));
@@ -328,25 +318,21 @@ export function register(ctx: DevContext): void {
     return { body: clone(state.addresses[uid] ?? []) };
   });
 
-  r.post(KRN + 'user/addresses', (req) => {
+  r.post(KRN + 'user/addresses', newAddress, (req) => {
     const { uid } = requireAccount(req);
-    const body = object(req.body);
-    if (body['id'] !== undefined) throw badRequest('A new address has no id; change one with PUT.');
-    const address = { id: `addr_${state.nextAddressId++}`, ...validateAddress(body), default: false };
+    const address: SavedAddress = { id: `addr_${state.nextAddressId++}`, ...addressOf(req.body), default: false };
     const list = (state.addresses[uid] ??= []);
     if (!list.length) address.default = true;
     list.push(address);
     return { body: { success: true, address: clone(address) } };
   });
 
-  r.put(KRN + 'user/addresses', (req) => {
+  r.put(KRN + 'user/addresses', changedAddress, (req) => {
     const { uid } = requireAccount(req);
-    const body = object(req.body);
-    const id = field<string>(body, 'id');
     const list = state.addresses[uid] ?? [];
-    const index = list.findIndex((a) => a.id === id);
+    const index = list.findIndex((a) => a.id === req.body.id);
     if (index < 0) throw notFound('No such address.');
-    list[index] = { ...list[index], ...validateAddress(body) };
+    list[index] = { ...list[index], ...addressOf(req.body) };
     return { body: { success: true, address: clone(list[index]) } };
   });
 
@@ -360,15 +346,10 @@ export function register(ctx: DevContext): void {
     return ok();
   });
 
-  r.post(API + 'users/set_address_default', (req) => {
+  const addressId = z.union([filled(100), z.number().transform(String)], { error: 'must be an address id.' });
+  r.post(API + 'users/set_address_default', body({ address_id: addressId }), (req) => {
     const { uid } = requireAccount(req);
-    const id = String(
-      field<string | number>(
-        object(req.body),
-        'address_id',
-        typeof req.body?.address_id === 'number' ? 'number' : 'string',
-      ),
-    );
+    const id = req.body.address_id;
     const list = state.addresses[uid] ?? [];
     if (!list.some((a) => a.id === id)) throw notFound('No such address.');
     list.forEach((a) => (a.default = a.id === id));
@@ -394,28 +375,26 @@ export function register(ctx: DevContext): void {
     return { body: clone(fixtures.languages) };
   });
 
-  r.put(KRN + 'user/verify-email', (req) => {
+  r.put(KRN + 'user/verify-email', body({ email: filled(320) }), (req) => {
     const { uid } = requireAccount(req);
-    const email = field<string>(object(req.body), 'email');
+    const email = req.body.email;
     if (!EMAIL.test(email)) throw badRequest('The e-mail address is not valid.', 'invalid_email');
     return { body: { success: true, available: !emailTaken(users, email, uid) } };
   });
 
-  r.put(KRN + 'user/verify-captcha', (req) => {
+  r.put(KRN + 'user/verify-captcha', body({ captcha: filled(4096) }), (req) => {
     requireAccount(req);
-    field<string>(object(req.body), 'captcha');
     return ok();
   });
 
-  r.post(API + 'users/save_notification', (req) => {
+  // The settings are the mailing service's to read; the stand-in only takes them.
+  r.post(API + 'users/save_notification', body({}), (req) => {
     requireAccount(req);
-    object(req.body);
     return ok();
   });
 
-  r.post(KRN + 'user/save-iterable-settings', (req) => {
+  r.post(KRN + 'user/save-iterable-settings', body({}), (req) => {
     requireAccount(req);
-    object(req.body);
     return ok();
   });
 }

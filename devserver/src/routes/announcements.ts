@@ -1,25 +1,26 @@
 import { DevContext } from '../context';
-import { badRequest, field } from '../http';
+import { body, filled, parseWith, text, z } from '../schema';
 
-const SAFE_ID = /^[a-z0-9-]{1,60}$/;
+const announcement = body({
+  string_id: z.string({ error: 'must be a text.' }).regex(/^[a-z0-9-]{1,60}$/, {
+    error: 'must be lower-case letters, digits and "-".',
+  }),
+  title: filled(20_000),
+  html: filled(1_000_000),
+  audience: z.array(text(100), { error: 'must be a list of texts.' }).optional(),
+  members_only: z.unknown().optional(),
+});
 
 /** A test control that publishes an announcement nobody has seen yet, dated a moment ago. */
 export function register(ctx: DevContext): void {
   ctx.control('POST', '/__devserver/announcements', (req) => {
-    const id = field<string>(req.body, 'string_id');
-    if (!SAFE_ID.test(id)) throw badRequest('The id must be lower-case letters, digits and "-".');
-    const title = field<string>(req.body, 'title');
-    const html = field<string>(req.body, 'html');
-    const audience = req.body?.audience ?? ['mobile'];
-    if (!Array.isArray(audience) || !audience.every((a) => typeof a === 'string')) {
-      throw badRequest('The audience must be a list of texts.');
-    }
+    const { string_id: id, title, html, audience = ['mobile'], members_only } = parseWith(announcement, req.body);
     ctx.docstore.tree.setDoc(`orbela_announcements/${id}`, {
       string_id: id,
       title: title.slice(0, 200),
       date: new Date(Date.now() - 60_000),
       audience,
-      members_only: req.body?.members_only === true,
+      members_only: members_only === true,
       description: { en: html.slice(0, 20_000) },
     });
     return { status: 204 };

@@ -74,7 +74,12 @@ function text(value: unknown, name: string): string {
   return value;
 }
 
-function requireClient(body: any): string {
+/** A request body or one of its nested maps; anything else reads as an empty one. */
+type PoolRequest = Record<string, unknown>;
+const mapOf = (value: unknown): PoolRequest =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as PoolRequest) : {};
+
+function requireClient(body: PoolRequest): string {
   const clientId = text(body?.ClientId, 'ClientId');
   if (!clientIds().has(clientId))
     throw new PoolError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
@@ -105,6 +110,11 @@ class UserPool {
     ctx.tokens.addSessionCheck((claims) => this.sessions.isLive(claims));
     // A signed-out session's sockets are signed out of the document store too.
     this.sessions.onEnded((session) => ctx.docstore.endPoolSession(session.originJti));
+    // The account's logout ends the pool session its id token was issued under.
+    ctx.tokens.onSignOut((sessionId) => {
+      const session = this.sessions.byOriginJti(sessionId);
+      if (session) this.sessions.revoke(session);
+    });
   }
 
   reset(): void {
@@ -161,10 +171,10 @@ class UserPool {
     return { user, session };
   }
 
-  initiateAuth(body: any) {
+  initiateAuth(body: PoolRequest) {
     const clientId = requireClient(body);
     const flow = text(body.AuthFlow, 'AuthFlow');
-    const params = body.AuthParameters ?? {};
+    const params = mapOf(body['AuthParameters']);
     if (flow === 'USER_SRP_AUTH') {
       const username = text(params.USERNAME, 'USERNAME');
       const A = text(params.SRP_A, 'SRP_A');
@@ -206,11 +216,11 @@ class UserPool {
     throw invalidParameter(`${flow} flow not enabled for this client`);
   }
 
-  respondToAuthChallenge(body: any) {
+  respondToAuthChallenge(body: PoolRequest) {
     const clientId = requireClient(body);
     if (body.ChallengeName !== 'PASSWORD_VERIFIER')
       throw invalidParameter('Only the PASSWORD_VERIFIER challenge is supported.');
-    const answers = body.ChallengeResponses ?? {};
+    const answers = mapOf(body['ChallengeResponses']);
     const secretBlock = text(answers.PASSWORD_CLAIM_SECRET_BLOCK, 'PASSWORD_CLAIM_SECRET_BLOCK');
     const signature = text(answers.PASSWORD_CLAIM_SIGNATURE, 'PASSWORD_CLAIM_SIGNATURE');
     const timestamp = text(answers.TIMESTAMP, 'TIMESTAMP');
@@ -244,7 +254,7 @@ class UserPool {
     };
   }
 
-  signUp(body: any) {
+  signUp(body: PoolRequest) {
     requireClient(body);
     const username = text(body.Username, 'Username').trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(username) || username.length > 128)
@@ -253,8 +263,8 @@ class UserPool {
     if (!Array.isArray(list)) throw invalidParameter('UserAttributes must be a list.');
     const attributes: Record<string, string> = {};
     for (const item of list) {
-      const name = item?.Name;
-      const value = item?.Value;
+      const name = mapOf(item)['Name'];
+      const value = mapOf(item)['Value'];
       if (typeof name !== 'string' || typeof value !== 'string')
         throw invalidParameter('Each user attribute needs a Name and a Value.');
       if (!SCHEMA.has(name)) {
@@ -288,7 +298,7 @@ class UserPool {
     return { UserConfirmed: true, UserSub: user.pool.sub };
   }
 
-  confirmSignUp(body: any) {
+  confirmSignUp(body: PoolRequest) {
     requireClient(body);
     const user = this.findAccount(text(body.Username, 'Username'));
     text(body.ConfirmationCode, 'ConfirmationCode');
@@ -298,7 +308,7 @@ class UserPool {
     return {};
   }
 
-  getUser(body: any) {
+  getUser(body: PoolRequest) {
     const { user } = this.fromAccessToken(text(body?.AccessToken, 'AccessToken'));
     const attributes: Record<string, string> = {
       sub: user.pool.sub,
@@ -315,14 +325,14 @@ class UserPool {
   }
 
   /** Ends every session of the account: its refresh tokens, access tokens and document-store tokens. */
-  globalSignOut(body: any) {
+  globalSignOut(body: PoolRequest) {
     const { user } = this.fromAccessToken(text(body?.AccessToken, 'AccessToken'));
     this.sessions.revokeAll(user.pool.sub);
     return {};
   }
 
   /** Ends the session of a refresh token, and with it the access tokens issued under it. */
-  revokeToken(body: any) {
+  revokeToken(body: PoolRequest) {
     const clientId = requireClient(body);
     const session = this.sessions.byRefreshToken(text(body.Token, 'Token'));
     // The service answers an unknown token the same as a revoked one, so it cannot be probed.
@@ -334,7 +344,7 @@ class UserPool {
     return {};
   }
 
-  run(operation: string, body: any): unknown {
+  run(operation: string, body: PoolRequest): unknown {
     switch (operation) {
       case 'InitiateAuth':
         return this.initiateAuth(body);
@@ -374,7 +384,7 @@ export function register(ctx: DevContext): void {
       if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body)) {
         throw new PoolError('SerializationException', 'The request body is not a JSON object.');
       }
-      return { status: 200, headers, body: pool.run(target.slice(TARGET_PREFIX.length), req.body) };
+      return { status: 200, headers, body: pool.run(target.slice(TARGET_PREFIX.length), req.body as PoolRequest) };
     } catch (err) {
       if (!(err instanceof PoolError)) throw err;
       return {

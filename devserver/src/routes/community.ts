@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, DevResponse, field, forbidden, HttpError, notFound } from '../http';
+import { badRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
+import { body, idText, text, z } from '../schema';
 import { UserDirectory } from '../users';
 import { requireAccount } from './account';
 
@@ -11,7 +12,24 @@ const fixtures = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'com
 
 const KRN = '/krn/';
 const MAX_MESSAGE = 1000;
-const STATUSES = new Set(['accepted', 'rejected']);
+
+const memberIdField = idText;
+const connectionRequest = body({ userId: memberIdField, message: text(MAX_MESSAGE).nullish() });
+/** The app sends the whole connection back with its new status. */
+const connectionAnswer = body({
+  id: z.union([z.string().max(64), z.number()], { error: 'must be a connection id.' }).optional(),
+  status: z.enum(['accepted', 'rejected'], { error: 'must be "accepted" or "rejected".' }),
+});
+const skillChoice = z
+  .array(
+    body({
+      skill_id: z.union([z.number(), z.string().max(20)], { error: 'must be a skill id.' }).optional(),
+      id: z.union([z.number(), z.string().max(20)], { error: 'must be a skill id.' }).optional(),
+      notes: text(MAX_MESSAGE).nullish(),
+    }),
+    { error: 'must be a list of skills.' },
+  )
+  .max(50, { error: 'must be a list of at most 50 skills.' });
 
 interface StoredConnection {
   id: number;
@@ -133,13 +151,10 @@ export function register(ctx: DevContext): void {
     return reply(uid);
   });
 
-  r.post(KRN + 'community/connection', (req) => {
+  r.post(KRN + 'community/connection', connectionRequest, (req) => {
     const { uid } = requireAccount(req);
-    const other = memberId(req.body?.userId, 'userId');
-    const message = req.body?.message ?? '';
-    if (typeof message !== 'string' || message.length > MAX_MESSAGE) {
-      throw badRequest(`The field "message" must be a text of at most ${MAX_MESSAGE} characters.`, 'invalid_field');
-    }
+    const other = req.body.userId;
+    const message = req.body.message ?? '';
     if (other === uid) throw badRequest('You cannot connect with yourself.', 'invalid_field');
     if (!community.member(other)) throw notFound('No such member.');
     if (community.connected(uid, other))
@@ -154,12 +169,10 @@ export function register(ctx: DevContext): void {
     return reply(uid);
   });
 
-  r.put(KRN + 'community/connection/:id', (req) => {
+  r.put(KRN + 'community/connection/:id', connectionAnswer, (req) => {
     const { uid } = requireAccount(req);
     const connection = community.connectionById(req.params['id'], uid);
-    const status = field(req.body, 'status');
-    if (!STATUSES.has(status))
-      throw badRequest('The field "status" must be "accepted" or "rejected".', 'invalid_field');
+    const status = req.body.status;
     if (req.body.id !== undefined && String(req.body.id) !== String(connection.id)) {
       throw badRequest('The body names another connection.', 'invalid_field');
     }
@@ -167,7 +180,7 @@ export function register(ctx: DevContext): void {
     if (connection.requested_user_id !== uid) throw forbidden('Only the invited member can answer this request.');
     if (connection.status !== 'pending')
       throw new HttpError(409, 'conflict', 'This request has already been answered.');
-    connection.status = status as StoredConnection['status'];
+    connection.status = status;
     return reply(uid);
   });
 
@@ -190,17 +203,12 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, skills: community.skillsOf(id) } };
   });
 
-  r.put(KRN + 'community/user/skills', (req: DevRequest) => {
+  r.put(KRN + 'community/user/skills', skillChoice, (req) => {
     const { uid } = requireAccount(req);
-    if (!Array.isArray(req.body) || req.body.length > 50)
-      throw badRequest('The body must be a list of at most 50 skills.');
-    const chosen: MemberSkill[] = req.body.map((entry: any) => {
-      const skill = skills.find((s) => s.id === Number(entry?.skill_id ?? entry?.id));
+    const chosen: MemberSkill[] = req.body.map((entry) => {
+      const skill = skills.find((s) => s.id === Number(entry.skill_id ?? entry.id));
       if (!skill) throw badRequest('Every entry must name a skill of the catalogue.', 'invalid_field');
-      const notes = entry?.notes ?? '';
-      if (typeof notes !== 'string' || notes.length > MAX_MESSAGE)
-        throw badRequest('Notes must be a short text.', 'invalid_field');
-      return { skill_id: skill.id, title: skill.title, notes };
+      return { skill_id: skill.id, title: skill.title, notes: entry.notes ?? '' };
     });
     community.state.userSkills[uid] = chosen;
     return { body: { success: true, skills: community.skillsOf(uid) } };

@@ -12,9 +12,16 @@ const HOUR = 3600_000;
 
 const utc = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
+/** An event of the fixture, its times given in hours from now. */
+interface FixtureEvent {
+  start_in_hours: number;
+  end_in_hours: number;
+  [field: string]: unknown;
+}
+
 /** The fixture's events with real times, counted from when the state was built. */
 function buildEvents(now: number): Record<string, unknown>[] {
-  return fixture.events.map((e: any) => {
+  return (fixture.events as FixtureEvent[]).map((e) => {
     const { start_in_hours, end_in_hours, ...event } = e;
     const start = new Date(now + start_in_hours * HOUR);
     const end = new Date(now + end_in_hours * HOUR);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, forbidden, Handler, notFound } from '../http';
 import { perServer } from '../per-server';
+import { body, text, z } from '../schema';
 import type { DemoUser } from '../users';
 import { requireAccount } from './account';
 import { presign } from './uploads';
@@ -75,11 +76,6 @@ const state = perServer<ExchangeState>(() => {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-function object(body: unknown, what = 'The request body'): Record<string, any> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest(`${what} must be a JSON object.`);
-  return body as Record<string, any>;
-}
-
 function intParam(value: string | undefined, name: string, min = 1, max = 1e9): number {
   if (!value || !/^[0-9]{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
     throw badRequest(`The ${name} must be a whole number from ${min} to ${max}.`, 'invalid_field');
@@ -87,24 +83,63 @@ function intParam(value: string | undefined, name: string, min = 1, max = 1e9): 
   return Number(value);
 }
 
-function idField(body: Record<string, any>, name: string): number {
-  const value = body[name];
-  if ((typeof value !== 'number' && typeof value !== 'string') || !ID.test(String(value))) {
-    throw badRequest(`The field "${name}" must be an id.`, 'invalid_field');
-  }
-  return Number(value);
-}
-
-function text(value: unknown, name: string, required: boolean, max = MAX_TEXT): string | undefined {
-  if (value === undefined || value === null || value === '') {
-    if (required) throw badRequest(`The field "${name}" is required.`, 'missing_field');
-    return undefined;
-  }
-  if (typeof value !== 'string' || value.length > max) {
-    throw badRequest(`The field "${name}" must be a text of at most ${max} characters.`, 'invalid_field');
-  }
+function pathText(value: string | undefined, name: string, max: number): string {
+  if (!value) throw badRequest(`The ${name} is required.`, 'missing_field');
+  if (value.length > max) throw badRequest(`The ${name} must be at most ${max} characters.`, 'invalid_field');
   return value;
 }
+
+/** An item, package or rating id, sent as a number or its digits. */
+const itemId = z.union([z.int().nonnegative(), z.string().regex(ID).transform(Number)], { error: 'must be an id.' });
+/** An optional text; an empty one counts as not sent. */
+const optionalText = (max = MAX_TEXT) =>
+  text(max)
+    .nullish()
+    .transform((value) => value || undefined);
+const requiredText = (max = MAX_TEXT) =>
+  text(max)
+    .nullish()
+    .refine((value) => !!value, { error: 'is required.' })
+    .transform((value) => value!);
+const userIdText = z.union([z.string().regex(USER_ID), z.int().nonnegative().transform(String)], {
+  error: 'must be a user id.',
+});
+
+const ratingRequest = body({
+  ware_id: itemId,
+  id: itemId.optional(),
+  comment: optionalText(),
+  rating: z
+    .int({ error: 'must be a whole number of stars from 1 to 5.' })
+    .min(1, { error: 'must be a whole number of stars from 1 to 5.' })
+    .max(5, { error: 'must be a whole number of stars from 1 to 5.' })
+    .optional(),
+});
+const stubRequest = body({ category: optionalText(100), title: optionalText(200), description: optionalText() });
+const wareChanges = body({
+  ware: body({
+    id: itemId,
+    title: optionalText(200),
+    description: optionalText(),
+    category: requiredText(100).optional(),
+    attributes: z
+      .array(z.string().max(50), { error: 'must be a list of at most 20 short texts.' })
+      .max(20, { error: 'must be a list of at most 20 short texts.' })
+      .optional(),
+    filetree: z.record(z.string(), z.unknown(), { error: 'must be a JSON object.' }).optional(),
+  }),
+});
+const packageRemoval = body({ ware_id: itemId, package_id: itemId });
+const signRequest = body({ filename: requiredText(255) });
+const featureRequest = body({
+  id: itemId.optional(),
+  user_id: userIdText,
+  image_url: requiredText(500),
+  description: requiredText(),
+});
+const imageRemoval = body({ uuid: requiredText(64) });
+const publishToggle = body({ ware_id: itemId, approved: z.boolean({ error: 'must be true or false.' }) });
+const denial = body({ ware_id: itemId, creator_id: userIdText.optional(), reason: requiredText(1000) });
 
 const isAdmin = (demo: DemoUser): boolean => Array.isArray(demo.groups) && demo.groups.some((g) => g?.name === 'admin');
 
@@ -149,7 +184,7 @@ const newestFirst = (a: Ware, b: Ware) => b.created.localeCompare(a.created);
 
 function creatorRecord(ctx: DevContext, id: string, asker: string, demo: DemoUser): Record<string, unknown> {
   const member = ctx.users.byId(id);
-  const fixture = (fixtures.creators as Record<string, any>[]).find((c) => c['id'] === id);
+  const fixture = (fixtures.creators as Record<string, unknown>[]).find((c) => c['id'] === id);
   const base = member
     ? {
         id: member.id,
@@ -172,7 +207,7 @@ function creatorRecord(ctx: DevContext, id: string, asker: string, demo: DemoUse
 
 /** A community member without a sign-in account of the stand-in, read from their public profile. */
 function communityMember(ctx: DevContext, id: string): Record<string, unknown> | undefined {
-  const profile = ctx.docstore.tree.get(`user_profiles/${id}`)?.data as Record<string, any> | undefined;
+  const profile = ctx.docstore.tree.get(`user_profiles/${id}`)?.data as Record<string, unknown> | undefined;
   if (!profile || profile['public'] !== true) return undefined;
   return {
     id,
@@ -185,9 +220,19 @@ function communityMember(ctx: DevContext, id: string): Record<string, unknown> |
 }
 
 /** Registers a call under both API generations: snake_case on the account API, kebab-case on krn. */
-function both(ctx: DevContext, method: string, name: string, handler: Handler): void {
-  ctx.router.add(method, API + 'exchange/' + name, handler);
-  ctx.router.add(method, KRN + 'exchange/' + name.replace(/_/g, '-'), handler);
+function both(ctx: DevContext, method: string, name: string, handler: Handler): void;
+function both<S extends z.ZodType>(
+  ctx: DevContext,
+  method: string,
+  name: string,
+  schema: S,
+  handler: Handler<z.output<S>>,
+): void;
+function both(ctx: DevContext, method: string, name: string, ...args: [Handler] | [z.ZodType, Handler]): void {
+  for (const path of [API + 'exchange/' + name, KRN + 'exchange/' + name.replace(/_/g, '-')]) {
+    if (args.length === 1) ctx.router.add(method, path, args[0]);
+    else ctx.router.add(method, path, args[0], args[1]);
+  }
 }
 
 /** The shared-content exchange: listings, detail, favourites, ratings, creators and moderation. */
@@ -232,7 +277,7 @@ export function register(ctx: DevContext): void {
 
   both(ctx, 'GET', 'wares_by_attribute/:value', (req) => {
     requireAccount(req);
-    const value = text(req.params['value'], 'attribute', true, 100)!.toLowerCase();
+    const value = pathText(req.params['value'], 'attribute', 100).toLowerCase();
     const list = state(ctx).wares.filter((w) => w.approved && w.attributes.some((a) => a.toLowerCase() === value));
     return page(list.sort(newestFirst), MAX_PAGE_SIZE, 1);
   });
@@ -244,7 +289,7 @@ export function register(ctx: DevContext): void {
 
   both(ctx, 'GET', 'search/:query/:limit/:page', (req) => {
     requireAccount(req);
-    const query = text(req.params['query'], 'query', true, 200)!.trim().toLowerCase();
+    const query = pathText(req.params['query'], 'query', 200).trim().toLowerCase();
     const limit = intParam(req.params['limit'], 'page size', 1, MAX_PAGE_SIZE);
     const current = intParam(req.params['page'], 'page');
     const hit = (w: Ware) => [w.title, w.description, ...w.attributes].some((t) => t.toLowerCase().includes(query));
@@ -297,21 +342,18 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, url: `${ctx.origin}/content/wasabi/samples/tone.wav`, filename: pkg.filename } };
   });
 
-  both(ctx, 'POST', 'submit_rating/', (req) => {
+  both(ctx, 'POST', 'submit_rating/', ratingRequest, (req) => {
     const { uid, demo } = requireAccount(req);
-    const body = object(req.body);
-    const ware = findWare(ctx, idField(body, 'ware_id'), visibleTo(uid, demo));
-    const comment = text(body['comment'], 'comment', false);
-    const stars = body['rating'];
-    if (stars !== undefined && (!Number.isInteger(stars) || stars < 1 || stars > 5)) {
-      throw badRequest('The rating must be a whole number of stars from 1 to 5.', 'invalid_field');
-    }
+    const body = req.body;
+    const ware = findWare(ctx, body.ware_id, visibleTo(uid, demo));
+    const comment = body.comment;
+    const stars = body.rating;
     if (comment === undefined && stars === undefined) {
       throw badRequest('A rating needs a comment, stars or both.', 'missing_field');
     }
     let rating: Rating;
-    if (body['id'] !== undefined) {
-      const found = ware.ratings.find((r) => r.id === idField(body, 'id'));
+    if (body.id !== undefined) {
+      const found = ware.ratings.find((r) => r.id === body.id);
       if (!found) throw notFound('No such rating.');
       if (found.user_id !== uid) throw forbidden('Only its author may change a rating.');
       rating = found;
@@ -324,18 +366,18 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, rating: clone(rating) } };
   });
 
-  both(ctx, 'POST', 'create_stub_ware/', (req) => {
+  both(ctx, 'POST', 'create_stub_ware/', stubRequest, (req) => {
     const { uid } = requireAccount(req);
-    const body = object(req.body);
-    const category = text(body['category'], 'category', false, 100) ?? 'presets';
+    const body = req.body;
+    const category = body.category ?? 'presets';
     if (!(fixtures.categories as { title: string }[]).some((c) => c.title === category)) {
       throw notFound('No such category.');
     }
     const ware: Ware = {
       id: state(ctx).nextId++,
       user_id: uid,
-      title: text(body['title'], 'title', false, 200) ?? 'Untitled',
-      description: text(body['description'], 'description', false) ?? '',
+      title: body.title ?? 'Untitled',
+      description: body.description ?? '',
       category,
       attributes: [],
       approved: false,
@@ -349,47 +391,37 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, ware: clone(ware) } };
   });
 
-  both(ctx, 'POST', 'update_ware/', (req) => {
-    const changes = object(object(req.body)['ware'], 'The field "ware"');
-    const ware = ownWare(req, idField(changes, 'id'));
+  both(ctx, 'POST', 'update_ware/', wareChanges, (req) => {
+    const changes = req.body.ware;
+    const ware = ownWare(req, changes.id);
     const next = { ...ware };
-    for (const name of ['title', 'description'] as const) {
-      const value = text(changes[name], name, false, name === 'title' ? 200 : MAX_TEXT);
-      if (value !== undefined) next[name] = value;
-    }
-    if (changes['category'] !== undefined) {
-      const category = text(changes['category'], 'category', true, 100)!;
+    if (changes.title !== undefined) next.title = changes.title;
+    if (changes.description !== undefined) next.description = changes.description;
+    if (changes.category !== undefined) {
+      const category = changes.category;
       if (!(fixtures.categories as { title: string }[]).some((c) => c.title === category)) {
         throw notFound('No such category.');
       }
       next.category = category;
     }
-    if (changes['attributes'] !== undefined) {
-      const list = changes['attributes'];
-      if (!Array.isArray(list) || list.length > 20 || !list.every((a) => typeof a === 'string' && a.length <= 50)) {
-        throw badRequest('The attributes must be a list of at most 20 short texts.', 'invalid_field');
-      }
-      next.attributes = [...list];
-    }
-    if (changes['filetree'] !== undefined) next.filetree = object(changes['filetree'], 'The field "filetree"');
+    if (changes.attributes !== undefined) next.attributes = [...changes.attributes];
+    if (changes.filetree !== undefined) next.filetree = changes.filetree;
     Object.assign(ware, Object.fromEntries(EDITABLE.map((k) => [k, next[k]])));
     return { body: { success: true, ware: clone(ware) } };
   });
 
-  both(ctx, 'POST', 'remove_ware_content_package/', (req) => {
-    const body = object(req.body);
-    const ware = ownWare(req, idField(body, 'ware_id'));
-    const packageId = idField(body, 'package_id');
+  both(ctx, 'POST', 'remove_ware_content_package/', packageRemoval, (req) => {
+    const ware = ownWare(req, req.body.ware_id);
+    const packageId = req.body.package_id;
     if (!ware.packages.some((p) => p.id === packageId)) throw notFound('No such download.');
     ware.packages = ware.packages.filter((p) => p.id !== packageId);
     return { body: { success: true, ware: clone(ware) } };
   });
 
   // The upload signer lives on the account API only.
-  ctx.router.post(API + 'amazonS3/presigned_request/', (req) => {
+  ctx.router.post(API + 'amazonS3/presigned_request/', signRequest, (req) => {
     const { uid } = requireAccount(req);
-    const body = object(req.body);
-    const filename = text(body['filename'], 'filename', true, 255)!;
+    const filename = req.body.filename;
     const extension = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1) : '';
     const safe = extension
       .toLowerCase()
@@ -406,19 +438,13 @@ export function register(ctx: DevContext): void {
     return { body: clone(state(ctx).features) };
   });
 
-  both(ctx, 'POST', 'features/', (req) => {
+  both(ctx, 'POST', 'features/', featureRequest, (req) => {
     requireAdmin(req);
-    const body = object(req.body);
-    const userId = String(body['user_id'] ?? '');
-    if (!USER_ID.test(userId)) throw badRequest('The field "user_id" must be a user id.', 'invalid_field');
-    const fields = {
-      user_id: userId,
-      image_url: text(body['image_url'], 'image_url', true, 500)!,
-      description: text(body['description'], 'description', true)!,
-    };
+    const body = req.body;
+    const fields = { user_id: body.user_id, image_url: body.image_url, description: body.description };
     const features = state(ctx).features;
-    if (body['id'] !== undefined) {
-      const found = features.find((f) => f.id === idField(body, 'id'));
+    if (body.id !== undefined) {
+      const found = features.find((f) => f.id === body.id);
       if (!found) throw notFound('No such featured creator.');
       Object.assign(found, fields);
       return { body: { success: true, feature: clone(found) } };
@@ -452,9 +478,9 @@ export function register(ctx: DevContext): void {
     return { body: { success: true, images: clone(state(ctx).pluginImages) } };
   });
 
-  both(ctx, 'POST', 'delete_plugin_image/', (req) => {
+  both(ctx, 'POST', 'delete_plugin_image/', imageRemoval, (req) => {
     requireAdmin(req);
-    const uuid = text(object(req.body)['uuid'], 'uuid', true, 64)!;
+    const uuid = req.body.uuid;
     const images = state(ctx).pluginImages;
     const at = images.findIndex((i) => i.uuid === uuid);
     if (at < 0) throw notFound('No such plugin image.');
@@ -462,23 +488,21 @@ export function register(ctx: DevContext): void {
     return { body: { success: true } };
   });
 
-  both(ctx, 'POST', 'toggle_publish_ware/', (req) => {
+  both(ctx, 'POST', 'toggle_publish_ware/', publishToggle, (req) => {
     requireAdmin(req);
-    const body = object(req.body);
-    const ware = findWare(ctx, idField(body, 'ware_id'));
-    if (typeof body['approved'] !== 'boolean') throw badRequest('The field "approved" must be true or false.');
-    ware.approved = body['approved'];
+    const ware = findWare(ctx, req.body.ware_id);
+    ware.approved = req.body.approved;
     if (ware.approved) delete ware.denied_reason;
     return { body: { success: true, ware: clone(ware) } };
   });
 
-  both(ctx, 'POST', 'deny_ware/', (req) => {
+  both(ctx, 'POST', 'deny_ware/', denial, (req) => {
     requireAdmin(req);
-    const body = object(req.body);
-    const ware = findWare(ctx, idField(body, 'ware_id'));
-    if (String(body['creator_id'] ?? '') !== ware.user_id) throw badRequest('The creator does not match the item.');
+    const body = req.body;
+    const ware = findWare(ctx, body.ware_id);
+    if (body.creator_id !== ware.user_id) throw badRequest('The creator does not match the item.');
     ware.approved = false;
-    ware.denied_reason = text(body['reason'], 'reason', true, 1000);
+    ware.denied_reason = body.reason;
     return { body: { success: true } };
   });
 }

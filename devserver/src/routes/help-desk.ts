@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { DevRequest, DevResponse, HttpError, notFound } from '../http';
 import { DemoUser } from '../users';
+import { body, parseWith, text, z } from '../schema';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,8 +27,24 @@ interface StoredTicket {
   [field: string]: unknown;
 }
 
+interface Article {
+  title: string;
+  name: string;
+  body: string;
+  [detail: string]: unknown;
+}
+interface HelpDeskFixtures {
+  agent: { name: string; photo: string };
+  articles: Record<string, Article[]>;
+  sections: Record<string, unknown[]>;
+  categories: unknown[];
+  images: Record<string, unknown>;
+  ticketFields: { ticket_fields: { id: number; custom_field_options: { value: string }[] }[] };
+  tickets: Record<string, StoredTicket[]>;
+}
+
 interface HelpDeskState {
-  fixtures: any;
+  fixtures: HelpDeskFixtures;
   tickets: Record<string, StoredTicket[]>;
   nextTicket: number;
 }
@@ -36,7 +53,7 @@ let origin = '';
 let state: HelpDeskState = freshState();
 
 function freshState(): HelpDeskState {
-  const fixtures = JSON.parse(fixtureText.replaceAll('{origin}', origin));
+  const fixtures = JSON.parse(fixtureText.replaceAll('{origin}', origin)) as HelpDeskFixtures;
   return { fixtures, tickets: fixtures.tickets, nextTicket: 5001 };
 }
 
@@ -53,17 +70,26 @@ function idOf(value: string | null | undefined, name: string): number {
   return Number(value);
 }
 
-function text(body: any, name: string, { required = true, max = MAX_TEXT } = {}): string | undefined {
-  const value = body?.[name];
-  if (value === undefined || value === null) {
-    if (required) throw refuse(400, `The field "${name}" is required.`);
-    return undefined;
-  }
-  if (typeof value !== 'string' || value.length > max) {
-    throw refuse(400, `The field "${name}" must be a text of at most ${max} characters.`);
-  }
-  return value;
-}
+/** Checks a body with the help desk's own refusal, whose `error` is the readable text. */
+const checked = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> =>
+  parseWith(schema, input, (message) => refuse(400, message));
+
+const customField = z.object({
+  id: z.number({ error: 'must be a field id.' }),
+  value: z.string({ error: "must be one of the field's values." }),
+});
+const newTicket = body({
+  subject: text(300),
+  body: text(MAX_TEXT),
+  name: text(200),
+  custom_fields: z
+    .array(customField, { error: 'must be a list.' })
+    .length(CUSTOM_FIELD_COUNT, { error: `must hold exactly ${CUSTOM_FIELD_COUNT} fields.` }),
+});
+const newComment = body({
+  comment: text(MAX_TEXT).nullish(),
+  solved: z.literal(true, { error: 'may only be true.' }).optional(),
+});
 
 function ticketsOf(uid: string): StoredTicket[] {
   return (state.tickets[uid] ??= []);
@@ -91,12 +117,12 @@ function commentsOf(ticket: StoredTicket, demo: DemoUser) {
   }));
 }
 
-function allArticles(): any[] {
-  return Object.values(state.fixtures.articles as Record<string, any[]>).flat();
+function allArticles(): Article[] {
+  return Object.values(state.fixtures.articles).flat();
 }
 
 /** Articles holding every word of the query in their title, name or text, case aside. */
-function search(query: string): any[] {
+function search(query: string): Article[] {
   const words = query.toLowerCase().split(/\s+/).filter(Boolean);
   if (!words.length) return [];
   return allArticles().filter((a) => {
@@ -115,16 +141,13 @@ function image(name: string): DevResponse {
   };
 }
 
-function validCustomFields(fields: unknown): { id: number; value: string }[] {
+function validCustomFields(fields: { id: number; value: string }[]): { id: number; value: string }[] {
   const known = new Map<number, Set<string>>();
   for (const f of state.fixtures.ticketFields.ticket_fields) {
-    known.set(f.id, new Set(f.custom_field_options.map((o: any) => o.value)));
+    known.set(f.id, new Set(f.custom_field_options.map((o) => o.value)));
   }
-  if (!Array.isArray(fields) || fields.length !== CUSTOM_FIELD_COUNT) {
-    throw refuse(400, `Give exactly ${CUSTOM_FIELD_COUNT} custom fields.`);
-  }
-  return fields.map((f: any) => {
-    if (!f || typeof f.id !== 'number' || typeof f.value !== 'string' || !known.get(f.id)?.has(f.value)) {
+  return fields.map((f) => {
+    if (!known.get(f.id)?.has(f.value)) {
       throw refuse(400, 'Every custom field needs a known field id and one of its values.');
     }
     return { id: f.id, value: f.value };
@@ -132,13 +155,8 @@ function validCustomFields(fields: unknown): { id: number; value: string }[] {
 }
 
 function createTicket(req: DevRequest, uid: string): DevResponse {
-  const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw refuse(400, 'The request body must be a JSON object.');
-  const subject = text(body, 'subject', { max: 300 })!;
-  const description = text(body, 'body')!;
-  const name = text(body, 'name', { max: 200 })!;
-  const customFields = validCustomFields(body.custom_fields);
+  const { subject, body: description, name, custom_fields } = checked(newTicket, req.body);
+  const customFields = validCustomFields(custom_fields);
   const now = new Date().toISOString();
   const ticket: StoredTicket = {
     id: state.nextTicket++,
@@ -156,11 +174,8 @@ function createTicket(req: DevRequest, uid: string): DevResponse {
 
 function addComment(req: DevRequest, uid: string): DevResponse {
   const ticket = ownTicket(uid, idOf(req.params['id'], 'ticket id'));
-  const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw refuse(400, 'The request body must be a JSON object.');
-  const comment = text(body, 'comment', { required: false });
-  if (body.solved !== undefined && body.solved !== true) throw refuse(400, '"solved" may only be true.');
+  const body = checked(newComment, req.body);
+  const comment = body.comment;
   if (!comment?.trim() && !body.solved) throw refuse(400, 'The comment is empty.');
   const now = new Date().toISOString();
   if (comment?.trim()) ticket.comments.push({ created_at: now, plain_body: comment, agent: false });

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
-import { badRequest, DevRequest, field, forbidden, HttpError, notFound } from '../http';
+import { badRequest, DevRequest, forbidden, HttpError, notFound } from '../http';
 import { perServer } from '../per-server';
+import { amount, body, filled, idText, numericId, z } from '../schema';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,8 +45,22 @@ export interface SentNotice {
   requestedBy: string;
 }
 
+interface LearnItem {
+  id: number;
+  duration?: number | string;
+  [detail: string]: unknown;
+}
+interface LearnFixtures {
+  videos: LearnItem[];
+  lessons: LearnItem[];
+  courses: LearnItem[];
+  folders: unknown[];
+  user_stats: LearnState['stats'];
+  video_notes: LearnState['notes'];
+}
+
 interface LearnState {
-  fixtures: any;
+  fixtures: LearnFixtures;
   stats: Record<string, { videos: VideoStat[]; lessons: GroupStat[]; courses: GroupStat[] }>;
   notes: Record<string, Note[]>;
   nextNoteId: number;
@@ -55,7 +70,7 @@ interface LearnState {
 }
 
 function freshState(origin: string): LearnState {
-  const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}/media/`));
+  const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}/media/`)) as LearnFixtures;
   return {
     fixtures,
     stats: structuredClone(fixtures.user_stats),
@@ -76,12 +91,6 @@ function notesOf(state: LearnState, uid: string): Note[] {
   return (state.notes[uid] ??= []);
 }
 
-function object(body: unknown): Record<string, any> {
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    throw badRequest('The request body must be a JSON object.');
-  return body as Record<string, any>;
-}
-
 function idOf(value: unknown, name: string): number {
   const n = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
@@ -89,24 +98,35 @@ function idOf(value: unknown, name: string): number {
   return n;
 }
 
-function knownVideo(state: LearnState, id: number): any {
-  const video = state.fixtures.videos.find((v: any) => v.id === id);
+function knownVideo(state: LearnState, id: number): LearnItem {
+  const video = state.fixtures.videos.find((v) => v.id === id);
   if (!video) throw notFound('No such video.');
   return video;
 }
 
-function ownUser(req: DevRequest, body: Record<string, any>): string {
+/** The app sends the user's id, or an empty one before the record has arrived. */
+const userId = z.union([idText, z.literal('')], { error: 'must be an id.' }).optional();
+
+function ownUser(req: DevRequest, claimed: string | undefined): string {
   const { uid } = requireAccount(req);
-  if (body['user_id'] !== undefined && String(body['user_id']) !== uid)
-    throw forbidden('You can only change your own statistics.');
+  if (claimed && claimed !== uid) throw forbidden('You can only change your own statistics.');
   return uid;
 }
 
-function saveVideoStat(req: DevRequest) {
+const videoStat = body({
+  user_id: userId,
+  video_id: numericId,
+  watched: amount.optional(),
+  /** Kept when it reads as a date; the time of the request otherwise. */
+  last_watched: z.unknown().optional(),
+  saved: z.boolean({ error: 'must be true or false.' }).optional(),
+});
+
+function saveVideoStat(req: DevRequest<z.output<typeof videoStat>>) {
   const state = learnState(req.ctx);
-  const body = object(req.body);
-  const uid = ownUser(req, body);
-  const videoId = idOf(body['video_id'], 'video_id');
+  const body = req.body;
+  const uid = ownUser(req, body.user_id);
+  const videoId = body.video_id;
   const video = knownVideo(state, videoId);
   const stats = statsOf(state, uid);
   let stat = stats.videos.find((s) => s.video_id === videoId);
@@ -114,34 +134,38 @@ function saveVideoStat(req: DevRequest) {
     stat = { video_id: videoId, watched: 0, marked_done: false, saved: false, last_watched: null };
     stats.videos.push(stat);
   }
-  if (body['watched'] !== undefined) {
-    const watched = body['watched'];
-    if (typeof watched !== 'number' || !Number.isFinite(watched) || watched < 0)
-      throw badRequest('The field "watched" must be a number of seconds.', 'invalid_field');
-    stat.watched = Math.floor(watched);
+  if (body.watched !== undefined) {
+    stat.watched = Math.floor(body.watched);
     if (stat.watched >= Number(video.duration) - 2) stat.marked_done = true;
-    const at = body['last_watched'];
+    const at = body.last_watched;
     stat.last_watched =
       typeof at === 'string' && !Number.isNaN(Date.parse(at)) ? new Date(at).toISOString() : new Date().toISOString();
   }
-  if (body['saved'] !== undefined) {
-    if (typeof body['saved'] !== 'boolean')
-      throw badRequest('The field "saved" must be true or false.', 'invalid_field');
-    stat.saved = body['saved'];
-  }
+  if (body.saved !== undefined) stat.saved = body.saved;
   return { body: { success: true, user_stats: structuredClone(stats) } };
 }
 
-function saveGroupStat(req: DevRequest) {
+const groupStat = body({
+  user_id: userId,
+  learn_group_id: numericId.optional(),
+  enrolled: z.boolean({ error: 'must be true or false.' }),
+  /** Kept only when it reads as a date. */
+  date_started: z.unknown().optional(),
+});
+
+function saveGroupStat(req: DevRequest<z.output<typeof groupStat>>) {
   const state = learnState(req.ctx);
-  const body = object(req.body);
-  const uid = ownUser(req, body);
-  const groupId = idOf(req.params['id'] ?? body['learn_group_id'], 'learn_group_id');
-  if (body['learn_group_id'] !== undefined && idOf(body['learn_group_id'], 'learn_group_id') !== groupId)
+  const body = req.body;
+  const uid = ownUser(req, body.user_id);
+  const inPath = req.params['id'];
+  if (inPath === undefined && body.learn_group_id === undefined)
+    throw badRequest('The field "learn_group_id" is required.', 'missing_field');
+  const groupId = inPath === undefined ? body.learn_group_id! : idOf(inPath, 'id');
+  if (body.learn_group_id !== undefined && body.learn_group_id !== groupId)
     throw badRequest('The group ids do not match.', 'invalid_field');
-  const enrolled = field<boolean>(body, 'enrolled', 'boolean');
-  const isLesson = state.fixtures.lessons.some((l: any) => l.id === groupId);
-  const isCourse = state.fixtures.courses.some((c: any) => c.id === groupId);
+  const enrolled = body.enrolled;
+  const isLesson = state.fixtures.lessons.some((l) => l.id === groupId);
+  const isCourse = state.fixtures.courses.some((c) => c.id === groupId);
   if (!isLesson && !isCourse) throw notFound('No such lesson or course.');
   const stats = statsOf(state, uid);
   const list = isLesson ? stats.lessons : stats.courses;
@@ -151,17 +175,15 @@ function saveGroupStat(req: DevRequest) {
     list.push(stat);
   }
   stat.enrolled = enrolled;
-  const started = body['date_started'];
+  const started = body.date_started;
   if (!stat.date_started && typeof started === 'string' && !Number.isNaN(Date.parse(started)))
     stat.date_started = started;
   return { body: { success: true, user_stats: structuredClone(stats) } };
 }
 
-function noteText(body: Record<string, any>): string {
-  const text = field<string>(body, 'text');
-  if (text.length > MAX_NOTE) throw badRequest(`A note holds at most ${MAX_NOTE} characters.`, 'invalid_field');
-  return text;
-}
+const noteText = filled(MAX_NOTE);
+const newNote = body({ video_id: numericId, video_timestamp: amount.optional(), text: noteText });
+const changedNote = body({ text: noteText });
 
 function findNote(state: LearnState, uid: string, idText: string): Note {
   const id = idOf(idText, 'id');
@@ -171,42 +193,43 @@ function findNote(state: LearnState, uid: string, idText: string): Note {
 }
 
 /** A comment of a video thread, or a community post, as the store holds it. */
-function storedComment(ctx: DevContext, commentKey: string, videoKey?: string): Record<string, any> | undefined {
+type Doc = Record<string, unknown>;
+
+function storedComment(ctx: DevContext, commentKey: string, videoKey?: string): Doc | undefined {
   const path = videoKey ? `video_comments/${videoKey}/comments/${commentKey}` : `community_posts/${commentKey}`;
   const doc = ctx.docstore.tree.get(path);
-  return doc ? (doc.data as Record<string, any>) : undefined;
+  return doc ? (doc.data as Doc) : undefined;
 }
 
-function keyField(body: Record<string, any>, name: string, required: boolean): string | undefined {
-  const value = body[name];
-  if (value === undefined && !required) return undefined;
-  if (typeof value !== 'string' || !KEY.test(value))
-    throw badRequest(`The field "${name}" must be a document id.`, 'invalid_field');
-  return value;
-}
+const docKey = z.string({ error: 'must be a document id.' }).regex(KEY, { error: 'must be a document id.' });
+const replyNotice = body({ commentKey: docKey, videoKey: docKey, replyToKey: docKey });
+const flagNotice = body({ commentKey: docKey, videoKey: docKey.optional(), reason: z.unknown().optional() });
 
-const authorName = (c: Record<string, any>) => String(c?.['author']?.['name'] ?? c?.['author_name'] ?? 'A member');
-const messageOf = (c: Record<string, any>) => String(c?.['message'] ?? c?.['text'] ?? '').slice(0, 2000);
+/** A stored text, or a number the writer's client stored; anything else is not shown. */
+const shown = (value: unknown): string | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+const authorOf = (c: Doc): Doc => (c['author'] && typeof c['author'] === 'object' ? (c['author'] as Doc) : {});
+const authorName = (c: Doc) => shown(authorOf(c)['name']) ?? shown(c['author_name']) ?? 'A member';
+const authorId = (c: Doc) => shown(authorOf(c)['id']) ?? '';
+const messageOf = (c: Doc) => (shown(c['message']) ?? shown(c['text']) ?? '').slice(0, 2000);
 
 /** The relay finds the comment itself and decides who hears of it; the caller only points at it. */
-function notifyReply(req: DevRequest) {
+function notifyReply(req: DevRequest<z.output<typeof replyNotice>>) {
   const { uid } = requireAccount(req);
-  const body = object(req.body);
-  const commentKey = keyField(body, 'commentKey', true)!;
-  const videoKey = keyField(body, 'videoKey', true)!;
-  const replyToKey = keyField(body, 'replyToKey', true)!;
+  const { commentKey, videoKey, replyToKey } = req.body;
   const reply = storedComment(req.ctx, commentKey, videoKey);
   const answered = storedComment(req.ctx, replyToKey, videoKey);
   if (!reply || !answered) throw notFound('No such comment.');
-  if (String(reply['author']?.['id']) !== uid) throw forbidden('Only the writer of a reply can announce it.');
-  const recipient = req.ctx.users.byId(String(answered['author']?.['id'] ?? ''));
+  if (authorId(reply) !== uid) throw forbidden('Only the writer of a reply can announce it.');
+  const recipient = req.ctx.users.byId(authorId(answered));
   if (!recipient || String(recipient.id) === uid) return { body: { success: true, sent: false } };
-  const video = req.ctx.docstore.tree.get(`video_comments/${videoKey}`)?.data as Record<string, any> | undefined;
+  const video = req.ctx.docstore.tree.get(`video_comments/${videoKey}`)?.data as Doc | undefined;
+  const title = video ? shown(video['title']) : undefined;
   const notice: SentNotice = {
     path: 'notify_comment_reply',
     to: recipient.email,
     subject: `${authorName(reply)} replied to your comment`,
-    text: `${authorName(reply)} replied to "${messageOf(answered)}"${video?.['title'] ? ` on ${video['title']}` : ''}: ${messageOf(reply)}`,
+    text: `${authorName(reply)} replied to "${messageOf(answered)}"${title ? ` on ${title}` : ''}: ${messageOf(reply)}`,
     commentKey,
     requestedBy: uid,
   };
@@ -214,18 +237,17 @@ function notifyReply(req: DevRequest) {
   return { body: { success: true, sent: true } };
 }
 
-function notifyFlag(req: DevRequest) {
+function notifyFlag(req: DevRequest<z.output<typeof flagNotice>>) {
   const { uid } = requireAccount(req);
-  const body = object(req.body);
-  const commentKey = keyField(body, 'commentKey', true)!;
-  const videoKey = keyField(body, 'videoKey', false);
+  const body = req.body;
+  const { commentKey, videoKey } = body;
   const comment = storedComment(req.ctx, commentKey, videoKey);
   if (!comment) throw notFound('No such comment.');
   const state = learnState(req.ctx);
   const once = `${videoKey ?? 'post'}/${commentKey}/${uid}`;
   if (state.flagged.has(once)) return { body: { success: true, sent: false } };
   state.flagged.add(once);
-  const reason = typeof body['reason'] === 'string' ? body['reason'].slice(0, 200) : '';
+  const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : '';
   state.outbox.push({
     path: 'notify_flagged_comment',
     to: MODERATORS,
@@ -257,15 +279,9 @@ export function register(ctx: DevContext): void {
     };
   });
 
-  r.put(KRN + 'content/user-video-stats/', (req) => {
-    return saveVideoStat(req);
-  });
-  r.post(KRN + 'admin/content/learn/group/:id', (req) => {
-    return saveGroupStat(req);
-  });
-  r.post(API + 'content/save_user_learn_group_data/', (req) => {
-    return saveGroupStat(req);
-  });
+  r.put(KRN + 'content/user-video-stats/', videoStat, saveVideoStat);
+  r.post(KRN + 'admin/content/learn/group/:id', groupStat, saveGroupStat);
+  r.post(API + 'content/save_user_learn_group_data/', groupStat, saveGroupStat);
 
   r.get(KRN + 'content/learn/item/:id', (req) => {
     requireAccount(req);
@@ -276,28 +292,24 @@ export function register(ctx: DevContext): void {
     const { uid } = requireAccount(req);
     return { body: { video_notes: structuredClone(notesOf(state(), uid)) } };
   });
-  r.post(KRN + 'content/video/note', (req) => {
+  r.post(KRN + 'content/video/note', newNote, (req) => {
     const { uid } = requireAccount(req);
-    const body = object(req.body);
-    const videoId = idOf(body['video_id'], 'video_id');
+    const videoId = req.body.video_id;
     knownVideo(state(), videoId);
-    const stamp = body['video_timestamp'] ?? 0;
-    if (typeof stamp !== 'number' || !Number.isFinite(stamp) || stamp < 0)
-      throw badRequest('The field "video_timestamp" must be a number of seconds.', 'invalid_field');
     const note: Note = {
       id: state().nextNoteId++,
       video_id: videoId,
-      text: noteText(body),
-      video_timestamp: Math.floor(stamp),
+      text: req.body.text,
+      video_timestamp: Math.floor(req.body.video_timestamp ?? 0),
       created: Math.floor(Date.now() / 1000),
     };
     notesOf(state(), uid).push(note);
     return { body: { video_note: structuredClone(note) } };
   });
-  r.put(KRN + 'content/video/note/:id', (req) => {
+  r.put(KRN + 'content/video/note/:id', changedNote, (req) => {
     const { uid } = requireAccount(req);
     const note = findNote(state(), uid, req.params['id']);
-    note.text = noteText(object(req.body));
+    note.text = req.body.text;
     return { body: { success: true, video_note: structuredClone(note) } };
   });
   r.delete(KRN + 'content/video/note/:id', (req) => {
@@ -307,12 +319,8 @@ export function register(ctx: DevContext): void {
     return { body: { success: true } };
   });
 
-  r.post(API + 'users/notify_comment_reply', (req) => {
-    return notifyReply(req);
-  });
-  r.post(API + 'users/notify_flagged_comment', (req) => {
-    return notifyFlag(req);
-  });
+  r.post(API + 'users/notify_comment_reply', replyNotice, notifyReply);
+  r.post(API + 'users/notify_flagged_comment', flagNotice, notifyFlag);
 
   // ---- test controls ----
   ctx.control('GET', '/__devserver/emails', () => ({ body: state().outbox }));

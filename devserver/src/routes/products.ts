@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoRecording } from '../recording';
 import { DevContext } from '../context';
-import { badRequest, DevResponse, field, notFound } from '../http';
+import { badRequest, DevResponse, notFound } from '../http';
+import { body, filled, parseWith, z } from '../schema';
 import { requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -16,15 +17,60 @@ const MEDIA = '/media/';
 const PURCHASE_DATE = /^(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])\/[0-9]{4}$/;
 const MEDIA_TYPES: Record<string, string> = { png: 'image/png', pdf: 'application/pdf', wav: 'audio/wav' };
 
+interface Product {
+  id: number;
+  title: string;
+  categoryId: string;
+  assetIds: string[];
+  releaseDate?: string | null;
+  [detail: string]: unknown;
+}
+interface ProductFixtures {
+  catalogue: Product[];
+  lists: Record<string, Product[]>;
+  snapshots: Record<string, { downloads?: unknown } | undefined>;
+  previousVersions: Record<string, unknown[] | undefined>;
+  registration: { keys: Record<string, number>; serials: Record<string, number>; refused: Record<string, string> };
+  [part: string]: unknown;
+}
+
 interface ProductsState {
-  fixtures: any;
-  lists: Record<string, any[]>;
+  fixtures: ProductFixtures;
+  lists: Record<string, Product[]>;
   nextAsset: number;
 }
 
+const registration = z.discriminatedUnion(
+  'type',
+  [
+    body({ type: z.literal('software'), productkey: filled(200) }),
+    body({
+      type: z.literal('hardware'),
+      serial_number: filled(200),
+      purchase_date: z
+        .string({ error: 'must be a text.' })
+        .regex(PURCHASE_DATE, { error: 'must be written MM/DD/YYYY.' }),
+      asset_id: filled(200).optional(),
+    }),
+  ],
+  { error: 'must have the type "software" or "hardware".' },
+);
+
+/** The account a test control works on: the first demo account unless it names another. */
+const controlAccount = z.union([z.string().regex(/^[0-9]{1,12}$/), z.int().transform(String)]).default('1001');
+const releaseDateMove = body({
+  uid: controlAccount,
+  productId: z.number({ error: 'must be a number.' }),
+  daysAgo: z.int({ error: 'must be a whole number.' }).min(-36500).max(36500),
+});
+const bulkProducts = body({
+  uid: controlAccount,
+  count: z.int({ error: 'must be a whole number.' }).min(0).max(20000),
+});
+
 function freshState(origin: string): ProductsState {
   // The fixture names the media host as "{media}", which is only known once the server listens.
-  const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}${MEDIA}`));
+  const fixtures = JSON.parse(fixtureText.replaceAll('{media}', `${origin}${MEDIA}`)) as ProductFixtures;
   return { fixtures, lists: fixtures.lists, nextAsset: 1 };
 }
 
@@ -52,7 +98,7 @@ class ProductStore {
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-function listOf(store: ProductStore, uid: string): any[] {
+function listOf(store: ProductStore, uid: string): Product[] {
   return (store.state.lists[uid] ??= []);
 }
 
@@ -62,7 +108,7 @@ function idParam(value: string | undefined | null, name = 'id'): number {
 }
 
 /** A big made-up list for the speed check of the products tab. */
-function bulkList(origin: string, count: number): any[] {
+function bulkList(origin: string, count: number): Product[] {
   const categories = ['software', 'hardware', 'extension'];
   return Array.from({ length: count }, (_, i) => {
     const day = new Date(Date.UTC(2015, 0, 1) + ((i * 7919) % 3650) * 86400000).toISOString();
@@ -90,7 +136,7 @@ function registerFor(
   assetId?: string,
 ): DevResponse {
   const { state } = store;
-  const product = state.fixtures.catalogue.find((p: any) => p.id === productId);
+  const product = state.fixtures.catalogue.find((p) => p.id === productId);
   if (!product) throw notFound('No such product.');
   const list = listOf(store, uid);
   const held = list.find((p) => p.id === productId);
@@ -183,32 +229,23 @@ export function register(ctx: DevContext): void {
     return { body: { data: clone(store.state.fixtures.snapshots[String(id)]?.downloads ?? {}) } };
   });
 
-  r.post(KRN + 'product/register', (req) => {
+  r.post(KRN + 'product/register', registration, (req) => {
     const { uid } = requireAccount(req);
     const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body))
-      throw badRequest('The request body must be a JSON object.');
-    const type = field<string>(body, 'type');
     const reg = store.state.fixtures.registration;
-    if (type === 'software') {
-      const key = field<string>(body, 'productkey').trim();
+    if (body.type === 'software') {
+      const key = body.productkey.trim();
       const productId = reg.keys[key];
       if (!productId) return { body: { result: 'error', message_plain: 'This product key is not valid.' } };
       return registerFor(store, uid, productId, 'software');
     }
-    if (type === 'hardware') {
-      const serial = field<string>(body, 'serial_number').trim();
-      const purchase = field<string>(body, 'purchase_date');
-      if (!PURCHASE_DATE.test(purchase))
-        throw badRequest('The purchase date must be written MM/DD/YYYY.', 'invalid_field');
-      const assetId = body.asset_id === undefined ? serial : field<string>(body, 'asset_id');
-      if (reg.refused[serial]) return { body: { result: 'error', message_plain: reg.refused[serial] } };
-      const productId = reg.serials[serial];
-      if (!productId)
-        return { body: { result: 'error', message_plain: 'We could not find a product with this serial number.' } };
-      return registerFor(store, uid, productId, 'hardware', assetId);
-    }
-    throw badRequest('The type must be "software" or "hardware".', 'invalid_field');
+    const serial = body.serial_number.trim();
+    const assetId = body.asset_id ?? serial;
+    if (reg.refused[serial]) return { body: { result: 'error', message_plain: reg.refused[serial] } };
+    const productId = reg.serials[serial];
+    if (!productId)
+      return { body: { result: 'error', message_plain: 'We could not find a product with this serial number.' } };
+    return registerFor(store, uid, productId, 'hardware', assetId);
   });
 
   r.post(KRN + 'product/deregister/:id', (req) => {
@@ -252,10 +289,7 @@ export function register(ctx: DevContext): void {
 
   // Moves a product's release date to a number of days before today (negative: after today).
   ctx.control('POST', '/__devserver/products/release-date', (req) => {
-    const uid = req.body?.uid === undefined ? '1001' : String(req.body.uid);
-    const productId = field<number>(req.body, 'productId', 'number');
-    const daysAgo = field<number>(req.body, 'daysAgo', 'number');
-    if (!Number.isInteger(daysAgo) || Math.abs(daysAgo) > 36500) throw badRequest('The days must be a whole number.');
+    const { uid, productId, daysAgo } = parseWith(releaseDateMove, req.body);
     const product = listOf(store, uid).find((p) => p.id === productId);
     if (!product) throw notFound('No such product on this account.');
     product.releaseDate = new Date(Date.now() - daysAgo * 86400000).toISOString().slice(0, 19);
@@ -263,9 +297,7 @@ export function register(ctx: DevContext): void {
   });
 
   ctx.control('POST', '/__devserver/products/bulk', (req) => {
-    const count = field<number>(req.body, 'count', 'number');
-    const uid = req.body?.uid === undefined ? '1001' : String(req.body.uid);
-    if (!Number.isInteger(count) || count < 0 || count > 20000) throw badRequest('The count must be 0 to 20000.');
+    const { uid, count } = parseWith(bulkProducts, req.body);
     store.state.lists[uid] = bulkList(store.origin, count);
     return { status: 204 };
   });

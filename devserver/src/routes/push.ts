@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, notFound } from '../http';
+import { body, parseWith, z } from '../schema';
 
 export const CLIENTS = ['rollup', 'mobile', 'email', 'email_if_no_push'] as const;
 /** Clients that reach the phone while it is connected. */
@@ -60,49 +61,41 @@ const ACTIONS: Record<string, string> = {
   community_pinned_post_reply: 'community_reply',
 };
 
-function optionalText(value: unknown, name: string): void {
-  if (value !== undefined && value !== null && typeof value !== 'string') {
-    throw badRequest(`The field "notification.${name}" must be text.`, 'invalid_field');
-  }
-}
+const optionalText = z.string({ error: 'must be text.' }).nullish();
+const requiredText = z.string({ error: 'must be text.' }).min(1, { error: 'is required.' });
+
+const notificationRequest = body({
+  notification: body({
+    title: requiredText,
+    body: z.string({ error: 'must be text.' }),
+    type: requiredText,
+    photo: optionalText,
+    url: optionalText,
+    button: optionalText,
+    topics: z.array(z.string(), { error: 'must be a list of topics.' }).optional(),
+    payload: z.record(z.string(), z.unknown(), { error: 'must be a record.' }).nullish(),
+  }),
+  user_ids: z
+    .array(z.union([z.string(), z.number()]).transform(String).pipe(z.string().regex(USER_ID)), {
+      error: 'must list at least one user id.',
+    })
+    .min(1, { error: 'must list at least one user id.' }),
+  clients: z
+    .array(z.enum(CLIENTS, { error: 'must name a known client.' }), { error: 'must list at least one client.' })
+    .min(1, { error: 'must list at least one client.' }),
+});
 
 /** Checks a request body and returns it in a normal form (ids as text); 400 on anything missing. */
-export function parseNotificationRequest(body: any): NotificationRequest {
-  const n = body?.notification;
-  if (!n || typeof n !== 'object' || Array.isArray(n)) {
-    throw badRequest('The field "notification" is required.', 'missing_field');
-  }
-  for (const name of ['title', 'body', 'type']) {
-    if (typeof n[name] !== 'string' || (name !== 'body' && !n[name])) {
-      throw badRequest(`The field "notification.${name}" is required.`, 'missing_field');
-    }
-  }
-  for (const name of ['photo', 'url', 'button']) optionalText(n[name], name);
-  if (n.topics !== undefined && (!Array.isArray(n.topics) || n.topics.some((t: unknown) => typeof t !== 'string'))) {
-    throw badRequest('The field "notification.topics" must be a list of topics.', 'invalid_field');
-  }
-  if (n.payload !== undefined && n.payload !== null && (typeof n.payload !== 'object' || Array.isArray(n.payload))) {
-    throw badRequest('The field "notification.payload" must be a record.', 'invalid_field');
-  }
-  const ids = body.user_ids;
-  if (
-    !Array.isArray(ids) ||
-    !ids.length ||
-    ids.some((id: unknown) => (typeof id !== 'string' && typeof id !== 'number') || !USER_ID.test(String(id)))
-  ) {
-    throw badRequest('The field "user_ids" must list at least one user id.', 'missing_field');
-  }
-  const clients = body.clients;
-  if (!Array.isArray(clients) || !clients.length) {
-    throw badRequest('The field "clients" must list at least one client.', 'missing_field');
-  }
-  const unknown = clients.find((c: unknown) => !(CLIENTS as readonly unknown[]).includes(c));
-  if (unknown !== undefined) throw badRequest(`Unknown client "${String(unknown)}".`, 'invalid_field');
-  return {
-    notification: { ...n, payload: n.payload ?? undefined },
-    user_ids: ids.map(String),
-    clients: [...clients],
+export function parseNotificationRequest(input: unknown): NotificationRequest {
+  const { notification: n, user_ids, clients } = parseWith(notificationRequest, input);
+  const notification: NotificationBody = {
+    ...n,
+    photo: n.photo ?? undefined,
+    url: n.url ?? undefined,
+    button: n.button ?? undefined,
+    payload: n.payload ?? undefined,
   };
+  return { notification, user_ids, clients: [...clients] };
 }
 
 /** What the messaging service would put on the phone for this request. */
@@ -208,7 +201,7 @@ export function register(ctx: DevContext): void {
   ctx.control('GET', '/__devserver/notifications', () => ({ body: outbox.sent }));
   // A test taps the last notification a member's phone was handed, as the system tray would deliver it.
   ctx.control('POST', '/__devserver/push-tap', (req) => {
-    const email = typeof req.body?.email === 'string' ? req.body.email : '';
+    const { email } = parseWith(body({ email: z.string().catch('') }), req.body ?? {});
     const user = email ? ctx.users.byEmail(email) : undefined;
     if (!user) throw badRequest('Give the "email" of a demo account.');
     const uid = String(user.id);

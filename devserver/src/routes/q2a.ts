@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { DevRequest, HttpError } from '../http';
+import { body, parseWith, z } from '../schema';
 import { decodeId, requireAccount } from './account';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -11,9 +12,67 @@ const fixtureText = readFileSync(join(here, '..', '..', 'fixtures', 'q2a.json'),
 const Q2A = '/q2a/api.php/';
 const MAX_TEXT = 20_000;
 
+interface Category {
+  categoryid: string;
+  title: string;
+  subcategories?: Category[];
+  [detail: string]: unknown;
+}
+interface Post {
+  postid: string;
+  userid: string;
+  content: string;
+  upvotes: string;
+  downvotes: string;
+  netvotes: string;
+  myvote: string | number;
+  [detail: string]: unknown;
+}
+interface Question extends Post {
+  title: string;
+  categoryid: string;
+  answers: Post[];
+}
+
+/** A post or category id, as a number or its text. */
+const postId = z.union([z.string().max(20), z.int().transform(String)], { error: 'must be an id.' });
+const postText = (max: number) =>
+  z
+    .string({ error: `must be a text of 1 to ${max} characters.` })
+    .refine((value) => value.trim() !== '' && value.length <= max, {
+      error: `must be a text of 1 to ${max} characters.`,
+    });
+
+const newPostRequest = body({
+  data: z.discriminatedUnion(
+    'type',
+    [
+      body({ type: z.literal('A'), content: postText(MAX_TEXT), parent_id: postId.optional() }),
+      body({
+        type: z.literal('Q'),
+        content: postText(MAX_TEXT),
+        title: postText(300),
+        category_id: postId.optional(),
+      }),
+    ],
+    { error: 'must hold a post whose type is "Q" or "A".' },
+  ),
+});
+const voteRequest = body({
+  data: body({
+    vote: z.union([z.literal(1), z.literal(-1)], { error: 'must be 1 or -1.' }),
+    handle: z.string().max(200).nullish(),
+    post_id: postId.optional(),
+  }),
+});
+
+/** Checks a body with the site's own refusal, whose `error` is the readable text. */
+const checked = <S extends z.ZodType>(schema: S, input: unknown): z.output<S> =>
+  parseWith(schema, input, (message) => refuse(400, message));
+
 interface Q2aState {
-  categories: any[];
-  questions: any[];
+  categories: Category[];
+  questions: Question[];
   /** User id to post id to that user's vote, 1 or -1. */
   votes: Record<string, Record<string, 1 | -1>>;
   nextPost: number;
@@ -22,7 +81,7 @@ interface Q2aState {
 let state: Q2aState = freshState();
 
 function freshState(): Q2aState {
-  const fixtures = JSON.parse(fixtureText);
+  const fixtures = JSON.parse(fixtureText) as Pick<Q2aState, 'categories' | 'questions'>;
   return { categories: fixtures.categories, questions: fixtures.questions, votes: {}, nextPost: 900 };
 }
 
@@ -44,16 +103,16 @@ function requireMember(req: DevRequest) {
   return account;
 }
 
-function allCategories(): any[] {
+function allCategories(): Category[] {
   return state.categories.flatMap((c) => [c, ...(c.subcategories ?? [])]);
 }
 
-function allPosts(): any[] {
+function allPosts(): Post[] {
   return state.questions.flatMap((q) => [q, ...q.answers]);
 }
 
 /** A question as this user sees it: their own vote on it and on each answer. */
-function view(question: any, uid: string): any {
+function view(question: Question, uid: string): Question {
   const votes = state.votes[uid] ?? {};
   const copy = clone(question);
   copy.myvote = votes[copy.postid] ?? '';
@@ -61,23 +120,14 @@ function view(question: any, uid: string): any {
   return copy;
 }
 
-function textField(data: any, name: string, max = MAX_TEXT): string {
-  const value = data?.[name];
-  if (typeof value !== 'string' || !value.trim() || value.length > max) {
-    throw refuse(400, `The field "${name}" must be a text of 1 to ${max} characters.`);
-  }
-  return value;
-}
-
 function newPost(req: DevRequest): unknown {
   const { uid, demo } = requireMember(req);
-  const data = req.body?.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw refuse(400, 'Send the post in "data".');
-  const base = {
+  const { data } = checked(newPostRequest, req.body);
+  const base: Post = {
     postid: String(state.nextPost++),
     userid: uid,
     handle: demo.username,
-    content: textField(data, 'content'),
+    content: data.content,
     created: Math.floor(Date.now() / 1000),
     upvotes: '0',
     downvotes: '0',
@@ -87,16 +137,15 @@ function newPost(req: DevRequest): unknown {
   if (data.type === 'A') {
     const question = state.questions.find((q) => q.postid === String(data.parent_id ?? ''));
     if (!question) throw refuse(404, 'No such question.');
-    const answer = { ...base, parentid: question.postid };
+    const answer: Post = { ...base, parentid: question.postid };
     question.answers.push(answer);
     return { success: true, post: clone(answer) };
   }
-  if (data.type !== 'Q') throw refuse(400, 'The type must be "Q" or "A".');
   const category = allCategories().find((c) => c.categoryid === String(data.category_id ?? ''));
   if (!category) throw refuse(400, "Choose one of the site's categories.");
-  const question = {
+  const question: Question = {
     ...base,
-    title: textField(data, 'title', 300),
+    title: data.title,
     categoryid: category.categoryid,
     categoryname: category.title,
     views: '0',
@@ -110,9 +159,8 @@ function newPost(req: DevRequest): unknown {
 /** Records a vote the way the app counts it: a first vote adds, a changed vote moves two. */
 function castVote(req: DevRequest): unknown {
   const { uid, demo } = requireMember(req);
-  const data = req.body?.data;
-  const vote = data?.vote;
-  if (vote !== 1 && vote !== -1) throw refuse(400, 'The vote must be 1 or -1.');
+  const { data } = checked(voteRequest, req.body);
+  const vote = data.vote;
   if (data.handle !== demo.username) throw refuse(403, "The handle must be the signed-in user's.");
   const post = allPosts().find((p) => p.postid === String(data.post_id ?? ''));
   if (!post) throw refuse(404, 'No such post.');
@@ -150,7 +198,7 @@ export function register(ctx: DevContext): void {
     const category = allCategories().find((c) => c.categoryid === id);
     if (!category) throw refuse(404, 'No such category.');
     // A category lists its sub-categories' questions too.
-    const ids = new Set([id, ...(category.subcategories ?? []).map((c: any) => c.categoryid)]);
+    const ids = new Set([id, ...(category.subcategories ?? []).map((c) => c.categoryid)]);
     return { body: state.questions.filter((q) => ids.has(q.categoryid)).map((q) => view(q, uid)) };
   });
 

@@ -77,8 +77,8 @@ function shopPage(uid: string, path: string, query: URLSearchParams): DevRespons
   const parts = path.split('/').filter(Boolean);
   const [first, second] = parts;
   if (parts.length === 0) {
-    const rows = Object.entries(shop.categories)
-      .map(([id, c]: [string, any]) => `<li><a href="${base}/${id}"><span>${escapeHtml(c.title)}</span></a></li>`)
+    const rows = Object.entries(shop.categories as Record<string, { title: string }>)
+      .map(([id, c]) => `<li><a href="${base}/${id}"><span>${escapeHtml(c.title)}</span></a></li>`)
       .join('\n');
     return page(200, 'Shop', `<h1>Shop</h1><ul>${rows}</ul>`);
   }

@@ -6,6 +6,7 @@ import { requireUser } from '../auth';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
 import { FileRecord } from '../files';
+import { body, z } from '../schema';
 
 /** Largest file the content hosts take in one PUT. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -60,47 +61,50 @@ function validSignature(ctx: DevContext, key: string, query: URLSearchParams): b
   return timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(sign(ctx, key, expires), 'hex'));
 }
 
-function optionalId(body: any, name: string): string | undefined {
-  const value = body?.[name];
-  if (value === undefined || value === null || value === '') return undefined;
-  if ((typeof value !== 'string' && typeof value !== 'number') || !SAFE_ID.test(String(value))) {
-    throw badRequest(`The field "${name}" is not a valid id.`, 'invalid_field');
-  }
-  return String(value);
+/** An id of the stores: letters, digits, "_" and "-", sent as text or a number; empty means none. */
+const optionalId = z
+  .union([z.string(), z.number().transform(String), z.null().transform(() => '')], { error: 'is not a valid id.' })
+  .optional()
+  .transform((value) => value || undefined)
+  .refine((value) => value === undefined || SAFE_ID.test(value), { error: 'is not a valid id.' });
+
+const uploadRecord = body({
+  filename: z
+    .string({ error: 'is required.' })
+    .refine((name) => name.trim() !== '' && name.length <= 255, { error: 'is required.' }),
+  mimetype: z
+    .string({ error: 'must be a MIME type.' })
+    .regex(/^[\w.+-]+\/[\w.+-]+$/, { error: 'must be a MIME type.' }),
+  filesize: z.number({ error: 'must be a size in bytes.' }).nonnegative({ error: 'must be a size in bytes.' }),
+  user_id: z.union([z.string(), z.number().transform(String)], { error: 'must be an id.' }).nullish(),
+  extension: z.unknown().optional(),
+  type: z.unknown().optional(),
+  thread_id: optionalId,
+  workspace_id: optionalId,
+  folder_id: optionalId,
+  mainmix: z.unknown().optional(),
+  coverphoto: z.unknown().optional(),
+  description: z.unknown().optional(),
+});
+
+function required(value: string | undefined, name: string): string {
+  if (value === undefined) throw badRequest(`The field "${name}" is required.`, 'missing_field');
+  return value;
 }
 
-function requiredId(body: any, name: string): string {
-  const id = optionalId(body, name);
-  if (id === undefined) throw badRequest(`The field "${name}" is required.`, 'missing_field');
-  return id;
-}
-
-function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
+function createUploadUrl(ctx: DevContext, req: DevRequest<z.output<typeof uploadRecord>>): DevResponse {
   const user = requireUser(req);
   const userId = String(user.id);
   const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('An upload record is required.');
-
-  const filename = body.filename;
-  if (typeof filename !== 'string' || !filename.trim() || filename.length > 255) {
-    throw badRequest('The field "filename" is required.', 'missing_field');
-  }
-  const mimeType = body.mimetype;
-  if (typeof mimeType !== 'string' || !/^[\w.+-]+\/[\w.+-]+$/.test(mimeType)) {
-    throw badRequest('The field "mimetype" must be a MIME type.', 'invalid_field');
-  }
-  const filesize = body.filesize;
-  if (typeof filesize !== 'number' || !Number.isFinite(filesize) || filesize < 0) {
-    throw badRequest('The field "filesize" must be a size in bytes.', 'invalid_field');
-  }
+  const { filename, mimetype: mimeType, filesize } = body;
   if (filesize > MAX_UPLOAD_BYTES) {
     throw new HttpError(413, 'payload_too_large', 'The file is larger than 50 MB.');
   }
-  if (body.user_id !== undefined && body.user_id !== null && String(body.user_id) !== userId) {
+  if (body.user_id != null && body.user_id !== userId) {
     throw forbidden('Files can only be uploaded for yourself.');
   }
   const fromName = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1) : '';
-  const extension = String(typeof body.extension === 'string' ? body.extension : fromName).toLowerCase();
+  const extension = (typeof body.extension === 'string' ? body.extension : fromName).toLowerCase();
   const safeExtension = extension.replace(/[^a-z0-9]/g, '').slice(0, 10);
   const storageId = randomUUID() + (safeExtension ? `.${safeExtension}` : '');
 
@@ -109,13 +113,13 @@ function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
   const extra: Partial<FileRecord> = {};
   if (type && ATTACHMENT_FOLDERS[type]) {
     if (type === 'thread_attachment') {
-      extra.thread_id = requiredId(body, 'thread_id');
+      extra.thread_id = required(body.thread_id, 'thread_id');
       key = `${STORE}/${userId}/${ATTACHMENT_FOLDERS[type]}/${extra.thread_id}/${storageId}`;
     } else {
       key = `${STORE}/${userId}/${ATTACHMENT_FOLDERS[type]}/${storageId}`;
     }
   } else {
-    const workspaceId = requiredId(body, 'workspace_id');
+    const workspaceId = required(body.workspace_id, 'workspace_id');
     const workspace = ctx.files.lookupWorkspace(workspaceId);
     if (workspace === undefined) throw notFound('No such workspace.');
     if (workspace && workspace.ownerId !== userId && !workspace.memberIds.includes(userId)) {
@@ -123,7 +127,7 @@ function createUploadUrl(ctx: DevContext, req: DevRequest): DevResponse {
     }
     const ownerId = workspace ? workspace.ownerId : userId;
     extra.workspace_id = workspaceId;
-    extra.folder_id = optionalId(body, 'folder_id');
+    extra.folder_id = body.folder_id;
     extra.mainmix = body.mainmix === true;
     extra.coverphoto = body.coverphoto === true;
     key = `${STORE}/${ownerId}/workspace-uploads/${workspaceId}/${storageId}`;
@@ -220,7 +224,7 @@ function serveContent(store: string, req: DevRequest): DevResponse {
 }
 
 export function register(ctx: DevContext): void {
-  ctx.router.post('/krn/content/create-upload-url', (req) => createUploadUrl(ctx, req));
+  ctx.router.post('/krn/content/create-upload-url', uploadRecord, (req) => createUploadUrl(ctx, req));
   ctx.router.put('/upload/*key', storeUpload);
   for (const store of ['wasabi', 'aws']) {
     const handler = (req: DevRequest) => serveContent(store, req);

@@ -3,8 +3,9 @@ import { requireUser } from '../auth';
 import { DevContext } from '../context';
 import { badRequest, DevRequest, forbidden, notFound } from '../http';
 import { requireFileEditor, requireManager, requireWriter, WorkspaceAccess } from '../workspaces/access';
-import { FILE_FIELDS, fileChange, WorkspaceChanges } from '../workspaces/changes';
-import { id, idList, object, queryId, text } from '../workspaces/input';
+import { fileChange, WorkspaceChanges } from '../workspaces/changes';
+import { body, parseWith, z } from '../schema';
+import { id, idField, idListField, queryId, referenceField, requiredTextField, textField } from '../workspaces/input';
 import { clone, FolderState, PublicLink, WorkspaceData } from '../workspaces/state';
 import { WorkspaceViews } from '../workspaces/views';
 
@@ -19,6 +20,44 @@ interface Workspaces {
 }
 
 const uidOf = (req: DevRequest) => String(requireUser(req).id);
+
+const workspaceFields = { name: textField, description: textField, type: textField };
+/** A new workspace, or an existing one when it has an id. */
+const workspaceSave = body({
+  id: z.union([idField, z.literal(''), z.null()], { error: 'must be an id.' }).optional(),
+  ...workspaceFields,
+});
+const workspaceUpdate = body({ id: idField, ...workspaceFields });
+const workspaceRemoval = body({ id: idField, user_id: idField.optional() });
+const inviteChange = body({
+  id: idField,
+  status: z.string({ error: 'must be a text.' }).max(20).optional(),
+  role: z.string({ error: 'must be a text.' }).max(20).optional(),
+});
+const progressChange = body({
+  progress: z
+    .number({ error: 'must be a number from 0 to 100.' })
+    .min(0, { error: 'must be a number from 0 to 100.' })
+    .max(100, { error: 'must be a number from 0 to 100.' }),
+});
+/** One file's change, or the same change ("data") for a list of files ("ids"). */
+const filesChange = body({
+  id: idField.optional(),
+  ids: idListField.optional(),
+  data: z.record(z.string(), z.unknown(), { error: 'must be a JSON object.' }).optional(),
+});
+const filesRemoval = body({ workspaceId: idField, files: idListField });
+const assetsRemoval = body({ files: idListField, test: z.unknown().optional() });
+const newFolder = body({ workspace_id: idField, name: requiredTextField, parent_folder_id: referenceField });
+const folderRename = body({ id: referenceField, title: requiredTextField });
+const preferences = z.record(z.string(), z.unknown(), { error: 'must be a JSON object.' });
+const newLink = body({ file_id: idField, title: textField, description: textField });
+const linkChange = body({ id: referenceField, title: textField, description: textField });
+const inviteAnswer = body({
+  email: z.string().catch(''),
+  workspace_id: z.unknown().optional(),
+  status: z.unknown().optional(),
+});
 
 function workspaceRoutes(ctx: DevContext, { data, access, views, changes }: Workspaces): void {
   const r = ctx.router;
@@ -63,43 +102,42 @@ function workspaceRoutes(ctx: DevContext, { data, access, views, changes }: Work
     return { body: { status: 'success', invites } };
   });
 
-  r.post(KRN + 'workspace/', (req) => {
+  r.post(KRN + 'workspace/', workspaceSave, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    if (body['id'] !== undefined && body['id'] !== null && body['id'] !== '') {
-      const { ws, role } = access.workspaceFor(uid, id(body['id'], 'id'));
+    const body = req.body;
+    if (body.id) {
+      const { ws, role } = access.workspaceFor(uid, body.id);
       requireManager(role, 'edit this workspace');
-      const name = text(body['name'], 'name');
+      const name = body.name;
       if (name !== undefined && !name.trim()) throw badRequest('The field "name" is required.', 'missing_field');
       if (name !== undefined) ws.name = name;
-      ws.description = text(body['description'], 'description') ?? ws.description;
-      ws.type = text(body['type'], 'type') ?? ws.type;
+      ws.description = body.description ?? ws.description;
+      ws.type = body.type ?? ws.type;
       return { body: views.detailForm(ws) };
     }
+    if (!body.name?.trim()) throw badRequest('The field "name" is required.', 'missing_field');
     const ws = changes.createWorkspace(uid, {
-      name: text(body['name'], 'name', true)!,
-      description: text(body['description'], 'description') ?? '',
-      type: text(body['type'], 'type') || 'song',
+      name: body.name,
+      description: body.description ?? '',
+      type: body.type || 'song',
     });
     return { body: views.detailForm(ws) };
   });
 
-  r.post(KRN + 'workspace/workspace/update', (req) => {
-    const body = object(req.body);
-    const { ws, role } = access.workspaceFor(uidOf(req), id(body['id'], 'id'));
+  r.post(KRN + 'workspace/workspace/update', workspaceUpdate, (req) => {
+    const body = req.body;
+    const { ws, role } = access.workspaceFor(uidOf(req), body.id);
     requireManager(role, 'edit this workspace');
-    const name = text(body['name'], 'name');
-    if (name !== undefined && name.trim()) ws.name = name;
-    ws.description = text(body['description'], 'description') ?? ws.description;
-    ws.type = text(body['type'], 'type') ?? ws.type;
+    if (body.name?.trim()) ws.name = body.name;
+    ws.description = body.description ?? ws.description;
+    ws.type = body.type ?? ws.type;
     return { body: true };
   });
 
-  r.post(CLOUD + 'deleteWorkspace', (req) => {
+  r.post(CLOUD + 'deleteWorkspace', workspaceRemoval, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const wsId = id(body['id'], 'id');
-    if (body['user_id'] === undefined || String(body['user_id']) !== uid) {
+    const wsId = req.body.id;
+    if (req.body.user_id !== uid) {
       throw forbidden('The user id does not match the signed-in user.');
     }
     const { ws, role } = access.workspaceFor(uid, wsId);
@@ -116,7 +154,7 @@ function workspaceRoutes(ctx: DevContext, { data, access, views, changes }: Work
     return { body: { success: true } };
   });
 
-  r.post(KRN + 'workspace/update-invite', (req) => changes.updateInvite(uidOf(req), object(req.body)));
+  r.post(KRN + 'workspace/update-invite', inviteChange, (req) => changes.updateInvite(uidOf(req), req.body));
 
   r.get(KRN + 'workspace/search-user/:email/:workspaceId', (req) =>
     changes.invite(uidOf(req), req.params['email'] ?? '', id(req.params['workspaceId'], 'workspaceId')),
@@ -177,15 +215,11 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     return { body: views.fileDetail(file, ws) };
   });
 
-  r.put(KRN + 'content/file/:id', (req) => {
+  r.put(KRN + 'content/file/:id', progressChange, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    if (!FILE_FIELDS['progress'](body['progress'])) {
-      throw badRequest('The field "progress" must be a number from 0 to 100.', 'invalid_field');
-    }
     const { file, role } = access.fileFor(uid, id(req.params['id'], 'id'));
     requireFileEditor(file, role, uid);
-    file.progress = body['progress'];
+    file.progress = req.body.progress;
     return { body: { success: true } };
   });
 
@@ -194,22 +228,22 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     return { body: { success: true } };
   });
 
-  r.post(KRN + 'workspace/update-files', (req) => {
+  r.post(KRN + 'workspace/update-files', filesChange, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const batch = body['ids'] !== undefined;
-    const ids = batch ? idList(body['ids'], 'ids') : [id(body['id'], 'id')];
-    const change = fileChange(batch ? object(body['data']) : body);
+    const body = req.body;
+    const batch = body.ids !== undefined;
+    if (batch && !body.data) throw badRequest('The field "data" is required.', 'missing_field');
+    if (!batch && !body.id) throw badRequest('The field "id" is required.', 'missing_field');
+    const ids = body.ids ?? [body.id!];
+    const change = fileChange(batch ? body.data! : body);
     const planned = ids.map((target) => changes.planFileChange(uid, target, change));
     for (const apply of planned) apply();
     return { body: { success: true } };
   });
 
-  r.post(KRN + 'content/batch-delete', (req) => {
+  r.post(KRN + 'content/batch-delete', filesRemoval, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const wsId = id(body['workspaceId'], 'workspaceId');
-    const ids = idList(body['files'], 'files');
+    const { workspaceId: wsId, files: ids } = req.body;
     for (const fileId of ids) {
       if (data.files.get(fileId)?.workspace_id !== wsId) throw notFound('No such file in this workspace.');
     }
@@ -217,11 +251,11 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     return { body: { success: true } };
   });
 
-  r.post(CLOUD + 'deleteAssetArray', (req) => {
+  r.post(CLOUD + 'deleteAssetArray', assetsRemoval, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const ids = idList(body['files'], 'files');
-    if (body['test'] !== ids.length) throw badRequest('The field "test" must be the number of files.', 'invalid_field');
+    const ids = req.body.files;
+    if (req.body.test !== ids.length)
+      throw badRequest('The field "test" must be the number of files.', 'invalid_field');
     changes.deleteFiles(uid, ids);
     return { body: { status: 'success' } };
   });
@@ -249,13 +283,13 @@ function folderRoutes(ctx: DevContext, { data, access, views, changes }: Workspa
     return { body: views.folderTree(wsId, null) };
   });
 
-  r.post(KRN + 'workspace/empty-folder', (req) => {
+  r.post(KRN + 'workspace/empty-folder', newFolder, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const { ws, role } = access.workspaceFor(uid, id(body['workspace_id'], 'workspace_id'));
+    const body = req.body;
+    const { ws, role } = access.workspaceFor(uid, body.workspace_id);
     requireWriter(role);
-    const name = text(body['name'], 'name', true)!;
-    const parent = access.folderIn(ws.id, body['parent_folder_id'], 'parent_folder_id');
+    const name = body.name;
+    const parent = access.folderIn(ws.id, body.parent_folder_id, 'parent_folder_id');
     const folder: FolderState = {
       id: data.nextId.folder++,
       workspace_id: ws.id,
@@ -268,10 +302,9 @@ function folderRoutes(ctx: DevContext, { data, access, views, changes }: Workspa
     };
   });
 
-  r.post(KRN + 'workspace/update-folder', (req) => {
-    const body = object(req.body);
-    const folder = access.writableFolder(uidOf(req), body['id']);
-    folder.filename = text(body['title'], 'title', true)!;
+  r.post(KRN + 'workspace/update-folder', folderRename, (req) => {
+    const folder = access.writableFolder(uidOf(req), req.body.id);
+    folder.filename = req.body.title;
     return { body: { success: true } };
   });
 
@@ -302,9 +335,9 @@ function folderRoutes(ctx: DevContext, { data, access, views, changes }: Workspa
 function preferenceAndLinkRoutes(ctx: DevContext, { data, access }: Workspaces): void {
   const r = ctx.router;
 
-  r.post(KRN + 'workspace/update-preferences', (req) => {
+  r.post(KRN + 'workspace/update-preferences', preferences, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
+    const body = req.body;
     if (JSON.stringify(body).length > 10_000) throw badRequest('The preferences are too large.', 'invalid_field');
     data.preferences.set(uid, { ...(data.preferences.get(uid) ?? {}), ...clone(body) });
     return { body: { success: true, preferences: data.preferences.get(uid) } };
@@ -312,10 +345,10 @@ function preferenceAndLinkRoutes(ctx: DevContext, { data, access }: Workspaces):
 
   r.get(KRN + 'workspace/preferences', (req) => ({ body: data.preferences.get(uidOf(req)) ?? {} }));
 
-  r.post(KRN + 'workspace/public-link', (req) => {
+  r.post(KRN + 'workspace/public-link', newLink, (req) => {
     const uid = uidOf(req);
-    const body = object(req.body);
-    const { file, role } = access.fileFor(uid, id(body['file_id'], 'file_id'));
+    const body = req.body;
+    const { file, role } = access.fileFor(uid, body.file_id);
     requireWriter(role);
     const link: PublicLink = {
       id: data.nextId.link++,
@@ -323,19 +356,19 @@ function preferenceAndLinkRoutes(ctx: DevContext, { data, access }: Workspaces):
       file_id: file.id,
       workspace_id: file.workspace_id,
       user_id: uid,
-      title: text(body['title'], 'title'),
-      description: text(body['description'], 'description'),
+      title: body.title,
+      description: body.description,
       date_created: new Date().toISOString(),
     };
     data.publicLinks.set(link.id, link);
     return { body: { success: true, link } };
   });
 
-  r.post(KRN + 'workspace/update-public-link', (req) => {
-    const body = object(req.body);
-    const link = access.editableLink(uidOf(req), body['id']);
-    link.title = text(body['title'], 'title') ?? link.title;
-    link.description = text(body['description'], 'description') ?? link.description;
+  r.post(KRN + 'workspace/update-public-link', linkChange, (req) => {
+    const body = req.body;
+    const link = access.editableLink(uidOf(req), body.id);
+    link.title = body.title ?? link.title;
+    link.description = body.description ?? link.description;
     return { body: { success: true, link } };
   });
 
@@ -372,20 +405,18 @@ export function register(ctx: DevContext): void {
   });
   // A test answers a member's pending invitation, as the invitee would from their invitations.
   ctx.control('POST', '/__devserver/answer-invite', (req) => {
-    const body = object(req.body);
-    const user = typeof body['email'] === 'string' ? ctx.users.byEmail(body['email']) : undefined;
+    const body = parseWith(inviteAnswer, req.body);
+    const user = body.email ? ctx.users.byEmail(body.email) : undefined;
     if (!user) throw badRequest('Give the "email" of a demo account.');
     const uid = String(user.id);
     const pending = data.collaborators.find(
       (c) =>
-        c.user_id === uid &&
-        c.status === 'pending' &&
-        (!body['workspace_id'] || c.workspace_id === body['workspace_id']),
+        c.user_id === uid && c.status === 'pending' && (!body.workspace_id || c.workspace_id === body.workspace_id),
     );
     if (!pending) throw notFound('No pending invitation for this member.');
     return workspaces.changes.updateInvite(uid, {
-      id: pending.id,
-      status: body['status'] === 'rejected' ? 'rejected' : 'approved',
+      id: String(pending.id),
+      status: body.status === 'rejected' ? 'rejected' : 'approved',
     });
   });
   ctx.peers.add('workspace', (a, b) => data.share(a, b));

@@ -5,11 +5,12 @@ import type { FileRecord } from '../files';
 import { badRequest, DevResponse, forbidden, HttpError, notFound } from '../http';
 import { requireFileEditor, requireManager, requireWriter, WorkspaceAccess } from './access';
 import { id, MAX_TEXT } from './input';
-import { clone, CollaboratorState, FileState, WorkspaceData, WorkspaceState } from './state';
+import { clone, CollaboratorState, FileState, Role, WorkspaceData, WorkspaceState } from './state';
 import { displayName, WorkspaceViews } from './views';
 
 const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
-const ROLES = new Set(['admin', 'contributor', 'browser']);
+const ROLES: readonly Role[] = ['admin', 'contributor', 'browser'];
+const isAssignableRole = (value: string): value is Role => (ROLES as readonly string[]).includes(value);
 
 /** The fields "update-files" may change, each with its check. */
 export const FILE_FIELDS: Record<string, (v: unknown) => boolean> = {
@@ -20,7 +21,7 @@ export const FILE_FIELDS: Record<string, (v: unknown) => boolean> = {
   folder_id: () => true,
 };
 
-export function fileChange(data: Record<string, any>): Record<string, unknown> {
+export function fileChange(data: Record<string, unknown>): Record<string, unknown> {
   const change: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(data)) {
     if (name === 'id') continue;
@@ -202,7 +203,8 @@ export class WorkspaceChanges {
     return { id: user.id, name: displayName(user), email: user.email, photo: this.views.absolute(user.photoURL) };
   }
 
-  updateInvite(uid: string, body: Record<string, any>): DevResponse {
+  /** An answer to an invitation ("approved", "rejected"), a removal ("removed") or a new role. */
+  updateInvite(uid: string, body: { id: string; status?: string; role?: string }): DevResponse {
     const inviteId = Number(id(body['id'], 'id'));
     const entry = this.data.collaborators.find((c) => c.id === inviteId);
     if (!entry || entry.status === 'removed' || entry.status === 'rejected') throw notFound('No such invitation.');
@@ -226,14 +228,15 @@ export class WorkspaceChanges {
     if (hasStatus && body['status'] !== 'removed') {
       throw badRequest('The field "status" must be "approved", "rejected" or "removed".', 'invalid_field');
     }
-    if (hasRole && !ROLES.has(body['role'])) {
+    const newRole = body['role'];
+    if (newRole !== undefined && !isAssignableRole(newRole)) {
       throw badRequest('The field "role" must be "admin", "contributor" or "browser".', 'invalid_field');
     }
     const { role } = this.access.workspaceFor(uid, entry.workspace_id);
     requireManager(role, hasRole ? 'change roles' : 'remove collaborators');
     if (entry.role === 'owner') throw forbidden('The owner cannot be changed or removed.');
     if (entry.user_id === uid) throw forbidden('You cannot change your own membership here.');
-    if (hasRole) entry.role = body['role'];
+    if (newRole !== undefined) entry.role = newRole;
     else {
       entry.status = 'removed';
       const ws = this.data.workspaces.get(entry.workspace_id);

@@ -111,12 +111,23 @@ describe('community tab', () => {
       expect(tab.setupStep).toBe('extra_details');
     });
 
-    it('a failed write stays on its step and says so', async () => {
+    it.each([
+      ['the profile write', 'turnItOn', 'init'],
+      ['the account save', 'turnItOn', 'init'],
+      ['the profile write', 'saveProfile', 'extra_details'],
+      ['the account save', 'saveProfile', 'extra_details'],
+    ] as const)('a failure of %s in %s stays on its step and says why', async (which, action, step) => {
       const tab = create(ADA, false);
-      vi.spyOn(service, 'updateProfile').mockRejectedValue(new Error('offline'));
-      await tab.turnItOn();
-      expect(tab.setupStep).toBe('init');
-      expect(tab.alerts[0]).toContain('offline');
+      tab.setupStep = step;
+      tab.profile = { firstName: 'Ada', lastName: 'Lovelace' };
+      const failure = new Error('The field "public" cannot be changed.');
+      if (which === 'the profile write') vi.spyOn(service, 'updateProfile').mockRejectedValue(failure);
+      else vi.mocked(users.saveUser).mockReturnValue(throwError(() => failure));
+      await tab[action]();
+      expect(tab.setupStep).toBe(step);
+      expect(tab.savingProfile).toBe(false);
+      expect(tab.alerts).toHaveLength(1);
+      expect(tab.alerts[0]).toContain('The field "public" cannot be changed.');
     });
 
     it('"Save" needs both names, then writes only the edited fields', async () => {

@@ -159,10 +159,13 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
       dateCommunityActivated: Timestamp.now(),
       email: lower(account.email) as string,
     };
-    this.saveAccount({ public: true } as Partial<UserRecord>);
     this.savingProfile = true;
     try {
-      await this.community.updateProfile(record);
+      // The account's flag is what later visits read, so the step advances only once both are saved.
+      await Promise.all([
+        this.community.updateProfile(record),
+        this.saveAccount({ public: true } as Partial<UserRecord>),
+      ]);
       this.profile = { ...this.profile, ...record, tagline: this.profile.tagline ?? '' };
       this.setupStep = 'extra_details';
     } catch (err) {
@@ -189,7 +192,6 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
       tagline: p.tagline ?? '',
       description: p.description ?? '',
     };
-    this.saveAccount({ firstName, lastName, description: edited.description } as Partial<UserRecord>);
     const fields: MemberProfile = {
       ...edited,
       firstName_lowercase: firstName.toLowerCase(),
@@ -199,7 +201,10 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
     };
     this.savingProfile = true;
     try {
-      await this.community.updateProfile(fields);
+      await Promise.all([
+        this.community.updateProfile(fields),
+        this.saveAccount({ firstName, lastName, description: edited.description } as Partial<UserRecord>),
+      ]);
       this.profile = { ...this.profile, ...fields };
       this.setupStep = 'done';
     } catch (err) {
@@ -214,8 +219,8 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
     this.inSetupMode = false;
   }
 
-  private saveAccount(fields: Partial<UserRecord>): void {
-    this.userService.saveUser(fields).subscribe({ error: () => undefined });
+  private saveAccount(fields: Partial<UserRecord>): Promise<unknown> {
+    return firstValueFrom(this.userService.saveUser(fields), { defaultValue: undefined });
   }
 
   // ---- channels ----
