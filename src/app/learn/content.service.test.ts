@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
 import { StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { SessionState } from '../core/user/session-state';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { ContentService } from './content.service';
 import { reply, video } from './testing/learn-fixtures';
@@ -21,11 +21,11 @@ describe('ContentService', () => {
   let http: HttpTestingController;
   let service: ContentService;
   let bus: EventBusService;
-  let users: { user: any; isEmployee: boolean; loggingOut$: Subject<'finished'> };
+  let users: FakeUserService;
   let url: string;
 
   beforeEach(() => {
-    users = { user: { id: '1001' }, isEmployee: false, loggingOut$: new Subject() };
+    users = new FakeUserService({ id: '1001' });
     url = '/page-home';
     TestBed.configureTestingModule({
       providers: [

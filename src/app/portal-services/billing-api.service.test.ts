@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { BillingApiService } from './billing-api.service';
 
@@ -13,11 +14,11 @@ const KRN = environment.krnApiUrl;
 
 describe('BillingApiService', () => {
   let http: HttpTestingController;
-  let users: { subscriptionProvider: string | undefined };
+  let users: FakeUserService;
   let api: BillingApiService;
 
   beforeEach(() => {
-    users = { subscriptionProvider: undefined };
+    users = new FakeUserService();
     // The account's request options, as the helper builds them for a signed-in user.
     const helper = { getHttpOptions: () => ({ headers: new HttpHeaders({ 'X-USER-TOKEN': 'tok-1' }) }) };
     TestBed.configureTestingModule({

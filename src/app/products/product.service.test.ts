@@ -9,6 +9,7 @@ import { LogService } from '../core/log/log.service';
 import { SessionState } from '../core/user/session-state';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import { NewsFeedEntry, ProductListReply, RegisteredProduct } from './product.models';
@@ -34,13 +35,13 @@ describe('ProductService', () => {
   let http: HttpTestingController;
   let loggingOut$: Subject<'finished'>;
   let service: ProductService;
-  let user: any;
+  let users: FakeUserService;
   let timers: Array<() => void>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    loggingOut$ = new Subject();
-    user = { id: '1001', cached_product_ids: undefined };
+    users = new FakeUserService({ id: '1001', cached_product_ids: undefined });
+    loggingOut$ = users.loggingOut$;
     timers = [];
     TestBed.configureTestingModule({
       providers: [
@@ -49,21 +50,13 @@ describe('ProductService', () => {
         { provide: StorageService, useValue: storage },
         { provide: WindowService, useValue: { setTimeout: (fn: () => void) => timers.push(fn) } },
         { provide: TranslateService, useValue: { getFallbackLang: () => 'de' } },
-        {
-          provide: UserService,
-          useValue: {
-            get user() {
-              return user;
-            },
-            loggingOut$,
-          },
-        },
+        { provide: UserService, useValue: users },
         LogService,
       ],
     });
     storage.setItem(StorageKeys.TOKEN, 'tok');
     // The session takes the signed-in account's id from the stored record.
-    storage.setItem(StorageKeys.USER, user);
+    storage.setItem(StorageKeys.USER, users.user);
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ProductService);
   });
@@ -331,7 +324,7 @@ describe('ProductService', () => {
     expect(timers.length).toBe(1);
     timers[0]();
     http.expectOne(KRN + 'product/list/all').flush({ products: [] });
-    user = undefined;
+    users.user = undefined;
     service.initProducts(true);
     http.expectNone(KRN + 'product/list/all');
   });

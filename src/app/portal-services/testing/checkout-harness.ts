@@ -1,9 +1,10 @@
-import { BehaviorSubject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { HelperService } from '../../core/helper/helper.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { CheckoutCouponService } from '../checkout-coupon.service';
 import { CheckoutPricingService } from '../checkout-pricing.service';
 import { CheckoutPurchaseService } from '../checkout-purchase.service';
@@ -97,18 +98,11 @@ export function harness(options: { geoCountry?: string; user?: any } = {}) {
   const timers: { cb: () => void; ms: number }[] = [];
   const user = options.user ?? ADA;
   const api = fakeBillingApi(options.geoCountry ?? 'US');
-  const users: any = {
-    user,
-    user$: new BehaviorSubject<any>(user),
-    stateMap: { CA: 'California', NY: 'New York' },
-    subDetails: undefined,
-    paymentMethods: undefined,
-    getAddresses: vi.fn(() => of([])),
-    saveAddress: vi.fn(() => of({})),
-    getUserDetails: vi.fn(() => of({ ...user, subscription: { provider: 'stripe', status: 'active' } })),
-    getSubscriptionDetails: vi.fn(() => of({})),
-    getPaymentMethods: vi.fn(() => of({})),
-  };
+  const users = fakeUserService(user);
+  users.stateMap = { CA: 'California', NY: 'New York' };
+  users.getUserDetails.mockImplementation(() =>
+    of({ ...user, subscription: { provider: 'stripe', status: 'active' } }),
+  );
   const storage = new MemoryStorage();
   const helper = new HelperService(storage, { setFallbackLang: vi.fn(), use: vi.fn() } as any);
   const products: any = { getProducts: vi.fn(() => of({ products: [] })) };

@@ -3,7 +3,8 @@ import { of, Subject, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { ProductSnapshot } from '../product.models';
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
 import { collectDocuments, ProductDetailBaseComponent, viewAllText } from './product-detail.base';
 
 class TestDetail extends ProductDetailBaseComponent {}
@@ -27,7 +28,7 @@ describe('ProductDetailBaseComponent', () => {
     const bus = new EventBusService();
     const router = { navigate: vi.fn(), navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     const detail = new TestDetail(
-      fakeUserService(),
+      fakeUserService(ADA),
       service as any,
       support as any,
       bus,

@@ -2,7 +2,8 @@ import { BehaviorSubject, EMPTY, Observable, of, Subject, throwError } from 'rxj
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { PageProductsBaseComponent } from '../page-products/page-products.base';
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
 import { ProductListBaseComponent } from './product-list.base';
 
 class TestList extends ProductListBaseComponent {
@@ -15,7 +16,7 @@ class TestPage extends PageProductsBaseComponent {}
 
 describe('ProductListBaseComponent', () => {
   function setup(reply: () => any) {
-    const users = fakeUserService();
+    const users = fakeUserService(ADA);
     const products = { getProducts: vi.fn(reply) };
     const router = { navigate: vi.fn() };
     const route = {};
@@ -68,7 +69,7 @@ describe('ProductListBaseComponent', () => {
 
 describe('PageProductsBaseComponent', () => {
   function setup(getProducts: () => any = () => new Subject()) {
-    const users = fakeUserService();
+    const users = fakeUserService(ADA);
     const products$ = new BehaviorSubject<any>(false);
     const service = {
       products$,

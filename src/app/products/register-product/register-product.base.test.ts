@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
 import { findRegisteredProduct, RegisterProductBaseComponent } from './register-product.base';
 
 class TestRegister extends RegisterProductBaseComponent {
@@ -16,7 +17,7 @@ class TestRegister extends RegisterProductBaseComponent {
 
 describe('RegisterProductBaseComponent', () => {
   function setup(reply: () => any, productMap: Record<string, any> = {}) {
-    const users = fakeUserService();
+    const users = fakeUserService(ADA);
     const service = {
       productMap,
       registerSoftware: vi.fn(reply),
@@ -57,7 +58,7 @@ describe('RegisterProductBaseComponent', () => {
     form.dateRegistered = new Date(2024, 0, 2);
     form.performRegister();
     expect(service.registerHardware).toHaveBeenCalledWith('AB123', '01/02/2024', 'AB-12_3');
-    expect(users.userDetailCalls).toEqual([]);
+    expect(users.getUserDetails.mock.calls).toEqual([]);
   });
 
   it('says which fields are empty', () => {
@@ -79,7 +80,7 @@ describe('RegisterProductBaseComponent', () => {
     });
     form.softwareProductKey = 'KEY-1';
     form.performRegister();
-    expect(users.userDetailCalls).toEqual([[true]]);
+    expect(users.getUserDetails.mock.calls).toEqual([[true]]);
     expect(form.registeredProduct!.id).toBe(5);
     expect(service.productRegistered$.emit).toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { OrderPlacedChoice } from '../order.models';
 import { ShopWebviewBaseComponent } from './shop-webview.base';
 import { FrameHistory } from './frame-history';
@@ -32,11 +33,8 @@ const thanks = `${SHOP}mobileapp/1001/checkout/thankyou`;
 
 function setup(refreshed: () => any = () => of({ id: '1001', active_subscription: true })) {
   const timers: Array<() => void> = [];
-  const users = {
-    user$: new Subject(),
-    user: { id: '1001', active_subscription: true },
-    getUserDetails: vi.fn(refreshed),
-  };
+  const users = fakeUserService({ id: '1001', active_subscription: true });
+  users.getUserDetails.mockImplementation(refreshed);
   const orders = { shopOrderPlaced$: new Subject<string>() };
   const app = { fullscreenLoader: false as boolean | undefined, showModal: vi.fn() };
   const analytics = { setDefaultEventParameters: vi.fn(), logEvent: vi.fn() };

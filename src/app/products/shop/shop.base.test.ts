@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 
-import { fakeUserService } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA } from '../testing/product-fakes';
 import { ShopBaseComponent, cardsOf } from './shop.base';
 
 class TestShop extends ShopBaseComponent {
@@ -29,7 +30,7 @@ function setup(cards: () => any = () => of({ data: [{ title: 'Velumo 7', image: 
     coverForOffset: vi.fn(),
   };
   const win = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };
-  const shop = new TestShop(fakeUserService(), products as any, orders as any, app as any, win as any);
+  const shop = new TestShop(fakeUserService(ADA), products as any, orders as any, app as any, win as any);
   shop.ngOnInit();
   const run = () => timers.splice(0).forEach(([fn]) => fn());
   return { shop, products, orders, app, timers, run };

@@ -1,13 +1,7 @@
 import { of, Subject, throwError } from 'rxjs';
 
-import {
-  failure,
-  fakeApp,
-  fakeHelper,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeApp, fakeHelper, fakeSupportService, fakeWindow } from '../testing/support-fakes';
 import { CreateTicketBaseComponent, MISSING_CHOICE_TEXT, ticketChoices } from './create-ticket.base';
 
 class TestForm extends CreateTicketBaseComponent {}
@@ -37,7 +31,7 @@ describe('CreateTicketBaseComponent', () => {
     support.getTicketFields.mockReturnValue(of(FIELDS));
     const app = fakeApp();
     const win = fakeWindow();
-    const form = new TestForm(fakeUserService(), support, app as any, win as any, fakeHelper());
+    const form = new TestForm(fakeUserService(ADA), support, app as any, win as any, fakeHelper());
     form.ngOnInit();
     const pick = (kind: any, label: string) => {
       form.showPicker(kind);
@@ -137,7 +131,7 @@ describe('CreateTicketBaseComponent', () => {
   it('a failed field load says so and can be retried', () => {
     const support = fakeSupportService();
     support.getTicketFields.mockReturnValueOnce(failure('No connection.')).mockReturnValueOnce(of(FIELDS));
-    const form = new TestForm(fakeUserService(), support, fakeApp() as any, fakeWindow() as any, fakeHelper());
+    const form = new TestForm(fakeUserService(ADA), support, fakeApp() as any, fakeWindow() as any, fakeHelper());
     form.ngOnInit();
     expect([form.loading, form.fieldsError]).toEqual([false, 'No connection.']);
     form.loadFields();

@@ -1,13 +1,7 @@
 import { of, Subject } from 'rxjs';
 
-import {
-  failure,
-  fakeHelper,
-  fakeRoute,
-  fakeRouter,
-  fakeSupportService,
-  fakeUserService,
-} from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeRoute, fakeRouter, fakeSupportService } from '../testing/support-fakes';
 import { KnowledgebaseBaseComponent } from './knowledgebase.base';
 
 class TestKnowledgebase extends KnowledgebaseBaseComponent {
@@ -27,7 +21,7 @@ describe('KnowledgebaseBaseComponent', () => {
     support.getCategories.mockReturnValue(of([{ id: 1, name: 'Velumo 7' }]));
     const router = fakeRouter();
     const route = fakeRoute();
-    const kb = new TestKnowledgebase(fakeUserService(), support, fakeHelper(), router as any, route as any);
+    const kb = new TestKnowledgebase(fakeUserService(ADA), support, fakeHelper(), router as any, route as any);
     return { kb, support, router, route };
   }
 

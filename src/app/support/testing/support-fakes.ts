@@ -1,7 +1,8 @@
-import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
 import { RequestStream } from '../../core/app/request-stream';
+import type { UserRecord } from '../../core/user/user.models';
 
 /** The support service as the screens use it: its streams, and every call a spy answering `of()`. */
 export function fakeSupportService(): any {
@@ -41,9 +42,8 @@ export function fakeSupportService(): any {
   return service;
 }
 
-export function fakeUserService(user: any = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist' }): any {
-  return { user$: new BehaviorSubject<any>(user), user, loggingOut$: new Subject<'finished'>() };
-}
+/** The signed-in account the support screens see. */
+export const ADA: UserRecord = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist' };
 
 export function fakeHelper(): any {
   return { retrieveErrorMessage: (err: any) => err?.error?.error ?? err?.message ?? 'An unknown error occurred.' };

@@ -1,6 +1,7 @@
 import { of } from 'rxjs';
 
-import { failure, fakeHelper, fakeSupportService, fakeUserService } from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeSupportService } from '../testing/support-fakes';
 import { TicketDetailBaseComponent } from './ticket-detail.base';
 
 class TestDetail extends TicketDetailBaseComponent {
@@ -17,7 +18,7 @@ describe('TicketDetailBaseComponent', () => {
     const support = fakeSupportService();
     support.getTicket.mockReturnValue(ticket);
     support.getTicketDetails.mockReturnValue(of([{ plain_body: 'a' }]));
-    const detail = new TestDetail(fakeUserService(), support, fakeHelper());
+    const detail = new TestDetail(fakeUserService(ADA), support, fakeHelper());
     detail.id = '4090';
     return { detail, support };
   }

@@ -1,13 +1,7 @@
 import { of, Subject } from 'rxjs';
 
-import {
-  failure,
-  fakeHelper,
-  fakeRoute,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../../testing/support-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeRoute, fakeSupportService, fakeWindow } from '../../testing/support-fakes';
 import { PageQ2AAnswerBaseComponent } from './page-q2a-answer.base';
 
 class TestAnswerPage extends PageQ2AAnswerBaseComponent {
@@ -36,7 +30,7 @@ describe('PageQ2AAnswerBaseComponent', () => {
     support.castQ2AVote.mockReturnValue(of({}));
     const win = fakeWindow();
     const page = new TestAnswerPage(
-      fakeUserService(),
+      fakeUserService(ADA),
       support,
       win as any,
       fakeHelper(),
@@ -91,7 +85,7 @@ describe('PageQ2AAnswerBaseComponent', () => {
     support.getQuestion.mockReturnValue(undefined);
     const win = fakeWindow();
     const page = new TestAnswerPage(
-      fakeUserService(),
+      fakeUserService(ADA),
       support,
       win as any,
       fakeHelper(),

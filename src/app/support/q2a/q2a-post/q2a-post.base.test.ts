@@ -1,13 +1,7 @@
 import { of } from 'rxjs';
 
-import {
-  failure,
-  fakeApp,
-  fakeHelper,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../../testing/support-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeApp, fakeHelper, fakeSupportService, fakeWindow } from '../../testing/support-fakes';
 import { Q2aPostBaseComponent, REQUIRED_FIELDS_TEXT } from './q2a-post.base';
 
 class TestPost extends Q2aPostBaseComponent {}
@@ -31,7 +25,7 @@ describe('Q2aPostBaseComponent', () => {
     support.submitQuestion.mockImplementation((request: any) => of({ post: { postid: '900', ...request } }));
     const app = fakeApp();
     const win = fakeWindow();
-    const form = new TestPost(fakeUserService(), support, app as any, win as any, fakeHelper());
+    const form = new TestPost(fakeUserService(ADA), support, app as any, win as any, fakeHelper());
     form.data = data;
     form.ngOnInit();
     const pick = (kind: any, title: string) => {
