@@ -59,6 +59,7 @@ export class FakeUserService {
   saveAddress = vi.fn((_address: SavedAddress): Observable<unknown> => of({}));
   getPaymentMethods = vi.fn((_force?: boolean): Observable<unknown> => of({}));
   getSubscriptionDetails = vi.fn((): Observable<SubscriptionDetailsReply> => of({}));
+  deleteData = vi.fn((): Observable<unknown> => of({}));
   sendNotification = vi.fn((request: NotificationRequest) => {
     this.sent.push(request);
     return of({ success: true });
