@@ -12,7 +12,7 @@ import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
-import { NewsFeedEntry, ProductListReply, RegisteredProduct } from './product.models';
+import { NewsFeedEntry, ProductCategory, ProductListReply, RegisteredProduct } from './product.models';
 import { prodArraySorter } from './product-sorting';
 import { ProductService } from './product.service';
 
@@ -63,7 +63,7 @@ describe('ProductService', () => {
 
   afterEach(() => http.verify());
 
-  function load(products: RegisteredProduct[], categories?: any[]): ProductListReply {
+  function load(products: RegisteredProduct[], categories?: ProductCategory[]): ProductListReply {
     let delivered: ProductListReply | undefined;
     service.getProducts().subscribe((r) => (delivered = r));
     http.expectOne(KRN + 'product/list/all').flush({ products, categories });
@@ -148,10 +148,10 @@ describe('ProductService', () => {
   });
 
   it('clears the busy flag when a list load fails, and passes the failure on', () => {
-    let failed: any;
+    let failed: { status?: number } | undefined;
     service.getProducts().subscribe({ error: (e) => (failed = e) });
     http.expectOne(KRN + 'product/list/all').flush({ error: 'down' }, { status: 500, statusText: 'x' });
-    expect(failed.status).toBe(500);
+    expect(failed?.status).toBe(500);
     expect(service.isGettingProducts).toBe(false);
     expect(service.products$.value).toBe(false);
   });

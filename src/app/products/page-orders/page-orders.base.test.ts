@@ -12,10 +12,10 @@ class TestPage extends PageOrdersBaseComponent {
   }
 }
 
-function setup(reply: () => any) {
+function setup(reply: () => unknown) {
   const orders$ = new Subject<ShopOrder[]>();
   const service = { orders$, getOrders: vi.fn(reply) };
-  const page = new TestPage(fakeUserService(ADA), service as any, fakeHelper());
+  const page = new TestPage(fakeUserService(ADA), service as never, fakeHelper());
   return { page, service, orders$ };
 }
 

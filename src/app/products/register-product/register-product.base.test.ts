@@ -2,6 +2,7 @@ import { of, throwError } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
+import type { RegisteredProduct } from '../product.models';
 import { findRegisteredProduct, RegisterProductBaseComponent } from './register-product.base';
 
 class TestRegister extends RegisterProductBaseComponent {
@@ -16,7 +17,7 @@ class TestRegister extends RegisterProductBaseComponent {
 }
 
 describe('RegisterProductBaseComponent', () => {
-  function setup(reply: () => any, productMap: Record<string, any> = {}) {
+  function setup(reply: () => unknown, productMap: Record<string, RegisteredProduct> = {}) {
     const users = fakeUserService(ADA);
     const service = {
       productMap,
@@ -29,7 +30,7 @@ describe('RegisterProductBaseComponent', () => {
     const timers: Array<() => void> = [];
     const windowService = { alert: (t: string) => alerts.push(t), setTimeout: (fn: () => void) => timers.push(fn) };
     const app = { selectedTab: 0 };
-    const form = new TestRegister(users, service as any, app as any, windowService as any, fakeHelper());
+    const form = new TestRegister(users, service as never, app as never, windowService as never, fakeHelper());
     return { form, service, alerts, users, app, timers };
   }
 
