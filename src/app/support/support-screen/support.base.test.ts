@@ -34,10 +34,10 @@ describe('SupportBaseComponent', () => {
     const screen = new TestSupport(
       fakeUserService(ADA),
       support,
-      win as any,
+      win as never,
       fakeHelper(),
-      router as any,
-      route as any,
+      router as never,
+      route as never,
     );
     return { screen, support, win, router, route };
   }
@@ -97,7 +97,7 @@ describe('SupportBaseComponent', () => {
 
   it('opens a ticket under the support root', () => {
     const { screen, router, route } = setup();
-    screen.viewTicket(t(4090) as any);
+    screen.viewTicket(t(4090) as never);
     expect(router.navigate).toHaveBeenCalledWith(['ticket-detail', 4090], { relativeTo: route });
   });
 });

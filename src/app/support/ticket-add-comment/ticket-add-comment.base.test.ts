@@ -16,7 +16,7 @@ describe('TicketAddCommentBaseComponent', () => {
     const support = fakeSupportService();
     support.addComment.mockReturnValue(of({}));
     const win = fakeWindow();
-    const form = new TestComment(fakeUserService(ADA), support, win as any, fakeHelper());
+    const form = new TestComment(fakeUserService(ADA), support, win as never, fakeHelper());
     form.ticket = { id: 4101 };
     const added: unknown[] = [];
     support.ticketCommentAdded$.subscribe((r: unknown) => added.push(r));

@@ -2,11 +2,12 @@ import { of } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, failure, fakeHelper, fakeSupportService } from '../testing/support-fakes';
+import type { SupportTicket } from '../support.models';
 import { TicketDetailBaseComponent } from './ticket-detail.base';
 
 class TestDetail extends TicketDetailBaseComponent {
-  opened: any[] = [];
-  protected openAddComment(ticket: any): void {
+  opened: SupportTicket[] = [];
+  protected openAddComment(ticket: SupportTicket): void {
     this.opened.push(ticket);
   }
 }
@@ -14,7 +15,7 @@ class TestDetail extends TicketDetailBaseComponent {
 const flush = () => new Promise((r) => setTimeout(r));
 
 describe('TicketDetailBaseComponent', () => {
-  function setup(ticket: Promise<any>) {
+  function setup(ticket: Promise<unknown>) {
     const support = fakeSupportService();
     support.getTicket.mockReturnValue(ticket);
     support.getTicketDetails.mockReturnValue(of([{ plain_body: 'a' }]));

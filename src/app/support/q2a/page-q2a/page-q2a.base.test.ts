@@ -33,7 +33,7 @@ describe('Q&A home', () => {
     support.searchQA.mockReturnValue(of([{ postid: '502' }]));
     const router = fakeRouter();
     const route = fakeRoute();
-    const home = new TestHome(fakeUserService(ADA), support, fakeHelper(), router as any, route as any);
+    const home = new TestHome(fakeUserService(ADA), support, fakeHelper(), router as never, route as never);
     home.ngOnInit();
     home.query = 'buffer';
     home.search();
@@ -50,7 +50,7 @@ describe('Q&A home', () => {
     [{ answers: [], netvotes: '0' }, '0 Answers', '0 Votes'],
     [{ netvotes: '-2' }, '0 Answers', '-2 Votes'],
   ])('a question row for %j reads "%s" and "%s"', (post, answers, votes) => {
-    expect(answersText(post as any)).toBe(answers);
-    expect(votesText(post as any)).toBe(votes);
+    expect(answersText(post as never)).toBe(answers);
+    expect(votesText(post as never)).toBe(votes);
   });
 });
