@@ -36,7 +36,7 @@ describe('BillingApiService', () => {
   afterEach(() => http.verify());
 
   const body = { a: 1 };
-  it.each<[string, (s: BillingApiService) => Observable<any>, string, string, unknown]>([
+  it.each<[string, (s: BillingApiService) => Observable<unknown>, string, string, unknown]>([
     ['prices', (s) => s.getOrbelaPricesStripe(), 'GET', API + 'stripe/retrieve_price/false', null],
     ['prices, flagged', (s) => s.getOrbelaPricesStripe(true), 'GET', API + 'stripe/retrieve_price/true', null],
     ['old prices', (s) => s.getOrbelaPrices('x'), 'GET', API + 'users/orbela_prices/x/false/', null],
