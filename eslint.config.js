@@ -38,6 +38,15 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
+  // Folders whose code is typed throughout. The patterns also take in templates, which the block
+  // above does not, so the rule's plugin is named here again.
+  {
+    files: ['src/app/portal-services/**', 'src/app/products/**', 'src/app/learn/**', 'src/app/support/**'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
   {
     // The stand-in reads outside input: every value is typed or narrowed where it is read.
     files: ['devserver/**/*.ts'],

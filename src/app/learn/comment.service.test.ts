@@ -10,7 +10,7 @@ const c = (key: string, created: number, fields: Partial<VideoComment> = {}): Vi
 });
 
 describe('CommentService.processComments', () => {
-  const service = new CommentService({ stripHtml: (t: string) => String(t).replace(/<[^>]*>/g, '') } as any);
+  const service = new CommentService({ stripHtml: (t: string) => String(t).replace(/<[^>]*>/g, '') } as never);
 
   it('lists each comment newest first with its replies oldest first, and hides deleted ones with their replies', () => {
     const list = service.processComments([

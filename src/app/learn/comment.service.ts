@@ -16,7 +16,7 @@ export interface VideoComment {
   deleted?: boolean;
   noHtmlMessage?: string;
   reply?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A whole address with the characters a URI may not hold escaped, its separators kept. */

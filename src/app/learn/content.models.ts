@@ -7,14 +7,14 @@ export interface ContentTag {
   title: string;
   show_in_sidebar?: boolean;
   string_id?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ContentProduct {
   id: ContentId;
   title: string;
   stringId?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A learn video as the server sends it, with the fields processing adds. */
@@ -34,7 +34,7 @@ export interface ContentVideo {
   level?: number | null;
   watched?: number;
   progress?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A lesson or a course. */
@@ -56,7 +56,7 @@ export interface LearnGroup {
   watched?: number;
   progress?: number;
   enrolled?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface LearnFolder {
@@ -79,7 +79,7 @@ export interface LearnFolder {
   videos?: ContentVideo[];
   totalVideos?: number;
   icon?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface VideoNote {
@@ -88,7 +88,13 @@ export interface VideoNote {
   text: string;
   video_timestamp?: number | string | null;
   created?: number | string;
-  [field: string]: any;
+  [field: string]: unknown;
+}
+
+/** The reply to a note's update: the note as stored, when the server sends it back. */
+export interface VideoNoteReply {
+  video_note?: VideoNote;
+  [field: string]: unknown;
 }
 
 export interface UserVideoStat {
@@ -98,14 +104,14 @@ export interface UserVideoStat {
   saved?: boolean;
   last_watched?: string;
   progress?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface LearnGroupStat {
   learn_group_id: ContentId;
   enrolled?: boolean;
   date_started?: string | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface UserStats {
@@ -174,7 +180,7 @@ export interface LearnGroupStatWrite {
 /** A reply to a statistics write; its `user_stats` are applied before it is delivered. */
 export interface UserStatsReply {
   user_stats?: UserStats;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The body of "content/create-upload-url". */
@@ -190,7 +196,7 @@ export interface UploadRequest {
   coverphoto?: boolean;
   description?: string;
   type?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The new file's record as the upload-URL reply gives it. */
@@ -203,12 +209,12 @@ export interface SharedFileData {
   workspace_id?: ContentId;
   storage_location?: string;
   storage_id?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PresignedUpload {
   data: { upload_url?: string; shared_data: SharedFileData };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** What every screen that plays a video sends on "playVideo". */
@@ -219,5 +225,5 @@ export interface PlayVideoPayload {
   thumb?: string;
   orvalen_id?: ContentId;
   orvalenVideo?: ContentVideo;
-  [field: string]: any;
+  [field: string]: unknown;
 }

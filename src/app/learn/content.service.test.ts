@@ -3,14 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { EventBusService } from '../core/event-bus/event-bus.service';
 import { StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { SessionState } from '../core/user/session-state';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
+import type { CommentNoticeRequest } from './comment-notice';
 import { ContentService } from './content.service';
 import { reply, video } from './testing/learn-fixtures';
 
@@ -21,11 +22,11 @@ describe('ContentService', () => {
   let http: HttpTestingController;
   let service: ContentService;
   let bus: EventBusService;
-  let users: { user: any; isEmployee: boolean; loggingOut$: Subject<'finished'> };
+  let users: FakeUserService;
   let url: string;
 
   beforeEach(() => {
-    users = { user: { id: '1001' }, isEmployee: false, loggingOut$: new Subject() };
+    users = new FakeUserService({ id: '1001' });
     url = '/page-home';
     TestBed.configureTestingModule({
       providers: [
@@ -109,7 +110,7 @@ describe('ContentService', () => {
   });
 
   it('plays the video the route names once the data is in; an unknown one only for staff', () => {
-    const played: any[] = [];
+    const played: unknown[] = [];
     bus.observe('playVideo').subscribe((p) => played.push(p));
     url = '/page-home?viewingVideo=2';
     service.getEducationData().subscribe();
@@ -157,7 +158,13 @@ describe('ContentService', () => {
   it('sends a comment notice with the comment ids only', () => {
     service
       .sendEmail(
-        { commentKey: 'c1', videoKey: 'vimeo_5', replyToKey: 'p1', recipient: 'x@evil.test', body: '<b>hi</b>' } as any,
+        {
+          commentKey: 'c1',
+          videoKey: 'vimeo_5',
+          replyToKey: 'p1',
+          recipient: 'x@evil.test',
+          body: '<b>hi</b>',
+        } as CommentNoticeRequest,
         'notify_comment_reply',
       )
       .subscribe();

@@ -20,6 +20,7 @@ import {
   UserStatsReply,
   UserVideoStatWrite,
   VideoNote,
+  VideoNoteReply,
   ContentVideo,
   emptyUserLearnData,
 } from './content.models';
@@ -27,7 +28,7 @@ import { CommentNoticeRequest, noticeBody } from './comment-notice';
 import { ContentAdminCalls } from './content-admin';
 import { LearnDataState } from './learn-data';
 import { VideoCardLearnStateAdapter } from './video-card-learn-state';
-import { VideoHostClient } from './video-host.client';
+import { VideoHostClient, VideoHostFolder, VideoHostVideo } from './video-host.client';
 
 export { mimTypesByExtension, durationMap, levels } from './content-tables';
 
@@ -44,8 +45,8 @@ export class ContentService extends LearnDataState {
   /** True while a learn-data request is out. */
   loadingEducationData = false;
   /** Filled and read by the workspace file browser. */
-  groupedFilesMap: Record<string, any[]> = {};
-  groupedFormatsMap: Record<string, any[]> = {};
+  groupedFilesMap: Record<string, unknown[]> = {};
+  groupedFormatsMap: Record<string, unknown[]> = {};
   features: Pick<FeatureFlags, 'useNewContentApi'> = environment.features;
   // The learn-data request out now, by form (back-office or not), shared by every screen that asks.
   private readonly requests = new Map<boolean, Observable<EducationData>>();
@@ -230,11 +231,15 @@ export class ContentService extends LearnDataState {
     return this.http.post<{ video_note: VideoNote }>(url, note, this.options());
   }
 
-  updateVideoNote(note: Pick<VideoNote, 'id' | 'text'>): Observable<{ video_note?: VideoNote; [k: string]: any }> {
+  updateVideoNote(note: Pick<VideoNote, 'id' | 'text'>): Observable<VideoNoteReply> {
     const body = { id: note.id, text: note.text };
     return this.useNew
-      ? this.http.put(`${this.krn}content/video/note/${encodeURIComponent(String(note.id))}`, body, this.options())
-      : this.http.post(`${this.api}content/update_video_note/`, body, this.options());
+      ? this.http.put<VideoNoteReply>(
+          `${this.krn}content/video/note/${encodeURIComponent(String(note.id))}`,
+          body,
+          this.options(),
+        )
+      : this.http.post<VideoNoteReply>(`${this.api}content/update_video_note/`, body, this.options());
   }
 
   deleteVideoNote(note: Pick<VideoNote, 'id'>): Observable<unknown> {
@@ -318,22 +323,22 @@ export class ContentService extends LearnDataState {
 
   // ---- video host ----
 
-  get vimeoFolders$(): Subject<any[]> {
+  get vimeoFolders$(): Subject<VideoHostFolder[]> {
     return this.videoHost.vimeoFolders$;
   }
-  get vimeoVideosByFolder$(): Subject<Record<string, any[]>> {
+  get vimeoVideosByFolder$(): Subject<Record<string, VideoHostVideo[]>> {
     return this.videoHost.vimeoVideosByFolder$;
   }
-  get selectedVideos$(): Subject<any[]> {
+  get selectedVideos$(): Subject<VideoHostVideo[]> {
     return this.videoHost.selectedVideos$;
   }
-  get vimeoFolders(): any[] | null {
+  get vimeoFolders(): VideoHostFolder[] | null {
     return this.videoHost.vimeoFolders;
   }
-  set vimeoFolders(list: any[] | null) {
+  set vimeoFolders(list: VideoHostFolder[] | null) {
     this.videoHost.vimeoFolders = list;
   }
-  get cachedVimeofolders(): any[] | undefined {
+  get cachedVimeofolders(): VideoHostFolder[] | undefined {
     return this.videoHost.cachedVimeofolders;
   }
   getVimeoFolders(refresh?: boolean) {

@@ -52,7 +52,9 @@ describe('VideoHostClient', () => {
       .expectOne(`${BASE}/me/projects/7/videos?sort=date&per_page=100&page=2`)
       .flush({ data: Array.from({ length: 50 }, (_, i) => v(100 + i)), paging: { next: null } });
     expect(list).toHaveLength(150);
-    expect(storage.getItem<any>(StorageKeys.VIMEOVIDEOSBYFOLDER)['/me/projects/7']).toHaveLength(150);
+    expect(storage.getItem<Record<string, unknown[]>>(StorageKeys.VIMEOVIDEOSBYFOLDER)!['/me/projects/7']).toHaveLength(
+      150,
+    );
     expect(client.cappedLists.has('/me/projects/7')).toBe(false);
 
     client.getVimeoVideosByFolder('/me/projects/7').subscribe();

@@ -10,7 +10,7 @@ import { StorageKeys, StorageService } from '../core/storage/storage.service';
 export interface VideoHostFolder {
   uri: string;
   name: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface VideoHostVideo {
@@ -24,7 +24,7 @@ export interface VideoHostVideo {
   pictures?: { sizes?: Array<{ link?: string }> };
   display_date?: string;
   sortNumber?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 interface ListReply<T> {

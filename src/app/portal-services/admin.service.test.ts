@@ -37,7 +37,7 @@ describe('AdminService', () => {
 
   afterEach(() => http.verify());
 
-  it.each<[string, (a: AdminService) => Observable<any>, string, string]>([
+  it.each<[string, (a: AdminService) => Observable<unknown>, string, string]>([
     [
       'cancel with expire',
       (a) => a.cancelSubscription(5, 's1', true),

@@ -16,11 +16,11 @@ const seg = (value: Id | null | undefined): string => encodeURIComponent(String(
 /** The back-office REST client of the portal's web build; no screen of the phone app calls it. */
 @Injectable({ providedIn: 'root' })
 export class AdminService {
-  productTypeMap: Record<string, any> = {};
-  userProductsList: Record<string, Record<string, any>> = {};
-  cachedGroups: any;
-  userComments: Record<string, any> = {};
-  queryCacheResults: { userSearch: any; subscriptionSearch: any } = {
+  productTypeMap: Record<string, unknown> = {};
+  userProductsList: Record<string, Record<string, unknown>> = {};
+  cachedGroups: unknown;
+  userComments: Record<string, unknown> = {};
+  queryCacheResults: { userSearch: unknown; subscriptionSearch: unknown } = {
     userSearch: undefined,
     subscriptionSearch: undefined,
   };
@@ -46,34 +46,34 @@ export class AdminService {
   private url(path: string): string {
     return environment.krnApiUrl + path;
   }
-  private getUrl(path: string): Observable<any> {
-    return this.http.get<any>(this.url(path), this.helper.getHttpOptions());
+  private getUrl(path: string): Observable<unknown> {
+    return this.http.get<unknown>(this.url(path), this.helper.getHttpOptions());
   }
-  private postUrl(path: string, body: unknown): Observable<any> {
-    return this.http.post<any>(this.url(path), body, this.helper.getHttpOptions());
+  private postUrl(path: string, body: unknown): Observable<unknown> {
+    return this.http.post<unknown>(this.url(path), body, this.helper.getHttpOptions());
   }
-  private putUrl(path: string, body: unknown): Observable<any> {
-    return this.http.put<any>(this.url(path), body, this.helper.getHttpOptions());
+  private putUrl(path: string, body: unknown): Observable<unknown> {
+    return this.http.put<unknown>(this.url(path), body, this.helper.getHttpOptions());
   }
-  private deleteUrl(path: string): Observable<any> {
-    return this.http.delete<any>(this.url(path), this.helper.getHttpOptions());
+  private deleteUrl(path: string): Observable<unknown> {
+    return this.http.delete<unknown>(this.url(path), this.helper.getHttpOptions());
   }
 
   // ---- generic ----
 
-  get(path: string): Observable<any> {
+  get(path: string): Observable<unknown> {
     return this.getUrl('admin/' + path);
   }
-  post(path: string, body: unknown): Observable<any> {
+  post(path: string, body: unknown): Observable<unknown> {
     return this.postUrl('admin/' + path, body);
   }
-  put(path: string, body: unknown): Observable<any> {
+  put(path: string, body: unknown): Observable<unknown> {
     return this.putUrl('admin/' + path, body);
   }
 
   // ---- catalogue ----
 
-  productList(type: string, all = false, force = false): Observable<any> {
+  productList(type: string, all = false, force = false): Observable<unknown> {
     if (all && !force && this.productTypeMap[type] !== undefined) return of(this.productTypeMap[type]);
     return this.getUrl('product/list/' + seg(type) + (all ? '?all=true' : '')).pipe(
       tap((reply) => {
@@ -81,94 +81,94 @@ export class AdminService {
       }),
     );
   }
-  productTypes(): Observable<any> {
+  productTypes(): Observable<unknown> {
     return this.getUrl('product/types');
   }
-  productDetail(id: Id): Observable<any> {
+  productDetail(id: Id): Observable<unknown> {
     return this.getUrl('admin/product/' + seg(id));
   }
-  updateProduct(id: Id, body: unknown): Observable<any> {
+  updateProduct(id: Id, body: unknown): Observable<unknown> {
     return this.putUrl('admin/product/' + seg(id), body);
   }
-  addUpdateProduct(product: { id?: Id; [field: string]: any }): Observable<any> {
+  addUpdateProduct(product: { id?: Id; [field: string]: unknown }): Observable<unknown> {
     const { id, ...body } = product;
     return hasId(id) ? this.putUrl('admin/product/' + seg(id), body) : this.postUrl('admin/product/', body);
   }
-  getProductCategories(): Observable<any> {
+  getProductCategories(): Observable<unknown> {
     return this.getUrl('admin/product/categories/');
   }
-  createProductCategory(category: unknown): Observable<any> {
+  createProductCategory(category: unknown): Observable<unknown> {
     return this.postUrl('admin/product/categories/', category);
   }
-  updateProductCategory(category: { string_id: string; [field: string]: any }): Observable<any> {
+  updateProductCategory(category: { string_id: string; [field: string]: unknown }): Observable<unknown> {
     return this.putUrl('admin/product/categories/' + seg(category.string_id), category);
   }
-  deleteProductCategory(stringId: string): Observable<any> {
+  deleteProductCategory(stringId: string): Observable<unknown> {
     return this.deleteUrl('admin/product/categories/' + seg(stringId));
   }
-  productAssociation(body: unknown): Observable<any> {
+  productAssociation(body: unknown): Observable<unknown> {
     return this.postUrl('admin/content/product-association', body);
   }
-  updateProductFlagship(body: unknown): Observable<any> {
+  updateProductFlagship(body: unknown): Observable<unknown> {
     return this.postUrl('admin/content/update-product-flagship', body);
   }
 
   // ---- product content and previous versions ----
 
-  productContent(id: Id): Observable<any> {
+  productContent(id: Id): Observable<unknown> {
     return this.getUrl('product/content/' + seg(id));
   }
-  getProductFirmware(productId: Id): Observable<any> {
+  getProductFirmware(productId: Id): Observable<unknown> {
     return this.getUrl('product/content?productId=' + seg(productId) + '&contentType=firmware');
   }
-  addUpdateProductContent(content: { id?: Id; product_id?: Id; [field: string]: any }): Observable<any> {
+  addUpdateProductContent(content: { id?: Id; product_id?: Id; [field: string]: unknown }): Observable<unknown> {
     const { id, ...body } = content;
     const query = '?productId=' + seg(content.product_id);
     return hasId(id)
       ? this.putUrl('product/content/' + seg(id) + query, body)
       : this.postUrl('product/content/' + query, body);
   }
-  deleteProductContent(id: Id, productId: Id, firmware = false): Observable<any> {
+  deleteProductContent(id: Id, productId: Id, firmware = false): Observable<unknown> {
     return this.deleteUrl(
       'product/content/' + seg(id) + '?productId=' + seg(productId) + (firmware ? '&contentType=firmware' : ''),
     );
   }
-  addUpdatePreviousVersion(version: { id?: Id; [field: string]: any }): Observable<any> {
+  addUpdatePreviousVersion(version: { id?: Id; [field: string]: unknown }): Observable<unknown> {
     return hasId(version.id)
       ? this.putUrl('product/previous-version/' + seg(version.id), version)
       : this.postUrl('product/previous-version/', version);
   }
-  deletePreviousVersion(id: Id): Observable<any> {
+  deletePreviousVersion(id: Id): Observable<unknown> {
     return this.deleteUrl('product/previous-version/' + seg(id));
   }
 
   // ---- users ----
 
-  searchUsers(query: unknown): Observable<any> {
+  searchUsers(query: unknown): Observable<unknown> {
     return this.postUrl('admin/user/search', query);
   }
   setCachedUserSearchResults(results: unknown): void {
     this.queryCacheResults.userSearch = results;
   }
-  userDetail(id: Id): Observable<any> {
+  userDetail(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id));
   }
-  updateUserDataAndAddress(id: Id, body: unknown): Observable<any> {
+  updateUserDataAndAddress(id: Id, body: unknown): Observable<unknown> {
     return this.postUrl('admin/user/' + seg(id), body);
   }
-  deleteUser(id: Id, soft: boolean): Observable<any> {
+  deleteUser(id: Id, soft: boolean): Observable<unknown> {
     return this.deleteUrl('admin/user/' + seg(id) + '?softDelete=' + String(!!soft));
   }
-  getUserSubscriptions(id: Id): Observable<any> {
+  getUserSubscriptions(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/subscription');
   }
-  getUserOrders(id: Id): Observable<any> {
+  getUserOrders(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/order/list');
   }
-  getUserTickets(id: Id): Observable<any> {
+  getUserTickets(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/ticket');
   }
-  getProductsList(userId: Id, type: string, force = false): Observable<any> {
+  getProductsList(userId: Id, type: string, force = false): Observable<unknown> {
     const user = String(userId);
     const cached = this.userProductsList[user]?.[type];
     if (!force && cached !== undefined) return of(cached);
@@ -176,133 +176,133 @@ export class AdminService {
       tap((reply) => ((this.userProductsList[user] ??= {})[type] = reply)),
     );
   }
-  updateExtendedSupportDate(userId: Id, date: unknown, assetId: Id): Observable<any> {
+  updateExtendedSupportDate(userId: Id, date: unknown, assetId: Id): Observable<unknown> {
     return this.putUrl(`admin/user/${seg(userId)}/asset/${seg(assetId)}/update-extended-date`, { extendedDate: date });
   }
-  clearUserCache(id: Id): Observable<any> {
+  clearUserCache(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/clear-cache');
   }
-  fixMixedCaseEmail(id: Id): Observable<any> {
+  fixMixedCaseEmail(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/fix-email');
   }
-  impersonateUser(id: Id): Observable<any> {
+  impersonateUser(id: Id): Observable<unknown> {
     return this.getUrl('admin/user/' + seg(id) + '/impersonate');
   }
-  getCountriesList(): Observable<any> {
+  getCountriesList(): Observable<unknown> {
     return this.getUrl('user/countries');
   }
 
   // ---- sign-in accounts ----
 
-  searchBrantelUser(body: unknown): Observable<any> {
+  searchBrantelUser(body: unknown): Observable<unknown> {
     return this.postUrl('admin/user/search-migrate-brantel-cognito-user', body);
   }
-  createCognitoUser(userId: Id, body: unknown): Observable<any> {
+  createCognitoUser(userId: Id, body: unknown): Observable<unknown> {
     return this.postUrl('admin/user/' + seg(userId) + '/create-cognito-user', body);
   }
 
   // ---- groups ----
 
-  getGroups(force = false): Observable<any> {
+  getGroups(force = false): Observable<unknown> {
     if (!force && this.cachedGroups !== undefined) return of(this.cachedGroups);
     return this.getUrl('admin/groups').pipe(tap((reply) => (this.cachedGroups = reply)));
   }
-  getGroupDetails(id: Id): Observable<any> {
+  getGroupDetails(id: Id): Observable<unknown> {
     return this.getUrl('admin/groups/' + seg(id));
   }
-  createGroup(body: unknown): Observable<any> {
+  createGroup(body: unknown): Observable<unknown> {
     return this.postUrl('admin/groups', body);
   }
-  updateGroup(id: Id, body: unknown): Observable<any> {
+  updateGroup(id: Id, body: unknown): Observable<unknown> {
     return this.putUrl('admin/groups/' + seg(id), body);
   }
-  updateUserGroupRelation(body: unknown): Observable<any> {
+  updateUserGroupRelation(body: unknown): Observable<unknown> {
     return this.putUrl('admin/user/groups', body);
   }
 
   // ---- staff comments ----
 
-  getUserComments(userId: Id, force = false): Observable<any> {
+  getUserComments(userId: Id, force = false): Observable<unknown> {
     const user = String(userId);
     if (!force && this.userComments[user] !== undefined) return of(this.userComments[user]);
     return this.getUrl('admin/user/' + seg(userId) + '/comments').pipe(
       tap((reply) => (this.userComments[user] = reply)),
     );
   }
-  saveUserComments(userId: Id, body: unknown): Observable<any> {
+  saveUserComments(userId: Id, body: unknown): Observable<unknown> {
     return this.postUrl('admin/user/' + seg(userId) + '/comments', body);
   }
-  modifyUserComments(userId: Id, commentId: Id, body: unknown): Observable<any> {
+  modifyUserComments(userId: Id, commentId: Id, body: unknown): Observable<unknown> {
     return this.putUrl(`admin/user/${seg(userId)}/comments/${seg(commentId)}`, body);
   }
-  deleteUserComments(userId: Id, commentId: Id): Observable<any> {
+  deleteUserComments(userId: Id, commentId: Id): Observable<unknown> {
     return this.deleteUrl(`admin/user/${seg(userId)}/comments/${seg(commentId)}`);
   }
 
   // ---- subscriptions ----
 
-  searchSubscriptions(query: unknown): Observable<any> {
+  searchSubscriptions(query: unknown): Observable<unknown> {
     return this.postUrl('admin/subscription/search', query);
   }
-  getRecentSubscriptions(count = 100): Observable<any> {
+  getRecentSubscriptions(count = 100): Observable<unknown> {
     return this.getUrl('admin/subscription/recent/' + seg(count));
   }
-  cancelSubscription(userId: Id, subscriptionId: Id, expire = false, clear = false): Observable<any> {
+  cancelSubscription(userId: Id, subscriptionId: Id, expire = false, clear = false): Observable<unknown> {
     let path = `admin/user/${seg(userId)}/cancel-subscription/${seg(subscriptionId)}`;
     if (expire || clear) path += '?expire=' + (expire ? 'true' : 'false') + (clear ? '&clear=true' : '');
     return this.getUrl(path);
   }
-  repairSubscription(body: { subscriptionId: Id; [field: string]: any }): Observable<any> {
+  repairSubscription(body: { subscriptionId: Id; [field: string]: unknown }): Observable<unknown> {
     return this.postUrl('admin/subscription/' + seg(body.subscriptionId) + '/repair', body);
   }
 
   // ---- registrations ----
 
-  productRegistration(body: { userId: Id; [field: string]: any }): Observable<any> {
+  productRegistration(body: { userId: Id; [field: string]: unknown }): Observable<unknown> {
     return this.postUrl('admin/user/' + seg(body.userId) + '/register-product', body);
   }
-  registerMultipleHardware(body: { userId: Id; [field: string]: any }): Observable<any> {
+  registerMultipleHardware(body: { userId: Id; [field: string]: unknown }): Observable<unknown> {
     return this.postUrl('admin/user/' + seg(body.userId) + '/register-multiple-hardware', body);
   }
-  deregisterHardwareKeys(body: unknown): Observable<any> {
+  deregisterHardwareKeys(body: unknown): Observable<unknown> {
     return this.postUrl('admin/user/deregister-serial-numbers', body);
   }
-  removeHardware(userId: Id, registrationId: Id): Observable<any> {
+  removeHardware(userId: Id, registrationId: Id): Observable<unknown> {
     return this.deleteUrl(`admin/user/${seg(userId)}/license/${seg(registrationId)}`);
   }
-  clearHardwareSerialAndDeleteSubscription(id: Id): Observable<any> {
+  clearHardwareSerialAndDeleteSubscription(id: Id): Observable<unknown> {
     return this.putUrl('admin/product/hardware-serial/' + seg(id), null);
   }
 
   // ---- beta programmes ----
 
-  getBetas(): Observable<any> {
+  getBetas(): Observable<unknown> {
     return this.getUrl('admin/betas');
   }
-  getBetaMembers(betaId: Id): Observable<any> {
+  getBetaMembers(betaId: Id): Observable<unknown> {
     return this.getUrl('admin/betas/' + seg(betaId) + '/members');
   }
-  createBeta(body: unknown): Observable<any> {
+  createBeta(body: unknown): Observable<unknown> {
     return this.postUrl('admin/betas', body);
   }
-  removeBetaMember(betaId: Id, userId: Id): Observable<any> {
+  removeBetaMember(betaId: Id, userId: Id): Observable<unknown> {
     return this.deleteUrl(`admin/betas/${seg(betaId)}/members/${seg(userId)}`);
   }
 
   // ---- messages ----
 
-  sendEmail(body: unknown): Observable<any> {
+  sendEmail(body: unknown): Observable<unknown> {
     return this.postUrl('admin/send-email', body);
   }
-  createJiraTicket(body: unknown): Observable<any> {
+  createJiraTicket(body: unknown): Observable<unknown> {
     return this.postUrl('admin/create-jira-ticket', body);
   }
 
   // ---- machine translation ----
 
   /** The translation service takes only its key; none of the account headers go to it. */
-  translateString(text: string, target: string): Observable<any> {
-    return this.http.post<any>(
+  translateString(text: string, target: string): Observable<unknown> {
+    return this.http.post<unknown>(
       environment.translateApiUrl + 'language/translate/v2',
       { q: text, target, format: 'text' },
       {

@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper/helper.service';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { BillingApiService } from './billing-api.service';
 
@@ -13,11 +14,11 @@ const KRN = environment.krnApiUrl;
 
 describe('BillingApiService', () => {
   let http: HttpTestingController;
-  let users: { subscriptionProvider: string | undefined };
+  let users: FakeUserService;
   let api: BillingApiService;
 
   beforeEach(() => {
-    users = { subscriptionProvider: undefined };
+    users = new FakeUserService();
     // The account's request options, as the helper builds them for a signed-in user.
     const helper = { getHttpOptions: () => ({ headers: new HttpHeaders({ 'X-USER-TOKEN': 'tok-1' }) }) };
     TestBed.configureTestingModule({
@@ -35,7 +36,7 @@ describe('BillingApiService', () => {
   afterEach(() => http.verify());
 
   const body = { a: 1 };
-  it.each<[string, (s: BillingApiService) => Observable<any>, string, string, unknown]>([
+  it.each<[string, (s: BillingApiService) => Observable<unknown>, string, string, unknown]>([
     ['prices', (s) => s.getOrbelaPricesStripe(), 'GET', API + 'stripe/retrieve_price/false', null],
     ['prices, flagged', (s) => s.getOrbelaPricesStripe(true), 'GET', API + 'stripe/retrieve_price/true', null],
     ['old prices', (s) => s.getOrbelaPrices('x'), 'GET', API + 'users/orbela_prices/x/false/', null],

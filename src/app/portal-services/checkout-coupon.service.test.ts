@@ -1,6 +1,6 @@
 import { of, Subject, throwError } from 'rxjs';
 
-import { ActiveOffer } from './checkout.models';
+import { ActiveOffer, CouponValidationReply } from './checkout.models';
 import { harness, membership, MONTHLY, US_ADDRESS } from './testing/checkout-harness';
 
 const encode = (text: string) => btoa(text);
@@ -125,8 +125,8 @@ describe('CheckoutCouponService', () => {
   ])('an older coupon check that %s after a newer one changes nothing', async (_name, lateReply) => {
     const h = harness();
     await membership(h, US_ADDRESS);
-    const older = new Subject<any>();
-    const newer = new Subject<any>();
+    const older = new Subject<CouponValidationReply>();
+    const newer = new Subject<CouponValidationReply>();
     h.api.validateCoupon.mockReturnValueOnce(older).mockReturnValueOnce(newer);
     h.service.applyCoupon('OLD5');
     h.service.coupon = 'NEW3';

@@ -16,6 +16,7 @@ import {
   offersFor,
 } from './checkout-pricing';
 import { couponRequest, inlinePrice } from './checkout-requests';
+import { CouponValidationReply } from './checkout.models';
 import { CheckoutState } from './checkout.state';
 import { CheckoutTaxService } from './checkout-tax.service';
 
@@ -25,7 +26,7 @@ interface CouponJob {
   request: Record<string, unknown>;
 }
 
-type CouponResult = { job: CouponJob; reply: any } | { job: CouponJob; error: unknown };
+type CouponResult = { job: CouponJob; reply: CouponValidationReply } | { job: CouponJob; error: unknown };
 
 /** Active offers, hardware coupons and typed coupons, and the recalculation after a change. */
 @Injectable({ providedIn: 'root' })

@@ -11,7 +11,17 @@ import {
   shownPriceAmount,
 } from './checkout-pricing';
 import { conversionRequest } from './checkout-requests';
-import { CheckoutProductInput, PlanName, PlanPrice, PriceReplyData, ProviderPrice } from './checkout.models';
+import {
+  CheckoutProductInput,
+  ConvertedAmount,
+  CurrencyConversionReply,
+  CurrencyLookupReply,
+  PlanName,
+  PlanPrice,
+  PriceReply,
+  PriceReplyData,
+  ProviderPrice,
+} from './checkout.models';
 import { CheckoutState } from './checkout.state';
 import { CheckoutCouponService } from './checkout-coupon.service';
 import { CheckoutTaxService } from './checkout-tax.service';
@@ -57,7 +67,7 @@ export class CheckoutPricingService {
   async loadVLMPlusPrices(plan: PlanName = 'monthly'): Promise<PriceReplyData | undefined> {
     const s = this.state;
     s.loadingPrices = true;
-    let reply: any;
+    let reply: PriceReply | undefined;
     try {
       reply = await firstValueFrom(this.api.getOrbelaPricesStripe());
     } catch {
@@ -89,7 +99,7 @@ export class CheckoutPricingService {
     return data;
   }
 
-  loadGenericProductPrices(stripeProductId: string): Observable<any> {
+  loadGenericProductPrices(stripeProductId: string): Observable<unknown> {
     return this.api.getGenericProductPrices(stripeProductId);
   }
 
@@ -112,7 +122,7 @@ export class CheckoutPricingService {
     s.loadingPrices = true;
     s.taxCalculated = undefined;
     if (country) s.billingInfo.country = country;
-    let reply: any;
+    let reply: CurrencyLookupReply | undefined;
     try {
       reply = await firstValueFrom(this.api.getCurrencyCodeByCountryCode(s.billingInfo.country));
     } catch {
@@ -149,16 +159,16 @@ export class CheckoutPricingService {
       this.tax.setTotalAmountPayable();
       return true;
     }
-    let reply: any;
+    let reply: CurrencyConversionReply | undefined;
     try {
       reply = await firstValueFrom(this.api.currencyConvert(conversionRequest(s.activeCurrency, usd, s.tables)));
     } catch {
       reply = undefined;
     }
-    const entries: any[] = Array.isArray(reply?.data) ? reply.data : [];
+    const entries: ConvertedAmount[] = Array.isArray(reply?.data) ? reply.data : [];
     if (reply?.success && entries.length && entries.every((e) => e?.valid === true)) {
       s.currencyIsConverted = true;
-      const amount = (e: any) => shownConvertedAmount(e['result-float'], e['to-type'], s.tables);
+      const amount = (e: ConvertedAmount) => shownConvertedAmount(e['result-float'], e['to-type'], s.tables);
       if (s.isMembershipCheckout) {
         for (const e of entries) {
           if (e.interval === 'month' || e.interval === 'year') {

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
 import { StorageKeys } from '../core/storage/storage.service';
+import type { OrderCompletedTracking } from './checkout.models';
 import { FILL_FIELDS_MESSAGE } from './checkout-purchase.service';
 import { ADA, Harness, harness, productCheckout, settle, US_ADDRESS } from './testing/checkout-harness';
 
@@ -16,7 +17,7 @@ describe('CheckoutPurchaseService', () => {
     await productCheckout(h);
     h.service.cardCountry = 'DE';
     h.service.checkOut();
-    expect(h.service.checkoutError.type).toBe('add_card');
+    expect(h.service.checkoutError?.type).toBe('add_card');
     expect(h.service.addNewCard).toBe(true);
     expect(h.api.createProductInvoice).not.toHaveBeenCalled();
   });
@@ -61,7 +62,7 @@ describe('CheckoutPurchaseService', () => {
     expect(done).not.toHaveBeenCalled();
     h.runTimers(5000);
     expect(done).toHaveBeenCalledWith(expect.objectContaining({ product: 'Velumo 7 Pro' }));
-    expect(h.storage.getItem<any>(StorageKeys.CHECKOUT_COMPLETED_DATA).products[0]).toMatchObject({
+    expect(h.storage.getItem<OrderCompletedTracking>(StorageKeys.CHECKOUT_COMPLETED_DATA)!.products![0]).toMatchObject({
       sku: 77,
       name: 'Velumo 7 Pro',
     });
@@ -91,8 +92,8 @@ describe('CheckoutPurchaseService', () => {
       throwError(() => ({ error: { message: 'You cannot combine currencies on a single customer.' } })),
     );
     h.service.checkOut();
-    expect(h.service.checkoutError.type).toBe('report_error');
-    expect(h.service.checkoutError.description).toContain('combine currencies');
+    expect(h.service.checkoutError?.type).toBe('report_error');
+    expect(h.service.checkoutError?.description).toContain('combine currencies');
     expect(h.service.loadingCheckout).toBe(false);
   });
 

@@ -17,7 +17,7 @@ import {
   subscriptionRequest,
   trackingRecord,
 } from './checkout-requests';
-import { CheckoutError, OrderCompletedTracking, PlanName } from './checkout.models';
+import { CardSecretReply, CheckoutError, OrderCompletedTracking, PlanName } from './checkout.models';
 import { CheckoutSetupService } from './checkout-setup.service';
 import { CheckoutState } from './checkout.state';
 
@@ -142,7 +142,7 @@ export class CheckoutPurchaseService {
         },
       ];
     }
-    const upgradable = s.upgradableProducts?.data?.products as any[] | undefined;
+    const upgradable = s.upgradableProducts?.data?.products;
     const oldKey =
       s.upgradingProduct?.license?.productKeyString ??
       upgradable?.find((p) => p.stripeProductId === product?.stripeProductId)?.productKeyString ??
@@ -166,7 +166,7 @@ export class CheckoutPurchaseService {
       next: (reply) => {
         if (reply?.success && reply.data) {
           s.setProgress(35, '35% done...');
-          this.window.setTimeout(() => this.checkoutResume(reply.data.invoice, salesChannel), 3000);
+          this.window.setTimeout(() => this.checkoutResume(reply.data!.invoice, salesChannel), 3000);
         } else {
           this.failOrder('add_card', FILL_FIELDS_MESSAGE);
         }
@@ -195,7 +195,7 @@ export class CheckoutPurchaseService {
       next: (reply) => {
         if (reply?.success && reply.data?.invoice) {
           s.setProgress(25, '25% done...');
-          this.window.setTimeout(() => this.checkoutResume(reply.data.invoice, salesChannel), 3000);
+          this.window.setTimeout(() => this.checkoutResume(reply.data!.invoice, salesChannel), 3000);
         } else {
           this.failOrder('add_card', FILL_FIELDS_MESSAGE);
         }
@@ -270,7 +270,7 @@ export class CheckoutPurchaseService {
     const s = this.state;
     if (!s.newPaymentMethod) throw new Error('Please enter your credit card information.');
     const paymentMethod = s.newPaymentMethod;
-    let reply: any;
+    let reply: CardSecretReply;
     try {
       reply = await firstValueFrom(
         this.api.getCardClientSecret({
@@ -437,9 +437,10 @@ export class CheckoutPurchaseService {
           // The payment has gone through; a failed product refresh must not hide that.
           this.productService.getProducts().subscribe({ next: announce, error: announce });
         },
-        error: (err) => {
+        error: (err: unknown) => {
           s.loadingCheckout = false;
-          s.checkoutError = err;
+          // Unlike the other failures, the reload's error is kept as delivered.
+          s.checkoutError = err as CheckoutError;
           s.loadingMsg = '';
         },
       });

@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
 import { BillingApiService } from './billing-api.service';
-import { BillingField, CheckoutContext, SavedPaymentMethod } from './checkout.models';
+import { BillingField, CheckoutContext, SavedPaymentMethod, UpgradableProductsReply } from './checkout.models';
 import { CheckoutCouponService } from './checkout-coupon.service';
 import { CheckoutPricingService } from './checkout-pricing.service';
 import { emptyBilling, CheckoutState } from './checkout.state';
@@ -255,7 +255,7 @@ export class CheckoutSetupService {
     });
   }
 
-  getUpgradableProducts(force = false, family = 'Velumo'): Observable<any> {
+  getUpgradableProducts(force = false, family = 'Velumo'): Observable<UpgradableProductsReply | undefined> {
     const s = this.state;
     const lumnar = family === 'Lumnar';
     const cached = lumnar ? s.upgradableLumnarProducts : s.upgradableVelumoProducts;

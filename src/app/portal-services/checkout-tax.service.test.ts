@@ -1,5 +1,6 @@
 import { Subject, throwError } from 'rxjs';
 
+import type { TaxReply } from './checkout.models';
 import { harness, membership, US_ADDRESS } from './testing/checkout-harness';
 
 describe('CheckoutTaxService', () => {
@@ -67,8 +68,8 @@ describe('CheckoutTaxService', () => {
   it('an older tax reply that arrives after a newer request is dropped; the taxed copy is the address sent', async () => {
     const h = harness();
     await membership(h, US_ADDRESS);
-    const older = new Subject<any>();
-    const newer = new Subject<any>();
+    const older = new Subject<TaxReply>();
+    const newer = new Subject<TaxReply>();
     h.api.calculateTax.mockReturnValueOnce(older).mockReturnValueOnce(newer);
     h.service.setChargedMessage();
     h.service.billingInfo.state = 'NY';

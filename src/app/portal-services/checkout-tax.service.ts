@@ -8,7 +8,7 @@ import { UserService } from '../core/user/user.service';
 import { BillingApiService } from './billing-api.service';
 import { round2, utcDate } from './checkout-pricing';
 import { taxRequest } from './checkout-requests';
-import { BillingInfo } from './checkout.models';
+import { BillingInfo, TaxReply } from './checkout.models';
 import { CheckoutState } from './checkout.state';
 
 /** One tax calculation as it was sent: the reply is about this address and price, not the current ones. */
@@ -19,7 +19,7 @@ interface TaxJob {
   taxIncluded: boolean;
 }
 
-type TaxResult = { job: TaxJob; reply: any } | { job: TaxJob; error: unknown };
+type TaxResult = { job: TaxJob; reply: TaxReply | null } | { job: TaxJob; error: unknown };
 
 /** Tax of the billing address and the total to pay. */
 @Injectable({ providedIn: 'root' })

@@ -5,8 +5,8 @@ export interface ProviderPrice {
   currency: string;
   unit_amount: number;
   recurring?: { interval: 'month' | 'year' | string } | null;
-  metadata?: { discounted?: unknown; [field: string]: any } | null;
-  [field: string]: any;
+  metadata?: { discounted?: unknown; [field: string]: unknown } | null;
+  [field: string]: unknown;
 }
 
 /** The data of a price reply. */
@@ -14,7 +14,84 @@ export interface PriceReplyData {
   prices?: ProviderPrice[];
   geo?: { 'country-code'?: string; 'currency-code'?: string };
   supported_currencies?: string[];
-  [field: string]: any;
+  [field: string]: unknown;
+}
+
+/** The envelope of most billing replies: a success flag and the call's data. */
+export interface BillingReply<T> {
+  success?: boolean;
+  data?: T;
+  [field: string]: unknown;
+}
+
+export type PriceReply = BillingReply<PriceReplyData>;
+
+/** A product the account may upgrade from, as the upgradable-products reply lists it. */
+export interface UpgradableProduct {
+  stripeProductId?: string;
+  /** The key of the owned product the upgrade replaces. */
+  productKeyString?: string;
+  [field: string]: unknown;
+}
+
+export type UpgradableProductsReply = BillingReply<{ products?: UpgradableProduct[]; [field: string]: unknown }>;
+
+/** The owned product a plan change upgrades; set by the screen. */
+export interface UpgradingProduct {
+  license?: { productKeyString?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface CurrencyLocation {
+  'country-code'?: string;
+  'currency-code': string;
+}
+
+/** "neutrino/currency/": the currency of a country. */
+export type CurrencyLookupReply = BillingReply<{ locations?: CurrencyLocation[] }>;
+
+/** One converted amount; `interval` or `product` as the request sent it. */
+export interface ConvertedAmount {
+  valid?: boolean;
+  'result-float': number;
+  'to-type': string;
+  interval?: string;
+  product?: string;
+}
+
+export type CurrencyConversionReply = BillingReply<ConvertedAmount[]>;
+
+export interface TaxReply {
+  totalTaxCalculated?: number | string;
+  [field: string]: unknown;
+}
+
+/** The data of a coupon check; `total_discount_amounts` are in the currency's minor unit. */
+export interface CouponValidation {
+  currency: string;
+  total_discount_amounts?: Array<{ amount?: number | string }>;
+  discount?: { coupon?: { id?: string } };
+  [field: string]: unknown;
+}
+
+export type CouponValidationReply = BillingReply<CouponValidation>;
+
+export type ActiveOffersReply = BillingReply<ActiveOffer[]>;
+
+export type CardSecretReply = BillingReply<{ client_secret: string }>;
+
+export type InvoiceReply = BillingReply<{ invoice?: unknown }>;
+
+/** A resumed transaction: a client secret or an unpaid status means the card must confirm. */
+export type ResumeReply = BillingReply<{ clientSecret?: string; status?: string; subscriptionId?: string }>;
+
+/** The payment provider customer's address, from the payment-method reply. */
+export interface CustomerAddress {
+  line1?: string;
+  country?: string;
+  city?: string;
+  state?: string;
+  postal_code?: string;
 }
 
 export type PlanName = 'monthly' | 'annual';
@@ -45,7 +122,7 @@ export interface CheckoutProductInput {
   id?: string | number;
   toPackage_id?: string | number;
   stripeProductId?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface CheckoutProduct {
@@ -75,7 +152,7 @@ export interface ActiveOffer {
   discountedMonthlyDisplayPrice?: string;
   discountedAnnualDisplayPrice?: string;
   discountedAnnualMonthlyDisplayPrice?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface InlinePrice {
@@ -90,7 +167,8 @@ export interface CouponData {
   'charged-currency': string;
   'coupons-total': number;
   'coupon-id': string | undefined;
-  data: any;
+  /** The coupon check's data as received. */
+  data: unknown;
 }
 
 export interface AppliedOfferCoupon {
@@ -171,7 +249,7 @@ export interface CardSetupResult {
 }
 export interface CardPaymentResult {
   error?: { message?: string };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The payment provider's card client, handed in by the checkout screen. */
@@ -189,9 +267,9 @@ export interface CardClient {
 /** A saved payment method as the account API lists it. */
 export interface SavedPaymentMethod {
   id: string;
-  card?: { country?: string; brand?: string; [field: string]: any };
-  billing_details?: { name?: string; [field: string]: any };
-  [field: string]: any;
+  card?: { country?: string; brand?: string; [field: string]: unknown };
+  billing_details?: { name?: string; [field: string]: unknown };
+  [field: string]: unknown;
 }
 
 export interface CheckoutContext {
@@ -200,7 +278,7 @@ export interface CheckoutContext {
   source?: string;
   productUpgrade?: CheckoutProductInput;
   genericProduct?: CheckoutProductInput;
-  scheduleDetails?: { annual_upgrade_subscription_start_date?: unknown; [field: string]: any };
+  scheduleDetails?: { annual_upgrade_subscription_start_date?: unknown; [field: string]: unknown };
   stripe?: CardClient;
   creatingPaymentMethod?: boolean;
 }

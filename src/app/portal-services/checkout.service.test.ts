@@ -20,7 +20,7 @@ describe('CheckoutService', () => {
     expect([h.service.productTitle, h.service.isMembershipCheckout]).toEqual(['Velumo Pro+', true]);
     expect(h.service.billingInfo).toBe(h.state.billingInfo);
     expect(h.service.checkoutComplete$).toBe(h.state.checkoutComplete$);
-    expect(() => ((h.service as any).isPlanChange = true)).toThrow();
+    expect(() => ((h.service as unknown as Record<string, unknown>)['isPlanChange'] = true)).toThrow();
   });
 
   it("cancels through the plan-change endpoint, the caller's fields last", () => {

@@ -12,6 +12,7 @@ import {
   PriceReplyData,
   ProviderPrice,
   SavedPaymentMethod,
+  UpgradableProductsReply,
 } from './checkout.models';
 import { CheckoutCouponService } from './checkout-coupon.service';
 import { CheckoutPricingService } from './checkout-pricing.service';
@@ -98,7 +99,7 @@ export class CheckoutService extends stateAccessors() {
   isDifferentAddress(): boolean {
     return this.state.isDifferentAddress();
   }
-  getUpgradableProducts(force = false, family = 'Velumo'): Observable<any> {
+  getUpgradableProducts(force = false, family = 'Velumo'): Observable<UpgradableProductsReply | undefined> {
     return this.setup.getUpgradableProducts(force, family);
   }
   calculateFreeTimeProgress(
@@ -114,22 +115,22 @@ export class CheckoutService extends stateAccessors() {
 
   // ---- account calls ----
 
-  deletePaymentMethod(id: string): Observable<any> {
+  deletePaymentMethod(id: string): Observable<unknown> {
     return this.api.deletePaymentMethod(id);
   }
-  getCharge(chargeId: string): Observable<any> {
+  getCharge(chargeId: string): Observable<unknown> {
     return this.api.getCharge(chargeId);
   }
-  createScheduledSubscription(request: Record<string, unknown>): Observable<any> {
+  createScheduledSubscription(request: Record<string, unknown>): Observable<unknown> {
     return this.api.createScheduledSubscription(request);
   }
-  cancelScheduledSubscription(fields: Record<string, unknown>): Observable<any> {
+  cancelScheduledSubscription(fields: Record<string, unknown>): Observable<unknown> {
     return this.api.createScheduledSubscription({ action: 'cancelSchedule', ...fields });
   }
-  cancelSubscription(fields: Record<string, unknown>): Observable<any> {
+  cancelSubscription(fields: Record<string, unknown>): Observable<unknown> {
     return this.api.createScheduledSubscription({ action: 'cancelSubscription', ...fields });
   }
-  getCouponCode(code: string): Observable<any> {
+  getCouponCode(code: string): Observable<unknown> {
     return this.api.getCouponCode(code);
   }
 
@@ -150,7 +151,7 @@ export class CheckoutService extends stateAccessors() {
   loadVLMPlusPrices(plan: PlanName = 'monthly'): Promise<PriceReplyData | undefined> {
     return this.pricing.loadVLMPlusPrices(plan);
   }
-  loadGenericProductPrices(stripeProductId: string): Observable<any> {
+  loadGenericProductPrices(stripeProductId: string): Observable<unknown> {
     return this.pricing.loadGenericProductPrices(stripeProductId);
   }
   loadPrices(list: ProviderPrice[], data: PriceReplyData, applyCouponParam = true): Promise<true> {

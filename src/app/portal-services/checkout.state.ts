@@ -15,6 +15,7 @@ import {
   CheckoutProduct,
   CheckoutProductInput,
   CouponData,
+  CustomerAddress,
   MEMBERSHIP_TITLES,
   MembershipPrices,
   OrderCompletedTracking,
@@ -22,6 +23,8 @@ import {
   PlanPrice,
   ProviderPrice,
   RequestAddress,
+  UpgradableProductsReply,
+  UpgradingProduct,
 } from './checkout.models';
 
 export function emptyBilling(country: string): BillingInfo {
@@ -46,15 +49,15 @@ export class CheckoutState {
   genericProduct: CheckoutProductInput | undefined = undefined;
   scheduleDetails: CheckoutContext['scheduleDetails'] = undefined;
   stripe: CardClient | undefined = undefined;
-  upgradableProducts: any = undefined;
-  upgradableVelumoProducts: any = undefined;
-  upgradableLumnarProducts: any = undefined;
-  upgradingProduct: any = undefined;
+  upgradableProducts: UpgradableProductsReply | undefined = undefined;
+  upgradableVelumoProducts: UpgradableProductsReply | undefined = undefined;
+  upgradableLumnarProducts: UpgradableProductsReply | undefined = undefined;
+  upgradingProduct: UpgradingProduct | undefined = undefined;
   billingInfo: BillingInfo = emptyBilling('US');
   ccInfo = { cardNumber: false, cardExpiry: false, cardCVC: false };
   hasSavedAddress = false;
   fieldsInitiallyCompleted = false;
-  stripeCustomerAddress: any = undefined;
+  stripeCustomerAddress: CustomerAddress | undefined = undefined;
   stripeCustomerId: string | undefined = undefined;
   loadingPaymentMethods = false;
   selectedExistingPaymentMethod: string | undefined = undefined;
@@ -65,7 +68,7 @@ export class CheckoutState {
   subscriptionId = '';
   selectedVLMPlusPlan: PlanName = 'monthly';
   orderCompletedTrackingArgs: OrderCompletedTracking | undefined = undefined;
-  checkoutError: CheckoutError | any = undefined;
+  checkoutError: CheckoutError | undefined = undefined;
   loadingCheckout = false;
   loadingMsg = '';
   percentDone = 0;
@@ -94,7 +97,7 @@ export class CheckoutState {
   coupon = '';
   couponData: CouponData | undefined = undefined;
   couponApplied: AppliedOfferCoupon | undefined = undefined;
-  priceIncludesDiscount: any = undefined;
+  priceIncludesDiscount: ProviderPrice['metadata'] | undefined = undefined;
   discountSuccessMessage = '';
   showCouponField = false;
   isTaxIncluded = false;

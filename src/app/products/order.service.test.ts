@@ -1,15 +1,18 @@
 import { Subject, of, throwError } from 'rxjs';
 
+import { fakeUserService } from '../core/user/testing/fake-user.service';
+import type { UserRecord } from '../core/user/user.models';
 import { StorageKeys } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { OrderService, ordersOf } from './order.service';
 
-function setup(reply: () => any) {
+function setup(reply: () => unknown) {
   const storage = new MemoryStorage();
   const http = { get: vi.fn((_url: string) => reply()) };
   const helper = { userID: undefined as string | undefined, getHttpOptions: () => ({ headers: 'h' }) };
-  const users = { user: { id: 1001 }, loggingOut$: new Subject<'finished'>() };
-  const service = new OrderService(http as any, storage, helper as any, users as any);
+  // The server may send the account id as a number.
+  const users = fakeUserService({ id: 1001 } as unknown as UserRecord);
+  const service = new OrderService(http as never, storage, helper as never, users);
   return { service, storage, http, helper, users };
 }
 
@@ -46,7 +49,7 @@ describe('OrderService', () => {
   });
 
   it('forgets the orders at sign-out, and a reply that lands after it is not kept', () => {
-    const reply = new Subject<any>();
+    const reply = new Subject<unknown>();
     const { service, storage, users } = setup(() => reply);
     service.orders = [{ id: 1 }];
     service.getOrders().subscribe();

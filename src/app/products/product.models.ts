@@ -14,20 +14,20 @@ export interface RegisteredProduct {
   navId?: string | null;
   assetIds?: Array<string | number>;
   version?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ProductCategory {
   string_id: string;
   sort_order: number;
   children?: ProductCategory[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ProductListReply {
   products: RegisteredProduct[];
   categories?: ProductCategory[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A product picture pinned to its first address (value of `productImagesMap`). */
@@ -44,14 +44,14 @@ export type ProductImagesMap = Record<string, ProductImageRecord>;
 export interface GroupedProductEntry {
   id: number | string;
   product: RegisteredProduct & { erpId?: string };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface GroupedProductList {
   software?: GroupedProductEntry[];
   hardware?: GroupedProductEntry[];
   extensions?: GroupedProductEntry[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface NewsFeedEntry {
@@ -63,10 +63,29 @@ export interface NewsFeedEntry {
   link?: string;
 }
 
+/** A link of the feed converted to JSON: its attributes sit under `$`. */
+export interface NewsFeedRawLink {
+  $?: { href?: unknown; type?: unknown; rel?: unknown; 'device-pixel-ratio'?: unknown };
+}
+
+/** One entry of "product/rss_feed", as the feed converted to JSON carries it. */
+export interface NewsFeedRawEntry {
+  id: string;
+  title: string;
+  updated: string;
+  summary: string;
+  link?: NewsFeedRawLink | Array<NewsFeedRawLink | null> | null;
+}
+
+/** "product/rss_feed": one entry stands alone, several come as a list. */
+export interface NewsFeedReply {
+  feed?: { entry?: NewsFeedRawEntry | Array<NewsFeedRawEntry | null> | null };
+}
+
 export interface ProductSample {
   file_products_audio: string;
   title_products_audio: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ProductDocument {
@@ -75,7 +94,7 @@ export interface ProductDocument {
   title_dl?: string;
   url?: string;
   download_url?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A product's video is a learn video, shown by the learn video card. */
@@ -85,16 +104,16 @@ export interface ProductSnapshot {
   videos: ProductVideo[];
   samples?: ProductSample[];
   downloads?: { release_notes?: ProductDocument[]; owners_manuals?: ProductDocument[] };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PreviousVersion {
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PreviousVersionsReply {
   data?: PreviousVersion[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** "product/register": a refusal carries `message_plain`; a success the id the account now holds. */
@@ -103,7 +122,7 @@ export interface RegistrationReply {
   message_plain?: string;
   assetId?: string | number;
   licenseId?: string | number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A product category segment of the products tab. */

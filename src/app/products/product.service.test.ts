@@ -9,9 +9,10 @@ import { LogService } from '../core/log/log.service';
 import { SessionState } from '../core/user/session-state';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
+import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
-import { NewsFeedEntry, ProductListReply, RegisteredProduct } from './product.models';
+import { NewsFeedEntry, ProductCategory, ProductListReply, RegisteredProduct } from './product.models';
 import { prodArraySorter } from './product-sorting';
 import { ProductService } from './product.service';
 
@@ -34,13 +35,13 @@ describe('ProductService', () => {
   let http: HttpTestingController;
   let loggingOut$: Subject<'finished'>;
   let service: ProductService;
-  let user: any;
+  let users: FakeUserService;
   let timers: Array<() => void>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    loggingOut$ = new Subject();
-    user = { id: '1001', cached_product_ids: undefined };
+    users = new FakeUserService({ id: '1001', cached_product_ids: undefined });
+    loggingOut$ = users.loggingOut$;
     timers = [];
     TestBed.configureTestingModule({
       providers: [
@@ -49,28 +50,20 @@ describe('ProductService', () => {
         { provide: StorageService, useValue: storage },
         { provide: WindowService, useValue: { setTimeout: (fn: () => void) => timers.push(fn) } },
         { provide: TranslateService, useValue: { getFallbackLang: () => 'de' } },
-        {
-          provide: UserService,
-          useValue: {
-            get user() {
-              return user;
-            },
-            loggingOut$,
-          },
-        },
+        { provide: UserService, useValue: users },
         LogService,
       ],
     });
     storage.setItem(StorageKeys.TOKEN, 'tok');
     // The session takes the signed-in account's id from the stored record.
-    storage.setItem(StorageKeys.USER, user);
+    storage.setItem(StorageKeys.USER, users.user);
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ProductService);
   });
 
   afterEach(() => http.verify());
 
-  function load(products: RegisteredProduct[], categories?: any[]): ProductListReply {
+  function load(products: RegisteredProduct[], categories?: ProductCategory[]): ProductListReply {
     let delivered: ProductListReply | undefined;
     service.getProducts().subscribe((r) => (delivered = r));
     http.expectOne(KRN + 'product/list/all').flush({ products, categories });
@@ -155,10 +148,10 @@ describe('ProductService', () => {
   });
 
   it('clears the busy flag when a list load fails, and passes the failure on', () => {
-    let failed: any;
+    let failed: { status?: number } | undefined;
     service.getProducts().subscribe({ error: (e) => (failed = e) });
     http.expectOne(KRN + 'product/list/all').flush({ error: 'down' }, { status: 500, statusText: 'x' });
-    expect(failed.status).toBe(500);
+    expect(failed?.status).toBe(500);
     expect(service.isGettingProducts).toBe(false);
     expect(service.products$.value).toBe(false);
   });
@@ -331,7 +324,7 @@ describe('ProductService', () => {
     expect(timers.length).toBe(1);
     timers[0]();
     http.expectOne(KRN + 'product/list/all').flush({ products: [] });
-    user = undefined;
+    users.user = undefined;
     service.initProducts(true);
     http.expectNone(KRN + 'product/list/all');
   });

@@ -15,6 +15,8 @@ import {
   GroupedProductEntry,
   GroupedProductList,
   NewsFeedEntry,
+  NewsFeedRawEntry,
+  NewsFeedReply,
   PreviousVersionsReply,
   ProductCategory,
   ProductImagesMap,
@@ -359,9 +361,9 @@ export class ProductService {
     return this.http.get<ProductSnapshot>(this.krn + 'product/detail/' + q(id) + query, this.options);
   }
 
-  getProductCategories(): Observable<any> {
+  getProductCategories(): Observable<ProductCategory[] | { categories?: ProductCategory[] }> {
     return this.http
-      .get<any>(this.krn + 'product/categories', this.options)
+      .get<ProductCategory[] | { categories?: ProductCategory[] }>(this.krn + 'product/categories', this.options)
       .pipe(tap((reply) => this.processProductCategories(Array.isArray(reply) ? reply : reply?.categories)));
   }
 
@@ -372,8 +374,8 @@ export class ProductService {
     );
   }
 
-  getHardwareDownloads(id: number | string): Observable<any> {
-    return this.http.get<any>(this.krn + 'product/downloads/' + q(id), this.options);
+  getHardwareDownloads(id: number | string): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'product/downloads/' + q(id), this.options);
   }
 
   // ---- registration ----
@@ -390,15 +392,15 @@ export class ProductService {
     return this.http.post<RegistrationReply>(this.krn + 'product/register', JSON.stringify(body), this.options);
   }
 
-  registerBrantelProduct(serial: string): Observable<any> {
-    return this.http.get<any>(
+  registerBrantelProduct(serial: string): Observable<unknown> {
+    return this.http.get<unknown>(
       this.krn + 'product/find-brantel-gear?serial=' + q(serial) + '&registerIfFound=true',
       this.options,
     );
   }
 
-  deregisterHardware(id: number | string, reload = true): Observable<any> {
-    const request$ = this.http.post<any>(this.krn + 'product/deregister/' + q(id), '{}', this.options);
+  deregisterHardware(id: number | string, reload = true): Observable<unknown> {
+    const request$ = this.http.post<unknown>(this.krn + 'product/deregister/' + q(id), '{}', this.options);
     if (!reload) return request$;
     return new Observable<never>((subscriber) =>
       request$.subscribe({
@@ -414,19 +416,19 @@ export class ProductService {
   // ---- search and other lookups ----
 
   /** The user's text is one path segment: it can never reach another path or add a query. */
-  search(text: string): Observable<any> {
-    return this.http.get<any>(this.api + 'products/search/' + q(text), this.options);
+  search(text: string): Observable<unknown> {
+    return this.http.get<unknown>(this.api + 'products/search/' + q(text), this.options);
   }
 
-  searchv2(field: string, query: string, limit = 5): Observable<any> {
-    return this.http.get<any>(
+  searchv2(field: string, query: string, limit = 5): Observable<unknown> {
+    return this.http.get<unknown>(
       this.krn + 'product/search?searchField=' + q(field) + '&query=' + q(query) + '&limit=' + q(limit),
       this.options,
     );
   }
 
-  getSubscriptionProductDetails(id: number | string): Observable<any> {
-    return this.http.get<any>(this.api + 'products/software/' + q(id), this.options);
+  getSubscriptionProductDetails(id: number | string): Observable<unknown> {
+    return this.http.get<unknown>(this.api + 'products/software/' + q(id), this.options);
   }
 
   getTokenizedUrl(
@@ -438,7 +440,7 @@ export class ProductService {
     productFileName: string,
     productFileSize: string | number,
     productVersionNumber: string,
-  ): Observable<any> {
+  ): Observable<unknown> {
     const body = {
       folder,
       filename,
@@ -449,36 +451,36 @@ export class ProductService {
       productFileSize,
       productVersionNumber,
     };
-    return this.http.post<any>(this.krn + 'product/refresh-tokenized-url/', JSON.stringify(body), this.options);
+    return this.http.post<unknown>(this.krn + 'product/refresh-tokenized-url/', JSON.stringify(body), this.options);
   }
 
-  getFirmwareInstructions(first: string | number, second: string | number, flag = false): Observable<any> {
+  getFirmwareInstructions(first: string | number, second: string | number, flag = false): Observable<unknown> {
     const path = 'products/firmware_instructions/' + q(first) + '/' + q(second) + (flag ? '/true' : '');
-    return this.http.get<any>(this.api + path, this.options);
+    return this.http.get<unknown>(this.api + path, this.options);
   }
 
-  getOptionCardInstallationInstructions(first: string | number, second: string | number): Observable<any> {
-    return this.http.get<any>(
+  getOptionCardInstallationInstructions(first: string | number, second: string | number): Observable<unknown> {
+    return this.http.get<unknown>(
       this.api + 'products/option_card_instructions/' + q(first) + '/' + q(second),
       this.options,
     );
   }
 
-  updateFirmware(productId: string | number, firmwareVersion: string): Observable<any> {
+  updateFirmware(productId: string | number, firmwareVersion: string): Observable<unknown> {
     const body = { productid: productId, firmware_version: firmwareVersion };
-    return this.http.post<any>(this.api + 'products/update_firmware/', JSON.stringify(body), this.options);
+    return this.http.post<unknown>(this.api + 'products/update_firmware/', JSON.stringify(body), this.options);
   }
 
-  getDealerProducts(): Observable<any> {
-    return this.http.get<any>(this.api + 'dealers/products', this.options);
+  getDealerProducts(): Observable<unknown> {
+    return this.http.get<unknown>(this.api + 'dealers/products', this.options);
   }
 
-  getDealerProductDetail(id: number | string): Observable<any> {
-    return this.http.get<any>(this.api + 'dealers/product/' + q(id), this.options);
+  getDealerProductDetail(id: number | string): Observable<unknown> {
+    return this.http.get<unknown>(this.api + 'dealers/product/' + q(id), this.options);
   }
 
-  getShopNewNoteworthy(): Observable<any> {
-    return this.http.get<any>(this.api + 'users/shop_new_noteworthy', this.options);
+  getShopNewNoteworthy(): Observable<unknown> {
+    return this.http.get<unknown>(this.api + 'users/shop_new_noteworthy', this.options);
   }
 
   // ---- news ----
@@ -492,7 +494,7 @@ export class ProductService {
       const fallback = this.translate.getFallbackLang?.() ?? undefined;
       const language = fallback === 'de' || fallback === 'en' ? fallback : 'en';
       const url = this.krn + 'product/rss_feed?language=' + q(language) + '&version=' + q(version);
-      return this.http.get<any>(url, this.options).pipe(
+      return this.http.get<unknown>(url, this.options).pipe(
         map((reply) => {
           const list = parseNewsFeed(reply);
           this.news = list;
@@ -533,9 +535,9 @@ export class ProductService {
 }
 
 /** The feed converted to JSON, turned into at most ten news entries. */
-export function parseNewsFeed(reply: any): NewsFeedEntry[] {
-  const raw = reply?.feed?.entry;
-  const entries: any[] = Array.isArray(raw) ? raw : raw ? [raw] : [];
+export function parseNewsFeed(reply: unknown): NewsFeedEntry[] {
+  const raw = (reply as NewsFeedReply | null | undefined)?.feed?.entry;
+  const entries: Array<NewsFeedRawEntry | null> = Array.isArray(raw) ? raw : raw ? [raw] : [];
   const list: NewsFeedEntry[] = [];
   for (const entry of entries) {
     if (list.length >= MAX_NEWS) break;

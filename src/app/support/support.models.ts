@@ -4,14 +4,14 @@ export interface HelpCenterCategory {
   name: string;
   description?: string;
   image?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface HelpCenterSection {
   id: number;
   name: string;
   description?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A help-centre article; the `_pretty` texts are added by the app and depend on the call. */
@@ -26,12 +26,12 @@ export interface HelpCenterArticle {
   updated_at?: string;
   created_at_pretty?: string;
   updated_at_pretty?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface HelpCenterSearchReply {
   results?: HelpCenterArticle[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface SupportTicket {
@@ -42,7 +42,7 @@ export interface SupportTicket {
   updated_at?: string;
   created_at_pretty?: string;
   updated_at_pretty?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface TicketComment {
@@ -52,7 +52,7 @@ export interface TicketComment {
   author_photo?: string;
   agent?: boolean;
   created_at_pretty?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface TicketFieldOption {
@@ -69,7 +69,7 @@ export interface TicketField {
 
 export interface TicketFieldsReply {
   ticket_fields?: TicketField[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface NewTicketRequest {
@@ -93,7 +93,7 @@ export interface Q2aCategory {
   subcategories?: Q2aCategory[];
   /** Set by the Q&A home for the rows it indents. */
   isSubcategory?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A question, or an answer inside a question's `answers`. Counts arrive as decimal text. */
@@ -115,7 +115,7 @@ export interface Q2aPost {
   created_at_pretty?: string;
   iosContent?: string;
   androidContent?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface Q2aPostRequest {
@@ -128,5 +128,5 @@ export interface Q2aPostRequest {
 
 export interface Q2aPostReply {
   post?: Q2aPost;
-  [field: string]: any;
+  [field: string]: unknown;
 }

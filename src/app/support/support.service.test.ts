@@ -2,7 +2,14 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { StorageKeys } from '../core/storage/storage.service';
-import { SupportTicket } from './support.models';
+import {
+  HelpCenterArticle,
+  HelpCenterCategory,
+  HelpCenterSearchReply,
+  Q2aPostReply,
+  SupportTicket,
+  TicketComment,
+} from './support.models';
 import { supportTestBed } from './testing/support-test-bed';
 
 const KRN = environment.krnApiUrl;
@@ -25,7 +32,7 @@ describe('SupportService', () => {
   describe('help centre', () => {
     it('loads categories once with their pictures, then serves the stored list until forced', () => {
       const { service, http, storage } = bed;
-      let first: any[] = [];
+      let first: HelpCenterCategory[] = [];
       service.getCategories().subscribe((c) => (first = c));
       const req = http.expectOne(KRN + 'ticket/categories');
       expect(req.request.headers.get('X-USER-TOKEN')).toBe('tok');
@@ -42,11 +49,11 @@ describe('SupportService', () => {
       expect(storage.getItem(StorageKeys.ZD_CATEGORIES)).toHaveLength(2);
 
       // A rebuilt pane reads the stored list without a request and still indexes it.
-      service.categoriesMap[1] = undefined as any;
+      service.categoriesMap[1] = undefined as unknown as HelpCenterCategory;
       service.getCategories().subscribe();
       expect(service.categoriesMap[1].name).toBe('Velumo 7 Guides');
 
-      let forced: any[] = [];
+      let forced: HelpCenterCategory[] = [];
       service.getCategories(true).subscribe((c) => (forced = c));
       http.expectOne(KRN + 'ticket/categories').flush({ categories: [{ id: 3, name: 'Hardware' }] });
       expect(forced.map((c) => c.id)).toEqual([3]);
@@ -58,7 +65,7 @@ describe('SupportService', () => {
       expect(service.getSavedSectionByCategoryID(7)).toBe(false);
       service.getSectionsByCategoryId(7).subscribe();
       http.expectOne(KRN + 'ticket/categories?category_id=7').flush({ sections: [{ id: 70, name: 'Setup' }] });
-      let articles: any[] = [];
+      let articles: HelpCenterArticle[] = [];
       service.getArticlesBySection(70).subscribe((a) => (articles = a));
       http
         .expectOne(KRN + 'ticket/categories?category_id=0&section_id=70')
@@ -76,15 +83,16 @@ describe('SupportService', () => {
       { query: 'a/b?c', sent: 'a%2Fb%3Fc' },
     ])('searches for "$query" as "$sent"', ({ query, sent }) => {
       const { service, http } = bed;
-      let reply: any;
+      // The help centre also counts the hits.
+      let reply: (HelpCenterSearchReply & { count?: number }) | undefined;
       service.searchHelpCenter(query).subscribe((r) => (reply = r));
       http.expectOne(KRN + 'ticket/articles?query=' + sent).flush({
         results: [{ id: 1, title: 'A', created_at: '1986-09-04T20:30:00', updated_at: '1986-09-05T08:00:00' }],
         count: 1,
       });
-      expect(reply.count).toBe(1);
-      expect(reply.results[0].created_at_pretty).toBe('Created: September 4, 1986 8:30 PM');
-      expect(reply.results[0].updated_at_pretty).toBe('Last updated on September 5, 1986 8:00 AM');
+      expect(reply!.count).toBe(1);
+      expect(reply!.results![0].created_at_pretty).toBe('Created: September 4, 1986 8:30 PM');
+      expect(reply!.results![0].updated_at_pretty).toBe('Last updated on September 5, 1986 8:00 AM');
     });
   });
 
@@ -190,7 +198,7 @@ describe('SupportService', () => {
   });
 
   it('sorts comments oldest first and dates them', () => {
-    let comments: any[] = [];
+    let comments: TicketComment[] = [];
     bed.service.getTicketDetails(3).subscribe((c) => (comments = c));
     bed.http.expectOne(KRN + 'ticket/3/comments').flush([
       { plain_body: 'b', created_at: '2024-01-02T09:00:00' },
@@ -292,13 +300,13 @@ describe('SupportService', () => {
       service.searchQA('eq & comp').subscribe();
       http.expectOne(Q2A + 'search/eq%20%20comp').flush([]);
 
-      let reply: any;
+      let reply: Q2aPostReply | undefined;
       service.submitQuestion({ content: 'Try this', type: 'A', parent_id: 'q' }).subscribe((r) => (reply = r));
       const post = http.expectOne(Q2A + 'new/');
       expect(post.request.body).toEqual({ data: { content: 'Try this', type: 'A', parent_id: 'q' } });
       post.flush({ post: { postid: 'a9', parentid: 'q', content: 'Try this', created: 0 } });
-      expect(reply.post.iosContent).toContain('<style>');
-      expect(service.questionsMap['a9']).toBe(reply.post);
+      expect(reply!.post!.iosContent).toContain('<style>');
+      expect(service.questionsMap['a9']).toBe(reply!.post);
 
       service.castQ2AVote('a9', -1).subscribe();
       const vote = http.expectOne(Q2A + 'castvote/');

@@ -1,15 +1,14 @@
 // The modal is declared by the community's UI module, which gives its template its controls.
 import '../community-ui.module';
-import { BehaviorSubject } from 'rxjs';
 
-import { UserService } from '../../core/user/user.service';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { AddConnectionComponent, DEFAULT_CONNECT_TITLE } from './add-connection.component';
 
 describe('connection request modal', () => {
   function create() {
     const dismissModal = vi.fn(async () => true);
-    const users = { user$: new BehaviorSubject(null), user: null } as unknown as UserService;
+    const users = fakeUserService(null);
     const modal = new AddConnectionComponent(users, { dismissModal } as unknown as IonicOverlays);
     return { modal, dismissModal };
   }

@@ -5,13 +5,14 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 
 import { StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { UserService } from '../../core/user/user.service';
 import { uiTestProviders } from '../../shell/ui/testing/ui-test-kit';
 import { ExchangeUiModule } from './exchange-ui.module';
 import { ExchangeService } from './exchange.service';
 import { PageExchangeComponent } from './page-exchange/page-exchange.component';
 import { PageExchangeModule } from './page-exchange/page-exchange.module';
-import { fakeExchange, fakeUsers, routeWith } from './testing/exchange-fakes';
+import { ADA, fakeExchange, routeWith } from './testing/exchange-fakes';
 import { IonSegment } from './testing/ionic-segment.stub';
 
 vi.mock('@ionic/angular/standalone', () => import('./testing/ionic-segment.stub'));
@@ -34,7 +35,7 @@ describe('the exchange screens', () => {
       imports: [HostModule, PageExchangeModule],
       providers: [
         ...uiTestProviders(),
-        { provide: UserService, useValue: fakeUsers() },
+        { provide: UserService, useValue: fakeUserService(ADA) },
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: ExchangeService, useValue: fake.exchange },
         { provide: ActivatedRoute, useValue: routeWith() },

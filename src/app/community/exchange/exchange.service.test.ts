@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { HelperService } from '../../core/helper/helper.service';
 import { StorageKeys, StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
+import { FakeUserService } from '../../core/user/testing/fake-user.service';
 import { UserService } from '../../core/user/user.service';
 import { ExchangeService } from './exchange.service';
 
@@ -19,10 +20,10 @@ describe('ExchangeService', () => {
   let service: ExchangeService;
   let helper: HelperService;
   let storage: MemoryStorage;
-  let users: { user: any };
+  let users: FakeUserService;
 
   function setup(user: any = { id: '1001', active_subscription: true }) {
-    users = { user };
+    users = new FakeUserService(user);
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [

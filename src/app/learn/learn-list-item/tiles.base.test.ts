@@ -1,9 +1,12 @@
 import { of } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { LearnGroupDetailBaseComponent } from '../learn-group-detail/learn-group-detail.base';
+import type { LearnGroupStatWrite, UserVideoStatWrite } from '../content.models';
 import { LearnDataState } from '../learn-data';
 import { course, lesson, reply, video } from '../testing/learn-fixtures';
+import type { VideoCardRecord } from '../../shell/ui/video-list-item/video-card.models';
 import { VideoCardState } from '../../shell/ui/video-list-item/video-card-state';
 import {
   ADDED_TEXT,
@@ -27,7 +30,7 @@ class Card extends VideoListItemBaseComponent {
 }
 class Detail extends LearnGroupDetailBaseComponent {}
 
-const users = { user: { id: '1001' }, user$: { value: { id: '1001' }, pipe: () => ({ subscribe: () => undefined }) } };
+const users = fakeUserService({ id: '1001' });
 
 function content() {
   const state = new LearnDataState('X');
@@ -40,13 +43,13 @@ function content() {
     }),
   );
   return Object.assign(state, {
-    saveUserLearnGroupData: vi.fn((_id: unknown, body: any) => {
+    saveUserLearnGroupData: vi.fn((_id: unknown, body: LearnGroupStatWrite) => {
       state._processUserStats({
         lessons: [{ learn_group_id: body.learn_group_id, enrolled: body.enrolled, date_started: 'then' }],
       });
       return of({});
     }),
-    saveUserVideoData: vi.fn((body: any) => {
+    saveUserVideoData: vi.fn((body: UserVideoStatWrite) => {
       state._processUserStats({ videos: [{ video_id: body.video_id, saved: body.saved }] });
       return of({});
     }),
@@ -69,7 +72,7 @@ describe('learn tiles and pages', () => {
   it('opens a lesson beside a course page and under the tab, and sends the start date only once', () => {
     const c = content();
     const router = { url: '/page-home/(contentTab:page-content/course/5)', navigate: vi.fn() };
-    const tile = new Tile(users as any, c as any, { hhmmss: () => '' } as any, router as any, {} as any);
+    const tile = new Tile(users, c as never, { hhmmss: () => '' } as never, router as never, {} as never);
     tile.item = c.lessonMap['5'];
     tile.go();
     expect(router.navigate).toHaveBeenCalledWith(['../lesson', 5], { relativeTo: {} });
@@ -92,9 +95,9 @@ describe('learn tiles and pages', () => {
     const played: unknown[] = [];
     bus.observe('playVideo').subscribe((p) => played.push(p));
     const cards = new VideoCardState();
-    cards.source = new VideoCardLearnStateAdapter(Object.assign(c, { currentUserId: () => '1001' }) as any);
-    const card = new Card(users as any, bus, { hhmmss: () => '' } as any, cards);
-    card.video = c.videosById['1'] as any;
+    cards.source = new VideoCardLearnStateAdapter(Object.assign(c, { currentUserId: () => '1001' }) as never);
+    const card = new Card(users, bus, { hhmmss: () => '' } as never, cards);
+    card.video = c.videosById['1'] as VideoCardRecord;
     expect(card.notesText).toBe('1 note');
     card.addToLibrary();
     expect(card.isSaved).toBe(true);
@@ -115,7 +118,7 @@ describe('learn tiles and pages', () => {
     ['lesson', [1, 2]],
   ] as const)('the %s route reads its own map', (kind, childIds) => {
     const c = content();
-    const page = new Detail(users as any, c as any, { snapshot: { paramMap: { get: () => '5' } } } as any);
+    const page = new Detail(users, c as never, { snapshot: { paramMap: { get: () => '5' } } } as never);
     page.kind = kind;
     page.ngOnInit();
     expect(page.item!.type).toBe(kind);

@@ -1,6 +1,8 @@
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
+import type { EducationData } from '../content.models';
 import { LearnDataState } from '../learn-data';
 import { course, folder, lesson, reply, video } from '../testing/learn-fixtures';
 import { LearnBaseComponent } from './learn.base';
@@ -16,7 +18,7 @@ class TestLearn extends LearnBaseComponent {
   }
 }
 
-function setup(owned: Record<string, any> = {}) {
+function setup(owned: Record<string, unknown> = {}) {
   const state = new LearnDataState('Velumo Pro+');
   const tag = { id: 5, title: 'Drums', show_in_sidebar: true };
   const videos = [
@@ -43,21 +45,21 @@ function setup(owned: Record<string, any> = {}) {
   });
   state._processUserStats({ videos: [] });
   state.processReply(data);
-  const stream = new BehaviorSubject<any>(state.educationData);
+  const stream = new BehaviorSubject<EducationData | undefined>(state.educationData);
   const content = Object.assign(state, {
     educationDataStream$: stream,
     getEducationData: vi.fn(() => of(state.educationData)),
   });
   const products = {
-    products$: new BehaviorSubject<any>({ products: [] }),
+    products$: new BehaviorSubject<unknown>({ products: [] }),
     productsByStringIDs: owned,
     isGettingProducts: false,
     getProducts: vi.fn(),
   };
-  const users = { user: { id: '1' }, user$: { value: { id: '1' }, pipe: () => ({ subscribe: () => undefined }) } };
-  const tab = new TestLearn(users as any, content as any, products as any, new EventBusService(), {
+  const users = fakeUserService({ id: '1' });
+  const tab = new TestLearn(users, content as never, products as never, new EventBusService(), {
     retrieveErrorMessage: () => 'x',
-  } as any);
+  } as never);
   tab.ngOnInit();
   return { tab, content, products };
 }

@@ -1,5 +1,7 @@
 import { of, Subject, throwError } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import type { VideoNote } from '../content.models';
 import { LearnDataState } from '../learn-data';
 import { NO_LEARN_VIDEO_TEXT, NOTE_SAVE_FAILED_TEXT, VideoNotesBaseComponent } from './video-notes.base';
 
@@ -21,17 +23,17 @@ class TestNotes extends VideoNotesBaseComponent {
 
 const helper = { hhmmss: (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}` };
 
-function setup(notes: any[] = []) {
+function setup(notes: VideoNote[] = []) {
   const state = new LearnDataState('X');
   state.processVideoNoteData(notes);
   const content = Object.assign(state, {
-    createVideoNote: vi.fn((n: any) => of({ video_note: { id: 99, created: 5, ...n } })),
-    updateVideoNote: vi.fn((n: any) => of({ video_note: n })),
+    createVideoNote: vi.fn((n: Partial<VideoNote>) => of({ video_note: { id: 99, created: 5, ...n } })),
+    updateVideoNote: vi.fn((n: Partial<VideoNote>) => of({ video_note: n })),
     deleteVideoNote: vi.fn(() => of({})),
     getVideoNotes: vi.fn(() => of([])),
   });
-  const users = { user: { id: '1' }, user$: { value: { id: '1' }, pipe: () => ({ subscribe: () => undefined }) } };
-  const panel = new TestNotes(users as any, content as any, helper as any);
+  const users = fakeUserService({ id: '1' });
+  const panel = new TestNotes(users, content as never, helper as never);
   panel.videoId = 7;
   panel.ngOnInit();
   return { panel, content };
@@ -70,7 +72,7 @@ describe('VideoNotesBaseComponent', () => {
 
   it('keeps the text and says so when the save fails, and refuses a note without a learn video', () => {
     const { panel, content } = setup();
-    const reply = new Subject<any>();
+    const reply = new Subject<never>();
     content.createVideoNote.mockReturnValue(reply);
     panel.note = 'keep me';
     panel.addNote();

@@ -1,6 +1,8 @@
 import { of, Subject } from 'rxjs';
 
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
+import type { CurrentUser } from '../../core/user/user.models';
+import type { CommentNoticeRequest } from '../comment-notice';
 import { CommentService, VideoComment } from '../comment.service';
 import { commentDocId, VideoCommentThread } from './video-comment-thread';
 
@@ -13,14 +15,14 @@ const doc = (key: string, created: number, fields: Partial<VideoComment> = {}): 
   ...fields,
 });
 
-function setup(user: any = { id: '1001', firstName: 'Ada', lastName: 'L', photoURL: 'p.png' }) {
+function setup(user: CurrentUser = { id: '1001', firstName: 'Ada', lastName: 'L', photoURL: 'p.png' }) {
   const store = new MemoryDocumentStore();
   const updates = new Subject<VideoComment[]>();
-  const mails: Array<{ body: any; path: string }> = [];
+  const mails: Array<{ body: CommentNoticeRequest; path: string }> = [];
   const thread = new VideoCommentThread({
     store,
     stream: () => updates,
-    comments: new CommentService({ stripHtml: (t: string) => t } as any),
+    comments: new CommentService({ stripHtml: (t: string) => t } as never),
     sendEmail: (body, path) => {
       mails.push({ body, path });
       return of({});

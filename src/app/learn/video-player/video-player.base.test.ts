@@ -1,10 +1,14 @@
 import { of, Subject, throwError } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
+import type { UserRecord } from '../../core/user/user.models';
 import { CommentService } from '../comment.service';
+import type { UserVideoStatWrite } from '../content.models';
 import { LearnDataState } from '../learn-data';
 import { reply, video } from '../testing/learn-fixtures';
+import type { VideoPageBridge } from './video-page-bridge';
 import { resumePosition, videoLayout, VideoPlayerBaseComponent } from './video-player.base';
 
 class TestPlayer extends VideoPlayerBaseComponent {
@@ -39,7 +43,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(user: any = { id: '1001', active_subscription: true }) {
+function setup(user: UserRecord = { id: '1001', active_subscription: true }) {
   const learn = new LearnDataState('Velumo Pro+');
   learn.processReply(
     reply({
@@ -50,10 +54,10 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
     }),
   );
   learn._processUserStats({ videos: [{ video_id: 2, watched: 125 }] });
-  const saves: any[] = [];
+  const saves: UserVideoStatWrite[] = [];
   const content = Object.assign(learn, {
     getEducationData: vi.fn(() => of(learn.educationData)),
-    saveUserVideoData: vi.fn((s: any) => {
+    saveUserVideoData: vi.fn((s: UserVideoStatWrite) => {
       saves.push(s);
       return of({});
     }),
@@ -75,14 +79,14 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
     deviceType: 'Phone',
     shouldShowStatusBarCover: {},
   };
-  const users = { user, user$: { value: user, pipe: () => ({ subscribe: () => undefined }) } };
+  const users = fakeUserService(user);
   const player = new TestPlayer(
-    users as any,
+    users,
     bus,
-    content as any,
-    new CommentService({ stripHtml: (t: string) => t } as any),
-    app as any,
-    { hhmmss: (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}` } as any,
+    content as never,
+    new CommentService({ stripHtml: (t: string) => t } as never),
+    app as never,
+    { hhmmss: (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}` } as never,
     new MemoryDocumentStore(),
     {
       setTimeout: (fn: () => void, ms: number) => (timers.push({ id: ++lastTimer, fn, ms }), lastTimer),
@@ -90,19 +94,20 @@ function setup(user: any = { id: '1001', active_subscription: true }) {
         const at = timers.findIndex((t) => t.id === id);
         if (at >= 0) timers.splice(at, 1);
       },
-    } as any,
-    { run: (fn: () => unknown) => fn() } as any,
+    } as never,
+    { run: (fn: () => unknown) => fn() } as never,
   );
   player.ngOnInit();
   const calls: Array<[string, unknown]> = [];
+  // Each handler the player registers becomes a method of the fake, which the test calls as the page.
   const bridge = {
-    on: vi.fn(function (this: any, event: string, handler: (d: unknown) => void) {
-      (bridge as any)[event] = handler;
+    on: vi.fn(function (this: unknown, event: string, handler: (d: unknown) => void) {
+      Object.assign(bridge, { [event]: handler });
     }),
     load: vi.fn(),
     call: vi.fn((name: string, arg?: unknown) => (calls.push([name, arg]), true)),
     destroy: vi.fn(),
-  } as any;
+  } as unknown as VideoPageBridge & Record<'videoLoaded' | 'updateTime', (data: unknown) => void>;
   return { player, bus, timers, fire, bridge, calls, saves, content, app };
 }
 
@@ -227,7 +232,7 @@ describe('VideoPlayerBaseComponent', () => {
     [{ duration: 0 }, { watched: 40 }, 40],
     [{ duration: 300 }, undefined, 0],
   ])('resumes %o with %o at %s', (v, stat, expected) => {
-    expect(resumePosition(video(1, v as any), stat as any)).toBe(expected);
+    expect(resumePosition(video(1, v as never), stat as never)).toBe(expected);
   });
 
   it('a failed statistics save is ignored', async () => {

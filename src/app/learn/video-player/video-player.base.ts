@@ -8,7 +8,7 @@ import { DocumentStore } from '../../core/platform/document-store';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { BaseComponent } from '../../shell/base/base.component';
-import { CommentService } from '../comment.service';
+import { CommentService, VideoComment } from '../comment.service';
 import { ContentVideo, PlayVideoPayload } from '../content.models';
 import { ContentService } from '../content.service';
 import { wholeSeconds } from '../learn-data';
@@ -99,7 +99,7 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     super(userService);
     this.thread = new VideoCommentThread({
       store,
-      stream: (path) => this.app.collectionStream(path) as any,
+      stream: (path) => this.app.collectionStream<VideoComment>(path),
       comments: commentService,
       sendEmail: (body, path) => this.content.sendEmail(body, path),
       user: () => this.userService.user,

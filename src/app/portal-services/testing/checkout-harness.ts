@@ -1,12 +1,17 @@
-import { BehaviorSubject, of } from 'rxjs';
-import { vi } from 'vitest';
+import { of } from 'rxjs';
+import { type Mock, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { HelperService } from '../../core/helper/helper.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import type { UserRecord } from '../../core/user/user.models';
+import type { WindowService } from '../../core/window/window.service';
+import type { BillingApiService } from '../billing-api.service';
 import { CheckoutCouponService } from '../checkout-coupon.service';
 import { CheckoutPricingService } from '../checkout-pricing.service';
 import { CheckoutPurchaseService } from '../checkout-purchase.service';
+import type { conversionRequest } from '../checkout-requests';
 import { CheckoutSetupService } from '../checkout-setup.service';
 import { CheckoutTaxService } from '../checkout-tax.service';
 import { ProviderPrice } from '../checkout.models';
@@ -40,8 +45,8 @@ export const US_ADDRESS = { address: '1 Main St', city: 'Sacramento', state: 'CA
 
 export const PRODUCT = { title: 'Velumo 7 Pro', id: 77, toPackage_id: 78, stripeProductId: 'prod_v7' };
 
-/** The billing API as the checkout tests answer it: prices by geo country, everything else succeeds. */
-export function fakeBillingApi(country = 'US'): any {
+/** The billing API's calls as the checkout tests answer them: prices by geo country, everything else succeeds. */
+function billingCalls(country: string) {
   return {
     getOrbelaPricesStripe: vi.fn(() =>
       of({
@@ -58,10 +63,10 @@ export function fakeBillingApi(country = 'US'): any {
         data: { locations: CURRENCIES[code] ? [{ 'country-code': code, 'currency-code': CURRENCIES[code] }] : [] },
       }),
     ),
-    currencyConvert: vi.fn((req: any) =>
+    currencyConvert: vi.fn((req: ReturnType<typeof conversionRequest>) =>
       of({
         success: true,
-        data: req.convert.map((e: any) => ({
+        data: req.convert.map((e) => ({
           ...e,
           valid: true,
           'result-float': Number(e.value) * 10.456,
@@ -92,34 +97,34 @@ export function fakeBillingApi(country = 'US'): any {
   };
 }
 
+/** The fake typed as the API it stands in for, each call a spy. */
+export type FakeBillingApi = BillingApiService & Record<keyof ReturnType<typeof billingCalls>, Mock>;
+
+export function fakeBillingApi(country = 'US'): FakeBillingApi {
+  return billingCalls(country) as unknown as FakeBillingApi;
+}
+
 /** The checkout services over fakes, with timers that run only when a test says so. */
-export function harness(options: { geoCountry?: string; user?: any } = {}) {
+export function harness(options: { geoCountry?: string; user?: UserRecord } = {}) {
   const timers: { cb: () => void; ms: number }[] = [];
   const user = options.user ?? ADA;
   const api = fakeBillingApi(options.geoCountry ?? 'US');
-  const users: any = {
-    user,
-    user$: new BehaviorSubject<any>(user),
-    stateMap: { CA: 'California', NY: 'New York' },
-    subDetails: undefined,
-    paymentMethods: undefined,
-    getAddresses: vi.fn(() => of([])),
-    saveAddress: vi.fn(() => of({})),
-    getUserDetails: vi.fn(() => of({ ...user, subscription: { provider: 'stripe', status: 'active' } })),
-    getSubscriptionDetails: vi.fn(() => of({})),
-    getPaymentMethods: vi.fn(() => of({})),
-  };
+  const users = fakeUserService(user);
+  users.stateMap = { CA: 'California', NY: 'New York' };
+  users.getUserDetails.mockImplementation(() =>
+    of({ ...user, subscription: { provider: 'stripe', status: 'active' } }),
+  );
   const storage = new MemoryStorage();
-  const helper = new HelperService(storage, { setFallbackLang: vi.fn(), use: vi.fn() } as any);
-  const products: any = { getProducts: vi.fn(() => of({ products: [] })) };
-  const window: any = { setTimeout: (cb: () => void, ms: number) => timers.push({ cb, ms }) };
+  const helper = new HelperService(storage, { setFallbackLang: vi.fn(), use: vi.fn() } as never);
+  const products = { getProducts: vi.fn(() => of({ products: [] })) };
+  const window = { setTimeout: (cb: () => void, ms: number) => timers.push({ cb, ms }) } as unknown as WindowService;
 
   const state = new CheckoutState();
   const tax = new CheckoutTaxService(state, api, users, helper);
   const coupons = new CheckoutCouponService(state, api, tax, helper, window, 'en-US');
   const pricing = new CheckoutPricingService(state, api, coupons, tax);
   const setup = new CheckoutSetupService(state, users, api, pricing, coupons, window);
-  const purchase = new CheckoutPurchaseService(state, api, setup, users, products, storage, window, helper);
+  const purchase = new CheckoutPurchaseService(state, api, setup, users, products as never, storage, window, helper);
   const service = new CheckoutService(state, setup, pricing, coupons, tax, purchase, api);
 
   /** Runs the timers that are due, in order, including those they start. */

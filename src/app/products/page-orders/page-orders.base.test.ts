@@ -1,6 +1,7 @@
 import { Subject, of, throwError } from 'rxjs';
 
-import { fakeHelper, fakeUserService, httpError } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError } from '../testing/product-fakes';
 import { ShopOrder } from '../order.models';
 import { PageOrdersBaseComponent } from './page-orders.base';
 
@@ -11,10 +12,10 @@ class TestPage extends PageOrdersBaseComponent {
   }
 }
 
-function setup(reply: () => any) {
+function setup(reply: () => unknown) {
   const orders$ = new Subject<ShopOrder[]>();
   const service = { orders$, getOrders: vi.fn(reply) };
-  const page = new TestPage(fakeUserService(), service as any, fakeHelper());
+  const page = new TestPage(fakeUserService(ADA), service as never, fakeHelper());
   return { page, service, orders$ };
 }
 

@@ -2,8 +2,9 @@ import { of, Subject, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
-import { ProductSnapshot } from '../product.models';
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { ProductSnapshot, RegisteredProduct } from '../product.models';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
 import { collectDocuments, ProductDetailBaseComponent, viewAllText } from './product-detail.base';
 
 class TestDetail extends ProductDetailBaseComponent {}
@@ -13,8 +14,10 @@ const videos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i, title: `V${i}`, platform_id: `y${i}`, platform: 'youtube' }));
 
 describe('ProductDetailBaseComponent', () => {
-  function setup(snapshot: () => any, known = true) {
-    const products: Record<number, any> = known ? { 7: item(7, 'hardware', { title: 'Quadra 4 Interface' }) } : {};
+  function setup(snapshot: () => unknown, known = true) {
+    const products: Record<number, RegisteredProduct> = known
+      ? { 7: item(7, 'hardware', { title: 'Quadra 4 Interface' }) }
+      : {};
     const service = {
       getProduct: vi.fn((id: number) => products[id]),
       getProductSnapshot: vi.fn(snapshot),
@@ -27,13 +30,13 @@ describe('ProductDetailBaseComponent', () => {
     const bus = new EventBusService();
     const router = { navigate: vi.fn(), navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     const detail = new TestDetail(
-      fakeUserService(),
-      service as any,
-      support as any,
+      fakeUserService(ADA),
+      service as never,
+      support as never,
       bus,
       fakeHelper(),
-      router as any,
-      {} as any,
+      router as never,
+      {} as never,
     );
     detail.id = 7;
     return { detail, service, support, bus, router };
@@ -66,7 +69,7 @@ describe('ProductDetailBaseComponent', () => {
     const { detail, bus } = setup(() =>
       of({ videos: [], samples: [{ file_products_audio: 'a.wav', title_products_audio: 'Groove' }] }),
     );
-    const played: any[] = [];
+    const played: unknown[] = [];
     bus.observe('playAudio').subscribe((v) => played.push(v));
     detail.ngOnInit();
     expect(detail.showsNothing).toBe(false);

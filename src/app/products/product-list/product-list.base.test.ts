@@ -2,7 +2,9 @@ import { BehaviorSubject, EMPTY, Observable, of, Subject, throwError } from 'rxj
 
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { PageProductsBaseComponent } from '../page-products/page-products.base';
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import type { ProductListReply } from '../product.models';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
 import { ProductListBaseComponent } from './product-list.base';
 
 class TestList extends ProductListBaseComponent {
@@ -14,12 +16,12 @@ class TestList extends ProductListBaseComponent {
 class TestPage extends PageProductsBaseComponent {}
 
 describe('ProductListBaseComponent', () => {
-  function setup(reply: () => any) {
-    const users = fakeUserService();
+  function setup(reply: () => unknown) {
+    const users = fakeUserService(ADA);
     const products = { getProducts: vi.fn(reply) };
     const router = { navigate: vi.fn() };
     const route = {};
-    const list = new TestList(users, products as any, fakeHelper(), router as any, route as any);
+    const list = new TestList(users, products as never, fakeHelper(), router as never, route as never);
     const events: string[] = [];
     list.refreshEvent.subscribe((e) => events.push(e));
     return { list, users, events, router, route };
@@ -67,9 +69,9 @@ describe('ProductListBaseComponent', () => {
 });
 
 describe('PageProductsBaseComponent', () => {
-  function setup(getProducts: () => any = () => new Subject()) {
-    const users = fakeUserService();
-    const products$ = new BehaviorSubject<any>(false);
+  function setup(getProducts: () => Observable<unknown> = () => new Subject()) {
+    const users = fakeUserService(ADA);
+    const products$ = new BehaviorSubject<ProductListReply | false>(false);
     const service = {
       products$,
       hasGottenProducts: false,
@@ -78,7 +80,7 @@ describe('PageProductsBaseComponent', () => {
       ensureProducts: vi.fn((): Observable<unknown> => service.getProducts()),
     };
     const bus = new EventBusService();
-    const page = new TestPage(users, service as any, bus, fakeHelper());
+    const page = new TestPage(users, service as never, bus, fakeHelper());
     return { page, products$, service, bus, users };
   }
 

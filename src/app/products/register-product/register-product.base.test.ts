@@ -1,6 +1,8 @@
 import { of, throwError } from 'rxjs';
 
-import { fakeHelper, fakeUserService, httpError, item } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, httpError, item } from '../testing/product-fakes';
+import type { RegisteredProduct } from '../product.models';
 import { findRegisteredProduct, RegisterProductBaseComponent } from './register-product.base';
 
 class TestRegister extends RegisterProductBaseComponent {
@@ -15,8 +17,8 @@ class TestRegister extends RegisterProductBaseComponent {
 }
 
 describe('RegisterProductBaseComponent', () => {
-  function setup(reply: () => any, productMap: Record<string, any> = {}) {
-    const users = fakeUserService();
+  function setup(reply: () => unknown, productMap: Record<string, RegisteredProduct> = {}) {
+    const users = fakeUserService(ADA);
     const service = {
       productMap,
       registerSoftware: vi.fn(reply),
@@ -28,7 +30,7 @@ describe('RegisterProductBaseComponent', () => {
     const timers: Array<() => void> = [];
     const windowService = { alert: (t: string) => alerts.push(t), setTimeout: (fn: () => void) => timers.push(fn) };
     const app = { selectedTab: 0 };
-    const form = new TestRegister(users, service as any, app as any, windowService as any, fakeHelper());
+    const form = new TestRegister(users, service as never, app as never, windowService as never, fakeHelper());
     return { form, service, alerts, users, app, timers };
   }
 
@@ -57,7 +59,7 @@ describe('RegisterProductBaseComponent', () => {
     form.dateRegistered = new Date(2024, 0, 2);
     form.performRegister();
     expect(service.registerHardware).toHaveBeenCalledWith('AB123', '01/02/2024', 'AB-12_3');
-    expect(users.userDetailCalls).toEqual([]);
+    expect(users.getUserDetails.mock.calls).toEqual([]);
   });
 
   it('says which fields are empty', () => {
@@ -79,7 +81,7 @@ describe('RegisterProductBaseComponent', () => {
     });
     form.softwareProductKey = 'KEY-1';
     form.performRegister();
-    expect(users.userDetailCalls).toEqual([[true]]);
+    expect(users.getUserDetails.mock.calls).toEqual([[true]]);
     expect(form.registeredProduct!.id).toBe(5);
     expect(service.productRegistered$.emit).toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import type { UserRecord } from '../../core/user/user.models';
 import { OrderPlacedChoice } from '../order.models';
 import { ShopWebviewBaseComponent } from './shop-webview.base';
 import { FrameHistory } from './frame-history';
@@ -30,18 +32,15 @@ class TestView extends ShopWebviewBaseComponent {
 const SHOP = environment.shopUrl;
 const thanks = `${SHOP}mobileapp/1001/checkout/thankyou`;
 
-function setup(refreshed: () => any = () => of({ id: '1001', active_subscription: true })) {
+function setup(refreshed: () => Observable<UserRecord> = () => of({ id: '1001', active_subscription: true })) {
   const timers: Array<() => void> = [];
-  const users = {
-    user$: new Subject(),
-    user: { id: '1001', active_subscription: true },
-    getUserDetails: vi.fn(refreshed),
-  };
+  const users = fakeUserService({ id: '1001', active_subscription: true });
+  users.getUserDetails.mockImplementation(refreshed);
   const orders = { shopOrderPlaced$: new Subject<string>() };
   const app = { fullscreenLoader: false as boolean | undefined, showModal: vi.fn() };
   const analytics = { setDefaultEventParameters: vi.fn(), logEvent: vi.fn() };
   const win = { setTimeout: vi.fn((fn: () => void, ms: number) => (timers.push(fn), ms)) };
-  const view = new TestView(users as any, orders as any, app as any, analytics as any, win as any);
+  const view = new TestView(users as never, orders as never, app as never, analytics as never, win as never);
   const placed: string[] = [];
   orders.shopOrderPlaced$.subscribe((c) => placed.push(c));
   const flush = async () => {

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 
-import { fakeUserService } from '../testing/product-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA } from '../testing/product-fakes';
 import { ShopBaseComponent, cardsOf } from './shop.base';
 
 class TestShop extends ShopBaseComponent {
@@ -17,19 +18,19 @@ class TestShop extends ShopBaseComponent {
   }
 }
 
-function setup(cards: () => any = () => of({ data: [{ title: 'Velumo 7', image: 'vlm 7' }] })) {
+function setup(cards: () => unknown = () => of({ data: [{ title: 'Velumo 7', image: 'vlm 7' }] })) {
   const timers: Array<[() => void, number]> = [];
   const products = { getShopNewNoteworthy: vi.fn(cards), getProducts: vi.fn(() => of({})) };
   const orders = { shopOrderPlaced$: new Subject<string>() };
   const app = {
     selectedTab$: new BehaviorSubject(0),
     selectedTab: 0,
-    shouldShowStatusBarCover: undefined as any,
+    shouldShowStatusBarCover: undefined as unknown,
     fullScreenScroll: vi.fn(),
     coverForOffset: vi.fn(),
   };
   const win = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };
-  const shop = new TestShop(fakeUserService(), products as any, orders as any, app as any, win as any);
+  const shop = new TestShop(fakeUserService(ADA), products as never, orders as never, app as never, win as never);
   shop.ngOnInit();
   const run = () => timers.splice(0).forEach(([fn]) => fn());
   return { shop, products, orders, app, timers, run };

@@ -1,22 +1,19 @@
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
+import type { HelperService } from '../../core/helper/helper.service';
+import type { UserRecord } from '../../core/user/user.models';
 import { RegisteredProduct } from '../product.models';
 
-/** A user service with just what the screens read. */
-export function fakeUserService(): any {
-  return {
-    user$: new BehaviorSubject<any>({ id: '1001' }),
-    user: { id: '1001' },
-    loggingOut$: new Subject<'finished'>(),
-    getUserDetails(...args: unknown[]) {
-      this.userDetailCalls.push(args);
-    },
-    userDetailCalls: [] as unknown[][],
-  };
-}
+/** The signed-in account the product screens see. */
+export const ADA: UserRecord = { id: '1001' };
 
-export function fakeHelper(): any {
-  return { retrieveErrorMessage: (err: any) => err?.error?.message ?? err?.message ?? 'An unknown error occurred.' };
+/** The helper as the product screens use it: only its error text. */
+export function fakeHelper(): HelperService {
+  const retrieveErrorMessage = (err: unknown) => {
+    const e = err as { error?: { message?: string }; message?: string } | null | undefined;
+    return e?.error?.message ?? e?.message ?? 'An unknown error occurred.';
+  };
+  return { retrieveErrorMessage } as unknown as HelperService;
 }
 
 export function item(id: number, categoryId: string, fields: Partial<RegisteredProduct> = {}): RegisteredProduct {

@@ -1,3 +1,4 @@
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import type { AudioTrack, TrackCallbacks } from '../../core/platform/audio-playback';
 import {
@@ -75,7 +76,7 @@ function setup() {
   };
   const bus = new EventBusService();
   const player = new TestPlayer({
-    userService: { user$: { value: undefined, pipe: () => ({ subscribe: () => undefined }) }, user: undefined } as any,
+    userService: fakeUserService(),
     eventBus: bus,
     windowService: win as any,
     log: { warn: () => undefined } as any,

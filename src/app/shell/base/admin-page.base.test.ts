@@ -1,7 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
-
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { UserRecord } from '../../core/user/user.models';
-import { UserService } from '../../core/user/user.service';
 import { AdminMenuOption, AdminPageBaseComponent } from './admin-page.base';
 
 class Menu extends AdminPageBaseComponent {
@@ -14,8 +12,7 @@ class Menu extends AdminPageBaseComponent {
 
 function menuFor(groups: string[], section?: string): Menu {
   const user = { id: '7', groups: groups.map((name) => ({ name })) } as UserRecord;
-  const users = { user$: new BehaviorSubject(user), user } as unknown as UserService;
-  const menu = new Menu(users);
+  const menu = new Menu(fakeUserService(user));
   menu.displayedSection = section;
   menu.ngOnInit();
   return menu;

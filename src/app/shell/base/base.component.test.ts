@@ -1,21 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject, takeUntil } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { CurrentUser, UserRecord } from '../../core/user/user.models';
+import { FakeUserService } from '../../core/user/testing/fake-user.service';
+import { UserRecord } from '../../core/user/user.models';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from './base.component';
 import { CreateAccountBaseComponent } from './create-account.base';
-
-/** The parts of the user service a screen reads: the stream and the getter. */
-class FakeUserService {
-  readonly user$ = new BehaviorSubject<CurrentUser>(false);
-  stored: CurrentUser = undefined;
-  get user(): CurrentUser {
-    return this.stored;
-  }
-}
 
 @Component({ selector: 'kvr-test-screen', standalone: false, template: '' })
 class TestScreenComponent extends BaseComponent {
@@ -54,8 +46,8 @@ describe('BaseComponent', () => {
   });
 
   it('takes the stored record when memory holds none, and is not reset by the stream current value', () => {
-    const users = new FakeUserService();
-    users.stored = ada;
+    const users = new FakeUserService(ada);
+    users.user$.next(false);
     expect(create(users).user).toBe(ada);
   });
 

@@ -1,9 +1,9 @@
-import { BehaviorSubject } from 'rxjs';
-
 import { SessionGate, SignInFailure } from '../../core/app/session-gate.service';
 import { ShellChrome } from '../../core/app/shell-chrome.service';
 import { EMPTY_FIELDS_TEXT } from '../../core/login/login-texts';
 import { INCORRECT_CREDENTIALS } from '../../core/platform/user-pool-client';
+import { FakeUserService } from '../../core/user/testing/fake-user.service';
+import { UserRecord } from '../../core/user/user.models';
 import { UserService } from '../../core/user/user.service';
 import { LoginBaseComponent } from './login.base';
 
@@ -24,8 +24,9 @@ class TestLogin extends LoginBaseComponent {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function screen(user?: Record<string, unknown>, url = '/login') {
-  const userService = { user$: new BehaviorSubject(user ?? false), user };
+function screen(user?: Partial<UserRecord>, url = '/login') {
+  const userService = new FakeUserService(user as UserRecord | undefined);
+  userService.user$.next(user ? (user as UserRecord) : false);
   const gate = { boot: vi.fn(async () => false), signIn: vi.fn(async () => ({ id: '1001' })), warmUp: vi.fn() };
   const chrome = { hideKeyboard: vi.fn() };
   const login = new TestLogin(

@@ -1,9 +1,9 @@
-import { BehaviorSubject, of } from 'rxjs';
+import { of } from 'rxjs';
 
 import { HelperService, LANGUAGES } from '../../core/helper/helper.service';
 import { StorageKeys } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
-import { UserService } from '../../core/user/user.service';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { SwitchLanguageBaseComponent } from './switch-language.base';
 
 class Switcher extends SwitchLanguageBaseComponent {}
@@ -13,10 +13,9 @@ function setup(signedIn: boolean) {
   const translate = { use: vi.fn(() => of({})), setFallbackLang: vi.fn(), getCurrentLang: () => 'en' };
   const helper = new HelperService(storage, translate as any);
   const user = signedIn ? { id: '1001' } : undefined;
-  const saveUser = vi.fn(() => of({ success: true }));
-  const users = { user$: new BehaviorSubject(user), user, saveUser } as unknown as UserService;
+  const users = fakeUserService(user);
   const screen = new Switcher(users, storage, translate as any, helper);
-  return { screen, storage, translate, saveUser };
+  return { screen, storage, translate, saveUser: users.saveUser };
 }
 
 describe('SwitchLanguageBaseComponent', () => {

@@ -1,5 +1,7 @@
 import { of, throwError } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import type { UserRecord } from '../../core/user/user.models';
 import { StorageKeys } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
 import { EventRecord } from './events.models';
@@ -23,15 +25,9 @@ function setup(...replies: unknown[]) {
     }),
   };
   const helper = { userID: 'x' as string | undefined, getHttpOptions: () => ({}) };
-  const users = { user: { id: 1001 } };
-  const service = new EventsService(
-    http as any,
-    storage,
-    {} as any,
-    { warn: vi.fn() } as any,
-    helper as any,
-    users as any,
-  );
+  // The server may send the account id as a number.
+  const users = fakeUserService({ id: 1001 } as unknown as UserRecord);
+  const service = new EventsService(http as any, storage, {} as any, { warn: vi.fn() } as any, helper as any, users);
   const emitted: unknown[] = [];
   service.events$.subscribe((v) => emitted.push(v));
   return { service, storage, http, helper, emitted };

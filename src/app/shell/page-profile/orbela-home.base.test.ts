@@ -1,6 +1,7 @@
 import { BehaviorSubject, EMPTY, Observable, of, Subject, throwError } from 'rxjs';
 
 import { NavigationRequest } from '../../core/app/app.models';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { HomeConnection, HomeInvite, HomeProduct, HomeSources } from './home-sources';
 import {
   ACCEPT_INVITE,
@@ -49,7 +50,7 @@ const fail = (message: string) => throwError(() => Object.assign(new Error(messa
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; news?: () => Observable<unknown> } = {}) {
-  const users = { user$: new BehaviorSubject<any>({ id: '1001' }), user: { id: '1001' } };
+  const users = fakeUserService({ id: '1001' });
   const events = { events$: new Subject<any>(), getEvents: vi.fn(() => of([])) };
   const helper = { retrieveErrorMessage: (err: any) => err?.error?.message ?? 'An unknown error occurred.' };
   let invites: HomeInvite[] = over.invites ?? [];

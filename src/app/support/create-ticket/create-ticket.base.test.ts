@@ -1,14 +1,8 @@
 import { of, Subject, throwError } from 'rxjs';
 
-import {
-  failure,
-  fakeApp,
-  fakeHelper,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../testing/support-fakes';
-import { CreateTicketBaseComponent, MISSING_CHOICE_TEXT, ticketChoices } from './create-ticket.base';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeApp, fakeHelper, fakeSupportService, fakeWindow } from '../testing/support-fakes';
+import { CreateTicketBaseComponent, MISSING_CHOICE_TEXT, PickerKind, ticketChoices } from './create-ticket.base';
 
 class TestForm extends CreateTicketBaseComponent {}
 
@@ -37,10 +31,10 @@ describe('CreateTicketBaseComponent', () => {
     support.getTicketFields.mockReturnValue(of(FIELDS));
     const app = fakeApp();
     const win = fakeWindow();
-    const form = new TestForm(fakeUserService(), support, app as any, win as any, fakeHelper());
+    const form = new TestForm(fakeUserService(ADA), support, app as never, win as never, fakeHelper());
     form.ngOnInit();
-    const pick = (kind: any, label: string) => {
-      form.showPicker(kind);
+    const pick = (kind: string, label: string) => {
+      form.showPicker(kind as PickerKind);
       app.filterablePickerItemSelected$.next(label);
     };
     return { form, support, app, win, pick };
@@ -86,7 +80,7 @@ describe('CreateTicketBaseComponent', () => {
       ['audio', 'Ableton'],
     ])
       pick(kind, label);
-    const reply$ = new Subject<any>();
+    const reply$ = new Subject<unknown>();
     support.submitTicket.mockReturnValue(reply$);
     support.getOpenTickets.mockReturnValue(throwError(() => new Error('down')));
     const created: number[] = [];
@@ -137,7 +131,7 @@ describe('CreateTicketBaseComponent', () => {
   it('a failed field load says so and can be retried', () => {
     const support = fakeSupportService();
     support.getTicketFields.mockReturnValueOnce(failure('No connection.')).mockReturnValueOnce(of(FIELDS));
-    const form = new TestForm(fakeUserService(), support, fakeApp() as any, fakeWindow() as any, fakeHelper());
+    const form = new TestForm(fakeUserService(ADA), support, fakeApp() as never, fakeWindow() as never, fakeHelper());
     form.ngOnInit();
     expect([form.loading, form.fieldsError]).toEqual([false, 'No connection.']);
     form.loadFields();

@@ -1,19 +1,14 @@
 import { of, Subject } from 'rxjs';
 
-import {
-  failure,
-  fakeHelper,
-  fakeRoute,
-  fakeRouter,
-  fakeSupportService,
-  fakeUserService,
-} from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeRoute, fakeRouter, fakeSupportService } from '../testing/support-fakes';
+import type { HelpCenterArticle, HelpCenterSearchReply } from '../support.models';
 import { KnowledgebaseBaseComponent } from './knowledgebase.base';
 
 class TestKnowledgebase extends KnowledgebaseBaseComponent {
-  opened: any[] = [];
+  opened: HelpCenterArticle[] = [];
   tickets = 0;
-  protected openArticle(article: any): void {
+  protected openArticle(article: HelpCenterArticle): void {
     this.opened.push(article);
   }
   protected openCreateTicket(): void {
@@ -27,7 +22,7 @@ describe('KnowledgebaseBaseComponent', () => {
     support.getCategories.mockReturnValue(of([{ id: 1, name: 'Velumo 7' }]));
     const router = fakeRouter();
     const route = fakeRoute();
-    const kb = new TestKnowledgebase(fakeUserService(), support, fakeHelper(), router as any, route as any);
+    const kb = new TestKnowledgebase(fakeUserService(ADA), support, fakeHelper(), router as never, route as never);
     return { kb, support, router, route };
   }
 
@@ -66,8 +61,8 @@ describe('KnowledgebaseBaseComponent', () => {
   it('a newer search overtakes a running one, and stays busy until its own reply', () => {
     const { kb, support } = setup();
     kb.ngOnInit();
-    const first = new Subject<any>();
-    const second = new Subject<any>();
+    const first = new Subject<HelpCenterSearchReply>();
+    const second = new Subject<HelpCenterSearchReply>();
     support.searchHelpCenter.mockReturnValueOnce(first).mockReturnValueOnce(second);
     kb.search();
     kb.search();

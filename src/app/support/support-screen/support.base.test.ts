@@ -1,12 +1,13 @@
 import { of, Subject } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import {
+  ADA,
   failure,
   fakeHelper,
   fakeRoute,
   fakeRouter,
   fakeSupportService,
-  fakeUserService,
   fakeWindow,
 } from '../testing/support-fakes';
 import { FIRST_TICKET_LOAD_MS, SupportBaseComponent } from './support.base';
@@ -30,7 +31,14 @@ describe('SupportBaseComponent', () => {
       support.closedTickets$.next([t(3)]);
       return of([t(3)]);
     });
-    const screen = new TestSupport(fakeUserService(), support, win as any, fakeHelper(), router as any, route as any);
+    const screen = new TestSupport(
+      fakeUserService(ADA),
+      support,
+      win as never,
+      fakeHelper(),
+      router as never,
+      route as never,
+    );
     return { screen, support, win, router, route };
   }
 
@@ -89,7 +97,7 @@ describe('SupportBaseComponent', () => {
 
   it('opens a ticket under the support root', () => {
     const { screen, router, route } = setup();
-    screen.viewTicket(t(4090) as any);
+    screen.viewTicket(t(4090) as never);
     expect(router.navigate).toHaveBeenCalledWith(['ticket-detail', 4090], { relativeTo: route });
   });
 });

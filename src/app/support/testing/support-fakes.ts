@@ -1,52 +1,65 @@
-import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
-import { vi } from 'vitest';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { type Mock, vi } from 'vitest';
 
 import { RequestStream } from '../../core/app/request-stream';
+import type { HelperService } from '../../core/helper/helper.service';
+import type { UserRecord } from '../../core/user/user.models';
+import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
+import type { Q2aPost, SupportTicket, TicketCommentRequest } from '../support.models';
+import type { SupportService } from '../support.service';
+
+const SUPPORT_CALLS = [
+  'getCategories',
+  'getSectionsByCategoryId',
+  'getArticlesBySection',
+  'searchHelpCenter',
+  'getTicketFields',
+  'submitTicket',
+  'getOpenTickets',
+  'getClosedTickets',
+  'getTicket',
+  'getTicketDetails',
+  'addComment',
+  'getQ2ACategories',
+  'getCategoryQuestions',
+  'getMyQuestions',
+  'searchQA',
+  'getQuestion',
+  'submitQuestion',
+  'castQ2AVote',
+] as const;
+
+/** The fake typed as the service it stands in for, each call a spy. */
+export type FakeSupportService = SupportService & Record<(typeof SUPPORT_CALLS)[number], Mock>;
 
 /** The support service as the screens use it: its streams, and every call a spy answering `of()`. */
-export function fakeSupportService(): any {
-  const calls = [
-    'getCategories',
-    'getSectionsByCategoryId',
-    'getArticlesBySection',
-    'searchHelpCenter',
-    'getTicketFields',
-    'submitTicket',
-    'getOpenTickets',
-    'getClosedTickets',
-    'getTicket',
-    'getTicketDetails',
-    'addComment',
-    'getQ2ACategories',
-    'getCategoryQuestions',
-    'getMyQuestions',
-    'searchQA',
-    'getQuestion',
-    'submitQuestion',
-    'castQ2AVote',
-  ];
-  const service: any = {
+export function fakeSupportService(): FakeSupportService {
+  const service: Record<string, unknown> = {
     searchQueryUpdated$: new RequestStream<string>(),
-    openTickets$: new Subject<any[]>(),
-    closedTickets$: new Subject<any[]>(),
+    openTickets$: new Subject<SupportTicket[]>(),
+    closedTickets$: new Subject<SupportTicket[]>(),
     ticketCreated$: new Subject<number>(),
-    ticketCommentAdded$: new Subject<any>(),
-    q2aAnswerAdded$: new Subject<any>(),
-    q2aQuestionAsked$: new Subject<any>(),
+    ticketCommentAdded$: new Subject<TicketCommentRequest>(),
+    q2aAnswerAdded$: new Subject<Q2aPost>(),
+    q2aQuestionAsked$: new Subject<Q2aPost>(),
     categoriesMap: {},
     sectionsMap: {},
     q2aCategoriesMap: {},
   };
-  for (const name of calls) service[name] = vi.fn(() => of(undefined));
-  return service;
+  for (const name of SUPPORT_CALLS) service[name] = vi.fn(() => of(undefined));
+  return service as unknown as FakeSupportService;
 }
 
-export function fakeUserService(user: any = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist' }): any {
-  return { user$: new BehaviorSubject<any>(user), user, loggingOut$: new Subject<'finished'>() };
-}
+/** The signed-in account the support screens see. */
+export const ADA: UserRecord = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist' };
 
-export function fakeHelper(): any {
-  return { retrieveErrorMessage: (err: any) => err?.error?.error ?? err?.message ?? 'An unknown error occurred.' };
+/** The helper as the support screens use it: only its error text. */
+export function fakeHelper(): HelperService {
+  const retrieveErrorMessage = (err: unknown) => {
+    const e = err as { error?: { error?: string }; message?: string } | null | undefined;
+    return e?.error?.error ?? e?.message ?? 'An unknown error occurred.';
+  };
+  return { retrieveErrorMessage } as unknown as HelperService;
 }
 
 /** Alerts and timers, kept for the test to read and run. */
@@ -69,12 +82,12 @@ export function fakeWindow() {
 
 /** The hub's picker and in-page sheet. */
 export function fakeApp() {
-  const modalToShow$ = new Subject<any>();
+  const modalToShow$ = new Subject<CustomModalArgs | false>();
   return {
     filterablePickerItemSelected$: new Subject<unknown>(),
     showFilterablePicker: vi.fn(),
     modalToShow$,
-    showModal: vi.fn((request: any) => modalToShow$.next(request || false)),
+    showModal: vi.fn((request?: CustomModalArgs | false | null) => modalToShow$.next(request || false)),
     showNativeModal: vi.fn(() => Promise.resolve(undefined)),
   };
 }

@@ -2,35 +2,26 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { LogService } from '../../core/log/log.service';
 import { StorageKeys, StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
+import { FakeUserService } from '../../core/user/testing/fake-user.service';
 import { UserService } from '../../core/user/user.service';
 import { SupportService } from '../support.service';
 
 /** The support services over a fake HTTP back end, in-memory storage and a signed-in user. */
 export function supportTestBed() {
   const storage = new MemoryStorage();
-  const loggingOut$ = new Subject<'finished'>();
-  const state = { user: { id: '1001', username: 'ada', firstName: 'Ada', lastName: 'Lovelace' } as any };
+  const users = new FakeUserService({ id: '1001', username: 'ada', firstName: 'Ada', lastName: 'Lovelace' });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: StorageService, useValue: storage },
       { provide: TranslateService, useValue: { getCurrentLang: () => 'en' } },
-      {
-        provide: UserService,
-        useValue: {
-          get user() {
-            return state.user;
-          },
-          loggingOut$,
-        },
-      },
+      { provide: UserService, useValue: users },
       LogService,
     ],
   });
@@ -40,10 +31,10 @@ export function supportTestBed() {
   const helper = TestBed.inject(HelperService);
   /** Signs out as the user service does: listeners first, then the stored keys go. */
   const signOut = () => {
-    state.user = false;
+    users.user = false;
     helper.session.end();
-    loggingOut$.next('finished');
+    users.loggingOut$.next('finished');
     for (const key of Object.values(StorageKeys)) storage.removeItem(key);
   };
-  return { storage, http, service, helper, state, signOut };
+  return { storage, http, service, helper, users, signOut };
 }

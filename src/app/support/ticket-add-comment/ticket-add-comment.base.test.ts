@@ -1,6 +1,7 @@
 import { of } from 'rxjs';
 
-import { failure, fakeHelper, fakeSupportService, fakeUserService, fakeWindow } from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeSupportService, fakeWindow } from '../testing/support-fakes';
 import { EMPTY_COMMENT_TEXT, TicketAddCommentBaseComponent } from './ticket-add-comment.base';
 
 class TestComment extends TicketAddCommentBaseComponent {
@@ -15,7 +16,7 @@ describe('TicketAddCommentBaseComponent', () => {
     const support = fakeSupportService();
     support.addComment.mockReturnValue(of({}));
     const win = fakeWindow();
-    const form = new TestComment(fakeUserService(), support, win as any, fakeHelper());
+    const form = new TestComment(fakeUserService(ADA), support, win as never, fakeHelper());
     form.ticket = { id: 4101 };
     const added: unknown[] = [];
     support.ticketCommentAdded$.subscribe((r: unknown) => added.push(r));

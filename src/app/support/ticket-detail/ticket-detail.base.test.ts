@@ -1,11 +1,13 @@
 import { of } from 'rxjs';
 
-import { failure, fakeHelper, fakeSupportService, fakeUserService } from '../testing/support-fakes';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeSupportService } from '../testing/support-fakes';
+import type { SupportTicket } from '../support.models';
 import { TicketDetailBaseComponent } from './ticket-detail.base';
 
 class TestDetail extends TicketDetailBaseComponent {
-  opened: any[] = [];
-  protected openAddComment(ticket: any): void {
+  opened: SupportTicket[] = [];
+  protected openAddComment(ticket: SupportTicket): void {
     this.opened.push(ticket);
   }
 }
@@ -13,11 +15,11 @@ class TestDetail extends TicketDetailBaseComponent {
 const flush = () => new Promise((r) => setTimeout(r));
 
 describe('TicketDetailBaseComponent', () => {
-  function setup(ticket: Promise<any>) {
+  function setup(ticket: Promise<unknown>) {
     const support = fakeSupportService();
     support.getTicket.mockReturnValue(ticket);
     support.getTicketDetails.mockReturnValue(of([{ plain_body: 'a' }]));
-    const detail = new TestDetail(fakeUserService(), support, fakeHelper());
+    const detail = new TestDetail(fakeUserService(ADA), support, fakeHelper());
     detail.id = '4090';
     return { detail, support };
   }

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers, MemoryDocumentStore } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, MemoryDocumentStore } from '../testing/workspace-fixture';
 import type { Workspace } from '../workspace.models';
 import { AddWorkspaceBaseComponent } from './add-workspace.base';
 
@@ -21,7 +22,7 @@ describe('AddWorkspaceBaseComponent', () => {
       addEditWorkspace: vi.fn(() => of(created)),
       findCollaborator: vi.fn(() => invites.shift()!),
     };
-    const modal = new TestAdd(fakeUsers(ADA) as any, workspaces as any, store, {
+    const modal = new TestAdd(fakeUserService(ADA), workspaces as any, store, {
       retrieveErrorMessage: (e: any) => e.message,
     } as any);
     modal.context = {

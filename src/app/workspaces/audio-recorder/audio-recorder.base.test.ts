@@ -1,8 +1,9 @@
 import { of } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { FinishedRecording } from '../../core/platform/audio-recording';
 import { StorageKeys } from '../../core/storage/storage.service';
-import { ADA, EventBusService, fakeUsers, fakeWindow, flush, quietLog } from '../testing/workspace-fixture';
+import { ADA, EventBusService, fakeWindow, flush, quietLog } from '../testing/workspace-fixture';
 import type { Workspace } from '../workspace.models';
 import { AudioRecorderBaseComponent, NO_WORKSPACES } from './audio-recorder.base';
 import { LEVEL_GREEN, LEVEL_RED, levelColor, meterScale, recordingName, renameTo } from './recording-rules';
@@ -86,7 +87,7 @@ function setup(opts: { upload?: () => Promise<true>; workspaces?: Workspace[] } 
   };
   const win = fakeWindow();
   const recorderScreen = new TestRecorder({
-    userService: fakeUsers(ADA) as any,
+    userService: fakeUserService(ADA),
     recording: recorder,
     files: files as any,
     storage: storage as any,

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA } from '../testing/workspace-fixture';
 import {
   ConfirmUploadResult,
   ConfirmWorkspaceUploadBaseComponent,
@@ -31,7 +32,7 @@ function setup(urlReplies: unknown[], filesFail = false) {
     getWorkspaceFiles: vi.fn(() => (filesFail ? throwError(() => new Error('x')) : of([{ id: 9001 }]))),
   };
   const modal = new TestConfirm(
-    fakeUsers(ADA) as any,
+    fakeUserService(ADA),
     content as any,
     workspaces as any,
     {

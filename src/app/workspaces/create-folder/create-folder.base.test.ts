@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA } from '../testing/workspace-fixture';
 import { CreateFolderBaseComponent } from './create-folder.base';
 
 class TestFolder extends CreateFolderBaseComponent {
@@ -17,7 +18,7 @@ function setup(create = () => of({ success: true })) {
     getWorkspaceFiles: vi.fn(() => of([{ id: 1 }])),
   };
   const modal = new TestFolder(
-    fakeUsers(ADA) as any,
+    fakeUserService(ADA),
     workspaces as any,
     {
       retrieveErrorMessage: (e: any) => e.message,

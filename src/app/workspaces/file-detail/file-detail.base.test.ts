@@ -6,13 +6,13 @@ import {
   MemoryDocumentStore,
   audioFile,
   fakeHub,
-  fakeUsers,
   fakeWindow,
   flush,
   quietLog,
   routeFor,
   sharedWorkspace,
 } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { WorkspaceFile } from '../workspace.models';
 import { COMMENT_ACTIONS, FileDetailBaseComponent } from './file-detail.base';
 import { BRIDGE_TAG, WaveformBridge } from './waveform-bridge';
@@ -57,7 +57,7 @@ const detail = (fields: Partial<WorkspaceFile> = {}): WorkspaceFile =>
 function setup(file: WorkspaceFile = detail()) {
   const store = new MemoryDocumentStore();
   const app = fakeHub(store);
-  const users = fakeUsers(ADA);
+  const users = fakeUserService(ADA);
   const win = fakeWindow();
   const bus = new EventBusService();
   const played: unknown[] = [];

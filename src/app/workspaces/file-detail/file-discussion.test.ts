@@ -4,12 +4,12 @@ import {
   ADA,
   audioFile,
   fakeHub,
-  fakeUsers,
   flush,
   MemoryDocumentStore,
   quietLog,
   sharedWorkspace,
 } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { collaboratorsNotMe } from '../workspace-detail/timeline';
 import { DELETE_MESSAGE, FileDiscussion } from './file-discussion';
 
@@ -21,7 +21,7 @@ function setup(
   const store = new MemoryDocumentStore();
   opts.seed?.(store);
   const app = fakeHub(store);
-  const users = fakeUsers(ADA);
+  const users = fakeUserService(ADA);
   const confirms: string[] = [];
   const discussion = new FileDiscussion({
     app: app as any,

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers, fakeWindow } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeWindow } from '../testing/workspace-fixture';
 import { ManageCollaboratorsBaseComponent, NOT_INVITED } from './manage-collaborators.base';
 
 class TestInvite extends ManageCollaboratorsBaseComponent {
@@ -14,7 +15,7 @@ function setup(reply: () => any) {
   const workspaces = { findCollaborator: vi.fn(reply) };
   const win = fakeWindow();
   const modal = new TestInvite(
-    fakeUsers(ADA) as any,
+    fakeUserService(ADA),
     workspaces as any,
     { retrieveErrorMessage: (e: any) => e.message } as any,
     win as any,

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, Subject, map, of } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { vi } from 'vitest';
 
 import type { StreamFilter, StreamOrder, StreamRecord } from '../../core/app/app.models';
@@ -49,20 +49,6 @@ export function audioFile(id: number | string, fields: Partial<WorkspaceFile> = 
 
 export function httpError(status: number, message = 'failed'): Error {
   return Object.assign(new Error(message), { status, error: { message } });
-}
-
-/** The user service as the workspace screens use it. */
-export function fakeUsers(user: UserRecord | undefined = ADA) {
-  return {
-    user$: new BehaviorSubject<any>(user),
-    user,
-    loggingOut$: new Subject<'finished'>(),
-    sent: [] as any[],
-    sendNotification: vi.fn(function (this: { sent: any[] }, request: any) {
-      this.sent.push(request);
-      return of({ success: true });
-    }),
-  };
 }
 
 /** The hub's members the workspace screens call, over an in-memory store (streams without throttling). */

@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA } from '../testing/workspace-fixture';
 import { UPDATE_FAILED, UpdateWorkspaceBaseComponent } from './update-workspace.base';
 
 class TestUpdate extends UpdateWorkspaceBaseComponent {
@@ -19,7 +20,7 @@ describe('UpdateWorkspaceBaseComponent', () => {
     ];
     const workspaces = { updateWorkspace: vi.fn(() => replies.shift()!) };
     const modal = new TestUpdate(
-      fakeUsers(ADA) as any,
+      fakeUserService(ADA),
       workspaces as any,
       {
         retrieveErrorMessage: (e: any) => e.message,

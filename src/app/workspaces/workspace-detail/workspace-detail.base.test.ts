@@ -6,7 +6,6 @@ import {
   MemoryDocumentStore,
   audioFile,
   fakeHub,
-  fakeUsers,
   fakeWindow,
   flush,
   httpError,
@@ -14,6 +13,7 @@ import {
   routeFor,
   sharedWorkspace,
 } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { Workspace } from '../workspace.models';
 import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED } from './file-actions';
 import { WorkspaceDetailBaseComponent } from './workspace-detail.base';
@@ -43,7 +43,7 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
   const store = new MemoryDocumentStore();
   store.put('timelines/tl-9', { contributors: { 1001: true, 1002: true }, readStatus: { 1001: true, 1002: true } });
   const app = fakeHub(store);
-  const users = fakeUsers(user);
+  const users = fakeUserService(user);
   const win = fakeWindow();
   const bus = new EventBusService();
   const played: unknown[] = [];

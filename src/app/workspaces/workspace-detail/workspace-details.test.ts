@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
 
-import { ADA, fakeUsers, fakeWindow, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeWindow, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
 import type { Collaborator } from '../workspace.models';
 import { DELETE_WORKSPACE_FAILED } from './details-rules';
 import { collaboratorsNotMe } from './timeline';
@@ -54,7 +55,7 @@ function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promi
     ),
   };
   const app = { uploadWorkspaceFile: vi.fn(opts.upload ?? (async () => true as const)) };
-  const users = fakeUsers(ADA);
+  const users = fakeUserService(ADA);
   const win = fakeWindow();
   const details = new WorkspaceDetails(
     screen,

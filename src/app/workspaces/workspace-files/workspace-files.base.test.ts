@@ -1,6 +1,7 @@
 import { of, Subject, throwError } from 'rxjs';
 
-import { ADA, fakeUsers, fakeWindow, flush, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
+import { ADA, fakeWindow, flush, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
 import type { WorkspaceFile, WorkspaceFolder } from '../workspace.models';
 import { DELETE_ALL, MOVE_TO_HOME, PickedUpload, WorkspaceFilesBaseComponent } from './workspace-files.base';
 
@@ -58,7 +59,7 @@ function setup(role = 'owner') {
   const app = { downloadedFiles: undefined, uploadWorkspaceFile: vi.fn(async () => true as const) };
   const win = fakeWindow();
   const files = new TestFiles({
-    userService: fakeUsers(ADA) as any,
+    userService: fakeUserService(ADA),
     workspaceService: service as any,
     content: content as any,
     app: app as any,

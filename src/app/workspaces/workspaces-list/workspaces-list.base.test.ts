@@ -1,11 +1,12 @@
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
 
+import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { AppFlagService } from '../../core/app/app-flag.service';
 import { TABS_BY_NAME } from '../../core/app/app.models';
 import {
+  ADA,
   EventBusService,
   MemoryDocumentStore,
-  fakeUsers,
   flush,
   httpError,
   sharedWorkspace,
@@ -54,7 +55,7 @@ function setup(opts: { cached?: boolean; reply?: () => Observable<WorkspaceLists
   const bus = new EventBusService();
   const header: boolean[] = [];
   bus.observe('hideHeader').subscribe((v) => header.push(v));
-  const users = fakeUsers();
+  const users = fakeUserService(ADA);
   const router = { navigate: vi.fn() };
   const list = new TestList(
     users as any,

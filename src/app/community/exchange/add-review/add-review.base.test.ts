@@ -1,5 +1,6 @@
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
 import { WindowService } from '../../../core/window/window.service';
-import { fakeExchange, fakeUsers } from '../testing/exchange-fakes';
+import { ADA, fakeExchange } from '../testing/exchange-fakes';
 import { AddReviewBaseComponent, EMPTY_REVIEW_TEXT } from './add-review.base';
 
 class TestReview extends AddReviewBaseComponent {}
@@ -8,7 +9,7 @@ describe('AddReviewBaseComponent', () => {
   function setup(review?: any) {
     const fake = fakeExchange();
     const win = { alert: vi.fn(() => Promise.resolve()) };
-    const modal = new TestReview(fakeUsers(), fake.exchange, win as unknown as WindowService);
+    const modal = new TestReview(fakeUserService(ADA), fake.exchange, win as unknown as WindowService);
     modal.ware = { id: 'w9' };
     modal.review = review;
     modal.ngOnInit();

@@ -1,4 +1,5 @@
-import { fakeExchange, fakeUsers, routeWith } from '../testing/exchange-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, fakeExchange, routeWith } from '../testing/exchange-fakes';
 import { CREATOR_FAILED_TEXT, CreatorBaseComponent } from './creator.base';
 
 class TestCreator extends CreatorBaseComponent {}
@@ -6,7 +7,7 @@ class TestCreator extends CreatorBaseComponent {}
 describe('CreatorBaseComponent', () => {
   function setup(params: Record<string, string> = {}, user?: any) {
     const fake = fakeExchange();
-    const screen = new TestCreator(fakeUsers(user), fake.exchange, routeWith(params));
+    const screen = new TestCreator(fakeUserService(user ?? ADA), fake.exchange, routeWith(params));
     const loaded: any[] = [];
     screen.creatorLoaded.subscribe((c) => loaded.push(c));
     screen.ngOnInit();

@@ -1,4 +1,5 @@
-import { fakeUsers, routeWith } from '../testing/exchange-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, routeWith } from '../testing/exchange-fakes';
 import { ProfileBaseComponent } from './profile.base';
 
 class TestProfile extends ProfileBaseComponent {}
@@ -10,7 +11,7 @@ describe('ProfileBaseComponent', () => {
     ['a known section', { id: '77', section: 'pinned_posts' }, '77', 'pinned_posts'],
     ['an unknown section', { section: 'nope' }, '1001', undefined],
   ])('%s', (_case, params, account, section) => {
-    const profile = new TestProfile(fakeUsers(), routeWith(params));
+    const profile = new TestProfile(fakeUserService(ADA), routeWith(params));
     profile.ngOnInit();
     expect(profile.account_id).toBe(account);
     expect(profile.displayedSection).toBe(section);

@@ -1,4 +1,5 @@
-import { fakeExchange, fakeUsers } from '../testing/exchange-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, fakeExchange } from '../testing/exchange-fakes';
 import { SEARCH_FAILED_TEXT, SearchExchangeBaseComponent } from './search-exchange.base';
 
 class TestSearch extends SearchExchangeBaseComponent {}
@@ -6,7 +7,7 @@ class TestSearch extends SearchExchangeBaseComponent {}
 describe('SearchExchangeBaseComponent', () => {
   function setup() {
     const fake = fakeExchange();
-    const screen = new TestSearch(fakeUsers(), fake.exchange);
+    const screen = new TestSearch(fakeUserService(ADA), fake.exchange);
     screen.ngOnInit();
     return { ...fake, screen };
   }
@@ -69,7 +70,7 @@ describe('SearchExchangeBaseComponent', () => {
     first.screen.query = 'lofi';
     first.screen.search();
     first.replies[0].next(['r1']);
-    const again = new TestSearch(fakeUsers(), first.exchange);
+    const again = new TestSearch(fakeUserService(ADA), first.exchange);
     again.ngOnInit();
     expect(again.query).toBe('lofi');
     expect(again.results).toEqual(['r1']);

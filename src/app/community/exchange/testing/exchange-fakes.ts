@@ -1,15 +1,10 @@
 import { convertToParamMap } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 
 import { ExchangeService } from '../exchange.service';
 
 export const ADA = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist', active_subscription: true };
-
-/** The user service as the exchange screens read it. */
-export function fakeUsers(user: any = ADA): any {
-  return { user$: new BehaviorSubject<any>(user), user };
-}
 
 /**
  * The exchange calls the screens make, each answered by a subject the test drives; `replies`

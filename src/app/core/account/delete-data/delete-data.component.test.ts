@@ -1,16 +1,14 @@
 import { of, throwError } from 'rxjs';
 
 // The module gives the modal its template's widgets and pipes.
+import { fakeUserService } from '../../user/testing/fake-user.service';
 import '../account.module';
 import { DeleteDataComponent, accountDeleted } from './delete-data.component';
 
 function setup(reply: () => any, confirmed = true) {
   const alerts: string[] = [];
-  const users = {
-    user$: { pipe: () => ({ subscribe: () => undefined }) },
-    user: { id: '1001' },
-    deleteData: vi.fn(reply),
-  };
+  const users = fakeUserService({ id: '1001' });
+  users.deleteData.mockImplementation(reply);
   const win = {
     confirm: vi.fn(() => (confirmed ? Promise.resolve() : Promise.reject())),
     alert: vi.fn(async (m: string) => void alerts.push(m)),
@@ -20,14 +18,7 @@ function setup(reply: () => any, confirmed = true) {
     instant: (key: string) => (key === 'account.delete_failed' ? 'Your account could not be deleted.' : key),
   };
   const overlays = { dismissModal: vi.fn(async () => true) };
-  const modal = new DeleteDataComponent(
-    users as any,
-    win as any,
-    helper as any,
-    translate as any,
-    overlays as any,
-    {} as any,
-  );
+  const modal = new DeleteDataComponent(users, win as any, helper as any, translate as any, overlays as any, {} as any);
   return { modal, users, win, alerts, overlays };
 }
 

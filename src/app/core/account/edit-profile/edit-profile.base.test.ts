@@ -1,7 +1,8 @@
-import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 
 import { HUB_COMMUNITY } from '../../app/app.models';
 import { PHOTO_UPLOAD_FAILED } from '../../app/photo-upload.service';
+import { fakeUserService } from '../../user/testing/fake-user.service';
 import { UserRecord } from '../../user/user.models';
 import { EditProfileBaseComponent } from './edit-profile.base';
 import { communityProfileFields } from './profile-fields';
@@ -40,12 +41,9 @@ const ada: UserRecord = {
 function setup(saveReply: () => any = () => of({ success: true, user: ada })) {
   const timers: Array<() => void> = [];
   const userDetails = new Subject<UserRecord>();
-  const users = {
-    user$: new BehaviorSubject<any>(ada),
-    user: ada as UserRecord,
-    saveUser: vi.fn(saveReply),
-    getUserDetails: vi.fn(() => userDetails),
-  };
+  const users = fakeUserService(ada);
+  users.saveUser.mockImplementation(saveReply);
+  users.getUserDetails.mockImplementation(() => userDetails);
   const app = { uploadingPhoto: undefined, uploadPhoto: vi.fn(async () => ({ id: '1001' })) };
   const alerts: string[] = [];
   const win = {
@@ -67,7 +65,7 @@ describe('EditProfileBaseComponent', () => {
     const { editor, users } = setup();
     editor.form.firstName = 'Changed';
     editor.cancel();
-    expect(users.user.firstName).toBe('Ada');
+    expect((users.user as UserRecord).firstName).toBe('Ada');
     expect(users.saveUser).not.toHaveBeenCalled();
     expect(editor.closed).toEqual([undefined]);
     expect(editor.photoURL).toMatch(/^https:\/\/c\/ada\.png\?\d+$/);

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { AsyncSubject, BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { AsyncSubject } from 'rxjs';
 import { vi } from 'vitest';
 
 import { EventBusService } from '../../event-bus/event-bus.service';
@@ -15,7 +15,7 @@ import { UserPoolClient, UserPoolSession } from '../../platform/user-pool-client
 import { PlatformLanguage } from '../../platform-language';
 import { StorageService } from '../../storage/storage.service';
 import { SessionState } from '../../user/session-state';
-import { UserRecord } from '../../user/user.models';
+import { FakeUserService } from '../../user/testing/fake-user.service';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
 import { AppFlagService } from '../app-flag.service';
@@ -117,34 +117,6 @@ export class FakeUserPool extends UserPoolClient {
   prepare = vi.fn(async () => undefined);
 }
 
-/** The user service as the hub uses it: its streams, sign-out and the user record. */
-export class FakeUserService {
-  readonly tokenExpired$ = new Subject<boolean>();
-  readonly loggingOut$ = new Subject<'finished'>();
-  readonly user$ = new BehaviorSubject<UserRecord | false | undefined>(false);
-  user: UserRecord | false | undefined = { id: '1001', firstName: 'Ada', firebase_token: 'token-ada' };
-  userMetadata: any = { products_seen: {}, orbela_announcements: {} };
-  themeImg: string | undefined;
-  logoutCalls = 0;
-  details: () => Observable<UserRecord> = () => of(this.user as UserRecord);
-
-  constructor(readonly session: SessionState) {}
-
-  // As the real one: the phone is signed out at once, the server is told afterwards.
-  logout = vi.fn(() => {
-    this.logoutCalls++;
-    this.user = false;
-    this.session.end();
-    this.loggingOut$.next('finished');
-    return of(true);
-  });
-  getUserDetails = vi.fn((_selfStart?: boolean) => this.details());
-  saveUser = vi.fn(() => of({ success: true }));
-  failDetails(message: string) {
-    this.details = () => throwError(() => new Error(message));
-  }
-}
-
 export class FakeStorage {
   readonly items = new Map<string, unknown>();
   flush = async () => undefined;
@@ -191,7 +163,9 @@ export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[]
   platform.running = opts.platform ?? 'ios';
   const storage = new FakeStorage();
   const session = new SessionState(storage as unknown as StorageService);
-  const user = new FakeUserService(session);
+  const user = new FakeUserService({ id: '1001', firstName: 'Ada', firebase_token: 'token-ada' }, session);
+  // The stream starts signed out; the gate's boot signs in.
+  user.user$.next(false);
   const pool = new FakeUserPool();
   const helper: Record<string, any> = {
     mobileTheme: 'light',

@@ -1,8 +1,8 @@
 import { NgZone } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 
-import { UserService } from '../../user/user.service';
+import { fakeUserService } from '../../user/testing/fake-user.service';
 import { FIRST_PAINT_ID, FirstPaint, SIGNED_IN_HINT } from './first-paint.service';
 
 const zone = { run: (fn: () => unknown) => fn(), runOutsideAngular: (fn: () => unknown) => fn() } as unknown as NgZone;
@@ -16,14 +16,10 @@ function pageWith(restoring: boolean) {
     <div class="login-page booting">
       <input name="email"><input name="password">
     </div>`;
-  const user$ = new BehaviorSubject<unknown>(false);
+  const users = fakeUserService(false);
+  const user$ = users.user$;
   const events = new Subject<unknown>();
-  const firstPaint = new FirstPaint(
-    document,
-    zone,
-    { user$ } as unknown as UserService,
-    { events } as unknown as Router,
-  );
+  const firstPaint = new FirstPaint(document, zone, users, { events } as unknown as Router);
   const screen = document.querySelector<HTMLElement>('.login-page')!;
   const field = (where: string, name: string) =>
     document.querySelector<HTMLInputElement>(`${where} input[name="${name}"]`)!;

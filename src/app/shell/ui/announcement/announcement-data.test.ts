@@ -1,3 +1,5 @@
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import type { UserMetadata } from '../../../core/user/user.models';
 import { Timestamp } from '../../../core/platform/document-store';
 import { MemoryDocumentStore } from '../../../core/platform/testing/memory-document-store';
 import { AnnouncementData } from './announcement-data.service';
@@ -8,8 +10,9 @@ const ago = (days: number) => Timestamp.fromMillis(Date.now() - days * day);
 
 function setup(member: boolean) {
   const store = new MemoryDocumentStore();
-  const users = { user: { id: '1001', active_subscription: member }, userMetadata: {} as any };
-  const data = new AnnouncementData(store, users as any);
+  const users = fakeUserService({ id: '1001', active_subscription: member });
+  users.userMetadata = {} as UserMetadata;
+  const data = new AnnouncementData(store, users);
   return { store, users, data };
 }
 

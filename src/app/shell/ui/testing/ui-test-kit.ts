@@ -4,6 +4,7 @@ import { IonicOverlays } from '../platform/ionic-overlays';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AppService } from '../../../core/app/app.service';
+import { FakeUserService } from '../../../core/user/testing/fake-user.service';
 import { UserService } from '../../../core/user/user.service';
 import { WindowService } from '../../../core/window/window.service';
 import { UiMode, UiPlatformService } from '../platform/ui-platform.service';
@@ -37,7 +38,7 @@ export function platformStub(mode: UiMode, screenHeight = 800, screenScale = 1) 
 export function uiTestProviders(opts: { mode?: UiMode; hub?: HubStub; platform?: UiPlatformService } = {}): Provider[] {
   const hub = opts.hub ?? hubStub();
   return [
-    { provide: UserService, useValue: { user$: new BehaviorSubject<any>(undefined), user: undefined } },
+    { provide: UserService, useValue: new FakeUserService() },
     { provide: AppService, useValue: hub },
     {
       provide: WindowService,

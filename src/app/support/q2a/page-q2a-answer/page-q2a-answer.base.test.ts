@@ -1,25 +1,20 @@
 import { of, Subject } from 'rxjs';
 
-import {
-  failure,
-  fakeHelper,
-  fakeRoute,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../../testing/support-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeHelper, fakeRoute, fakeSupportService, fakeWindow } from '../../testing/support-fakes';
+import type { Q2aPost } from '../../support.models';
 import { PageQ2AAnswerBaseComponent } from './page-q2a-answer.base';
 
 class TestAnswerPage extends PageQ2AAnswerBaseComponent {
-  forms: Subject<any>[] = [];
+  forms: Subject<Q2aPost>[] = [];
   protected postAnswer() {
-    const form = new Subject<any>();
+    const form = new Subject<Q2aPost>();
     this.forms.push(form);
     return form.asObservable();
   }
 }
 
-const counts = (p: any) => [p.upvotes, p.downvotes, p.netvotes].join('/');
+const counts = (p: Q2aPost) => [p.upvotes, p.downvotes, p.netvotes].join('/');
 
 describe('PageQ2AAnswerBaseComponent', () => {
   function setup() {
@@ -36,11 +31,11 @@ describe('PageQ2AAnswerBaseComponent', () => {
     support.castQ2AVote.mockReturnValue(of({}));
     const win = fakeWindow();
     const page = new TestAnswerPage(
-      fakeUserService(),
+      fakeUserService(ADA),
       support,
-      win as any,
+      win as never,
       fakeHelper(),
-      fakeRoute({ id: '501' }) as any,
+      fakeRoute({ id: '501' }) as never,
     );
     page.ngOnInit();
     win.runTimers();
@@ -91,11 +86,11 @@ describe('PageQ2AAnswerBaseComponent', () => {
     support.getQuestion.mockReturnValue(undefined);
     const win = fakeWindow();
     const page = new TestAnswerPage(
-      fakeUserService(),
+      fakeUserService(ADA),
       support,
-      win as any,
+      win as never,
       fakeHelper(),
-      fakeRoute({ id: '7' }) as any,
+      fakeRoute({ id: '7' }) as never,
     );
     page.ngOnInit();
     expect(page.loading).toBe(true);

@@ -1,7 +1,8 @@
 import { of } from 'rxjs';
 
 import { answersText, votesText } from '../q2a-list-item/q2a-list-item.component';
-import { fakeHelper, fakeRoute, fakeRouter, fakeSupportService, fakeUserService } from '../../testing/support-fakes';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, fakeHelper, fakeRoute, fakeRouter, fakeSupportService } from '../../testing/support-fakes';
 import { categoryRows, MY_QUESTIONS, PageQ2ABaseComponent } from './page-q2a.base';
 
 class TestHome extends PageQ2ABaseComponent {
@@ -32,7 +33,7 @@ describe('Q&A home', () => {
     support.searchQA.mockReturnValue(of([{ postid: '502' }]));
     const router = fakeRouter();
     const route = fakeRoute();
-    const home = new TestHome(fakeUserService(), support, fakeHelper(), router as any, route as any);
+    const home = new TestHome(fakeUserService(ADA), support, fakeHelper(), router as never, route as never);
     home.ngOnInit();
     home.query = 'buffer';
     home.search();
@@ -49,7 +50,7 @@ describe('Q&A home', () => {
     [{ answers: [], netvotes: '0' }, '0 Answers', '0 Votes'],
     [{ netvotes: '-2' }, '0 Answers', '-2 Votes'],
   ])('a question row for %j reads "%s" and "%s"', (post, answers, votes) => {
-    expect(answersText(post as any)).toBe(answers);
-    expect(votesText(post as any)).toBe(votes);
+    expect(answersText(post as never)).toBe(answers);
+    expect(votesText(post as never)).toBe(votes);
   });
 });

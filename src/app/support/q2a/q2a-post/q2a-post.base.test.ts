@@ -1,14 +1,9 @@
 import { of } from 'rxjs';
 
-import {
-  failure,
-  fakeApp,
-  fakeHelper,
-  fakeSupportService,
-  fakeUserService,
-  fakeWindow,
-} from '../../testing/support-fakes';
-import { Q2aPostBaseComponent, REQUIRED_FIELDS_TEXT } from './q2a-post.base';
+import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import { ADA, failure, fakeApp, fakeHelper, fakeSupportService, fakeWindow } from '../../testing/support-fakes';
+import type { Q2aPost, Q2aPostRequest } from '../../support.models';
+import { CategoryPicker, Q2aPostBaseComponent, REQUIRED_FIELDS_TEXT } from './q2a-post.base';
 
 class TestPost extends Q2aPostBaseComponent {}
 
@@ -25,16 +20,16 @@ const CATEGORIES = [
 ];
 
 describe('Q2aPostBaseComponent', () => {
-  function setup(data?: any) {
+  function setup(data?: { post?: Q2aPost }) {
     const support = fakeSupportService();
     support.getQ2ACategories.mockReturnValue(of(CATEGORIES));
-    support.submitQuestion.mockImplementation((request: any) => of({ post: { postid: '900', ...request } }));
+    support.submitQuestion.mockImplementation((request: Q2aPostRequest) => of({ post: { postid: '900', ...request } }));
     const app = fakeApp();
     const win = fakeWindow();
-    const form = new TestPost(fakeUserService(), support, app as any, win as any, fakeHelper());
+    const form = new TestPost(fakeUserService(ADA), support, app as never, win as never, fakeHelper());
     form.data = data;
     form.ngOnInit();
-    const pick = (kind: any, title: string) => {
+    const pick = (kind: CategoryPicker, title: string) => {
       form.showPicker(kind);
       app.filterablePickerItemSelected$.next(title);
     };
