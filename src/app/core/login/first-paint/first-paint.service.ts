@@ -11,6 +11,10 @@ export const FIRST_PAINT_ID = 'kvr-first-paint';
 export const SIGNED_IN_HINT = 'kvr.first-paint.signed-in';
 /** On the root element while the served page shows the loader for a stored session. */
 export const RESTORING_CLASS = 'kvr-restoring';
+/** On the served copy once a button of it was tapped (src/index.html): what the app is to do. */
+export const HELD_TAP_ATTRIBUTE = 'data-held-tap';
+/** A tap on the served copy made before the app took it over: "Log In" or "CREATE ONE HERE". */
+export type HeldTap = 'sign-in' | 'sign-up';
 // However the app's screen fares, the copy never stays on top for longer than this.
 const MAX_WAIT_MS = 8000;
 
@@ -52,19 +56,32 @@ export class FirstPaint {
     return !!on && (this._booted || this.restoring);
   }
 
-  /** Takes over from the served copy once the app's sign-in screen looks the same. */
-  handOver(screen: HTMLElement): void {
+  /**
+   * Takes over from the served copy once the app's sign-in screen looks the same. A tap the copy
+   * held is then carried out through `carryOut`, and the copy, which shows it busy, stays until
+   * the screen shows the same.
+   */
+  handOver(screen: HTMLElement, carryOut: (tap: HeldTap) => void): void {
     const copy = this.doc.getElementById(FIRST_PAINT_ID);
     if (!copy) return;
     const started = performance.now();
+    let carriedOver = false;
     const check = () => {
       if (!this.doc.getElementById(FIRST_PAINT_ID)) return;
-      if (this.looksTheSame(screen) || performance.now() - started > MAX_WAIT_MS) {
-        this.zone.run(() => this.carryOver(copy, screen));
-        this.removeCopy();
-      } else {
-        requestAnimationFrame(check);
+      const late = performance.now() - started > MAX_WAIT_MS;
+      if (!carriedOver && (this.looksTheSame(screen) || late)) {
+        carriedOver = true;
+        const tap = heldTap(copy);
+        this.zone.run(() => {
+          this.carryOver(copy, screen);
+          if (tap) carryOut(tap);
+        });
+        // The screen draws what the tap changed in a later frame.
+        if (tap) return void requestAnimationFrame(check);
       }
+      // A busy spinner not yet drawn would show an idle button for a moment.
+      if (carriedOver && (late || !screen.querySelector('ion-spinner:not(.hydrated)'))) this.removeCopy();
+      else requestAnimationFrame(check);
     };
     this.zone.runOutsideAngular(() => requestAnimationFrame(check));
   }
@@ -115,4 +132,9 @@ export class FirstPaint {
       // Without the store the next start simply shows the form first.
     }
   }
+}
+
+function heldTap(copy: HTMLElement): HeldTap | undefined {
+  const tap = copy.getAttribute(HELD_TAP_ATTRIBUTE);
+  return tap === 'sign-in' || tap === 'sign-up' ? tap : undefined;
 }
