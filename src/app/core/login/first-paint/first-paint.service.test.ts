@@ -3,7 +3,14 @@ import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { UserService } from '../../user/user.service';
-import { FIRST_PAINT_ID, FirstPaint, HELD_TAP_ATTRIBUTE, HeldTap, SIGNED_IN_HINT } from './first-paint.service';
+import {
+  FIRST_PAINT_ID,
+  FirstPaint,
+  HELD_TAP_ATTRIBUTE,
+  HeldTap,
+  SIGNED_IN_HINT,
+  TOUCHED_ATTRIBUTE,
+} from './first-paint.service';
 
 const zone = { run: (fn: () => unknown) => fn(), runOutsideAngular: (fn: () => unknown) => fn() } as unknown as NgZone;
 const frames = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -102,6 +109,22 @@ describe('FirstPaint', () => {
     await frames();
     expect(copy()).toBeNull();
     expect(carryOut).not.toHaveBeenCalled();
+  });
+
+  it('tells once that the served form was started on, before or after the app asked', () => {
+    const { firstPaint, field, copy } = pageWith(false);
+    const early = vi.fn();
+    copy()!.setAttribute(TOUCHED_ATTRIBUTE, '');
+    firstPaint.whenTouched(early);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    copy()!.removeAttribute(TOUCHED_ATTRIBUTE);
+    const late = vi.fn();
+    firstPaint.whenTouched(late);
+    expect(late).not.toHaveBeenCalled();
+    field(`#${FIRST_PAINT_ID}`, 'email').focus();
+    field(`#${FIRST_PAINT_ID}`, 'email').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it('when restoring, hands over as soon as the app draws its own loader', async () => {

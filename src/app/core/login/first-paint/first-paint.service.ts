@@ -13,6 +13,8 @@ export const SIGNED_IN_HINT = 'kvr.first-paint.signed-in';
 export const RESTORING_CLASS = 'kvr-restoring';
 /** On the served copy once a button of it was tapped (src/index.html): what the app is to do. */
 export const HELD_TAP_ATTRIBUTE = 'data-held-tap';
+/** On the served copy once a field of it was focused or filled in. */
+export const TOUCHED_ATTRIBUTE = 'data-touched';
 /** A tap on the served copy made before the app took it over: "Log In" or "CREATE ONE HERE". */
 export type HeldTap = 'sign-in' | 'sign-up';
 // However the app's screen fares, the copy never stays on top for longer than this.
@@ -84,6 +86,23 @@ export class FirstPaint {
       else requestAnimationFrame(check);
     };
     this.zone.runOutsideAngular(() => requestAnimationFrame(check));
+  }
+
+  /**
+   * Calls `fn` once the person (or the phone's password filler) has started on the served copy:
+   * at once if they already have, else on the first focus or text there before the app takes over.
+   */
+  whenTouched(fn: () => void): void {
+    const copy = this.doc.getElementById(FIRST_PAINT_ID);
+    if (!copy) return;
+    if (copy.hasAttribute(TOUCHED_ATTRIBUTE)) return fn();
+    const touched = () => {
+      copy.removeEventListener('input', touched);
+      copy.removeEventListener('focusin', touched);
+      fn();
+    };
+    copy.addEventListener('input', touched);
+    copy.addEventListener('focusin', touched);
   }
 
   /** Drops the served copy (the sign-in screen is leaving, or was never the first screen). */

@@ -46,6 +46,8 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
     private readonly injector: Injector,
   ) {
     super(userService, gate, chrome, router);
+    // A form filled in before the app started is about to be sent: what the tap needs loads now.
+    this.firstPaint.whenTouched(() => this.warmUp());
   }
 
   get logoSrc(): string {
