@@ -119,6 +119,68 @@ test('what is typed before the app starts is kept, and the app signs in from tha
   await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
 });
 
+/** Slows the page's CPU as a mid-range phone would be. */
+async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+for (const rate of [1, 4]) {
+  test(`a tap on "Log In" as soon as the served form is drawn is kept and signs in (CPU ${rate}×)`, async ({
+    page,
+  }) => {
+    const ada = demoAccounts.ada;
+    await throttleCpu(page, rate);
+    const release = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await page.locator(`${COPY} input[name="email"]`).fill(ada.email);
+    await page.locator(`${COPY} input[name="password"]`).fill(ada.password);
+    const button = page.locator(`${COPY} .fp-button`);
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    if (rate === 1) await checkScreen(page, 'first-paint-busy');
+    release();
+
+    await expect(page).toHaveURL(/\/page-home/, { timeout: 20_000 });
+    await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
+  });
+
+  test(`a tap on "CREATE ONE HERE" as soon as the served form is drawn opens sign-up (CPU ${rate}×)`, async ({
+    page,
+  }) => {
+    await throttleCpu(page, rate);
+    const release = await holdScripts(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    const link = page.locator(`${COPY} .fp-link`);
+    await link.click();
+    await expect(link).toHaveAttribute('aria-busy', 'true');
+    release();
+
+    await expect(page.locator('kvr-create-account input[name="first_name"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator(COPY)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login/);
+  });
+}
+
+test('a tap at once on the served form, with the app starting as it will, signs in once', async ({
+  page,
+  requests,
+}) => {
+  const ada = demoAccounts.ada;
+  await throttleCpu(page, 4);
+  await page.goto('/login', { waitUntil: 'commit' });
+  // Whichever form is on top when each step comes: the copy until the app has taken it over.
+  const field = (name: string) =>
+    page.locator(`${COPY} input[name="${name}"], kvr-login input[name="${name}"]`).first();
+  await field('email').fill(ada.email);
+  await field('password').fill(ada.password);
+  await page.locator(`${COPY} .fp-button, kvr-login .login-button`).first().click();
+  await expect(page).toHaveURL(/\/page-home/, { timeout: 20_000 });
+  await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
+  const signIns = (await requests()).filter((r) => r.headers['x-amz-target']?.endsWith('.InitiateAuth'));
+  expect(signIns).toHaveLength(1);
+});
+
 for (const [look, userAgent] of [
   ['iOS', undefined],
   ['other phones', ANDROID],

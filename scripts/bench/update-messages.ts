@@ -37,8 +37,8 @@ function measure(size: number): number {
       shown,
     );
     const fresh = snapshotWithChanges(size, round);
-    // The set-up's garbage is collected first, so its pause is not timed as the merge's.
-    (globalThis as { gc?: () => void }).gc?.();
+    // Steady state: no collection is forced before the run, as none is in the app; the median
+    // leaves out the odd run a collection lands in.
     const start = performance.now();
     updateMessages(fresh, shown);
     const took = performance.now() - start;

@@ -3,7 +3,14 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { fakeUserService } from '../../user/testing/fake-user.service';
-import { FIRST_PAINT_ID, FirstPaint, SIGNED_IN_HINT } from './first-paint.service';
+import {
+  FIRST_PAINT_ID,
+  FirstPaint,
+  HELD_TAP_ATTRIBUTE,
+  HeldTap,
+  SIGNED_IN_HINT,
+  TOUCHED_ATTRIBUTE,
+} from './first-paint.service';
 
 const zone = { run: (fn: () => unknown) => fn(), runOutsideAngular: (fn: () => unknown) => fn() } as unknown as NgZone;
 const frames = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -50,7 +57,7 @@ describe('FirstPaint', () => {
     const typed: string[] = [];
     screen.addEventListener('input', (e) => typed.push((e.target as HTMLInputElement).name));
 
-    firstPaint.handOver(screen);
+    firstPaint.handOver(screen, () => undefined);
     await frames();
     expect(copy()).not.toBeNull();
 
@@ -63,9 +70,62 @@ describe('FirstPaint', () => {
     expect(document.activeElement).toBe(field('.login-page', 'password'));
   });
 
+  it.each(['sign-in', 'sign-up'] as const)(
+    'carries out a held %s tap after the typed text, and keeps the copy until a busy spinner is drawn',
+    async (held) => {
+      const { firstPaint, screen, field, copy } = pageWith(false);
+      field(`#${FIRST_PAINT_ID}`, 'email').value = 'ada@kavora.test';
+      copy()!.setAttribute(HELD_TAP_ATTRIBUTE, held);
+      const carried: [HeldTap, string][] = [];
+      firstPaint.handOver(screen, (tap) => {
+        carried.push([tap, field('.login-page', 'email').value]);
+        // The sign-in shows the app's spinner, drawn once the control library has started.
+        if (tap === 'sign-in') screen.insertAdjacentHTML('beforeend', '<ion-spinner></ion-spinner>');
+      });
+      await frames();
+      expect(carried).toEqual([]);
+
+      screen.classList.remove('booting');
+      await frames();
+      expect(carried).toEqual([[held, 'ada@kavora.test']]);
+      expect(copy() === null).toBe(held === 'sign-up');
+      screen.querySelector('ion-spinner')?.classList.add('hydrated');
+      await frames();
+      expect(copy()).toBeNull();
+      expect(carried).toHaveLength(1);
+    },
+  );
+
+  it('carries out nothing without a held tap, or with one it does not know', async () => {
+    const { firstPaint, screen, copy } = pageWith(false);
+    copy()!.setAttribute(HELD_TAP_ATTRIBUTE, 'delete-account');
+    const carryOut = vi.fn();
+    firstPaint.handOver(screen, carryOut);
+    screen.classList.remove('booting');
+    await frames();
+    expect(copy()).toBeNull();
+    expect(carryOut).not.toHaveBeenCalled();
+  });
+
+  it('tells once that the served form was started on, before or after the app asked', () => {
+    const { firstPaint, field, copy } = pageWith(false);
+    const early = vi.fn();
+    copy()!.setAttribute(TOUCHED_ATTRIBUTE, '');
+    firstPaint.whenTouched(early);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    copy()!.removeAttribute(TOUCHED_ATTRIBUTE);
+    const late = vi.fn();
+    firstPaint.whenTouched(late);
+    expect(late).not.toHaveBeenCalled();
+    field(`#${FIRST_PAINT_ID}`, 'email').focus();
+    field(`#${FIRST_PAINT_ID}`, 'email').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('when restoring, hands over as soon as the app draws its own loader', async () => {
     const { firstPaint, screen, copy } = pageWith(true);
-    firstPaint.handOver(screen);
+    firstPaint.handOver(screen, () => undefined);
     await frames();
     expect(copy()).not.toBeNull();
     document.body.insertAdjacentHTML('beforeend', '<div class="fullscreen-loader"><ion-spinner></ion-spinner></div>');

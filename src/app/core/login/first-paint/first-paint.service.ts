@@ -11,6 +11,12 @@ export const FIRST_PAINT_ID = 'kvr-first-paint';
 export const SIGNED_IN_HINT = 'kvr.first-paint.signed-in';
 /** On the root element while the served page shows the loader for a stored session. */
 export const RESTORING_CLASS = 'kvr-restoring';
+/** On the served copy once a button of it was tapped (src/index.html): what the app is to do. */
+export const HELD_TAP_ATTRIBUTE = 'data-held-tap';
+/** On the served copy once a field of it was focused or filled in. */
+export const TOUCHED_ATTRIBUTE = 'data-touched';
+/** A tap on the served copy made before the app took it over: "Log In" or "CREATE ONE HERE". */
+export type HeldTap = 'sign-in' | 'sign-up';
 // However the app's screen fares, the copy never stays on top for longer than this.
 const MAX_WAIT_MS = 8000;
 
@@ -52,21 +58,51 @@ export class FirstPaint {
     return !!on && (this._booted || this.restoring);
   }
 
-  /** Takes over from the served copy once the app's sign-in screen looks the same. */
-  handOver(screen: HTMLElement): void {
+  /**
+   * Takes over from the served copy once the app's sign-in screen looks the same. A tap the copy
+   * held is then carried out through `carryOut`, and the copy, which shows it busy, stays until
+   * the screen shows the same.
+   */
+  handOver(screen: HTMLElement, carryOut: (tap: HeldTap) => void): void {
     const copy = this.doc.getElementById(FIRST_PAINT_ID);
     if (!copy) return;
     const started = performance.now();
+    let carriedOver = false;
     const check = () => {
       if (!this.doc.getElementById(FIRST_PAINT_ID)) return;
-      if (this.looksTheSame(screen) || performance.now() - started > MAX_WAIT_MS) {
-        this.zone.run(() => this.carryOver(copy, screen));
-        this.removeCopy();
-      } else {
-        requestAnimationFrame(check);
+      const late = performance.now() - started > MAX_WAIT_MS;
+      if (!carriedOver && (this.looksTheSame(screen) || late)) {
+        carriedOver = true;
+        const tap = heldTap(copy);
+        this.zone.run(() => {
+          this.carryOver(copy, screen);
+          if (tap) carryOut(tap);
+        });
+        // The screen draws what the tap changed in a later frame.
+        if (tap) return void requestAnimationFrame(check);
       }
+      // A busy spinner not yet drawn would show an idle button for a moment.
+      if (carriedOver && (late || !screen.querySelector('ion-spinner:not(.hydrated)'))) this.removeCopy();
+      else requestAnimationFrame(check);
     };
     this.zone.runOutsideAngular(() => requestAnimationFrame(check));
+  }
+
+  /**
+   * Calls `fn` once the person (or the phone's password filler) has started on the served copy:
+   * at once if they already have, else on the first focus or text there before the app takes over.
+   */
+  whenTouched(fn: () => void): void {
+    const copy = this.doc.getElementById(FIRST_PAINT_ID);
+    if (!copy) return;
+    if (copy.hasAttribute(TOUCHED_ATTRIBUTE)) return fn();
+    const touched = () => {
+      copy.removeEventListener('input', touched);
+      copy.removeEventListener('focusin', touched);
+      fn();
+    };
+    copy.addEventListener('input', touched);
+    copy.addEventListener('focusin', touched);
   }
 
   /** Drops the served copy (the sign-in screen is leaving, or was never the first screen). */
@@ -115,4 +151,9 @@ export class FirstPaint {
       // Without the store the next start simply shows the form first.
     }
   }
+}
+
+function heldTap(copy: HTMLElement): HeldTap | undefined {
+  const tap = copy.getAttribute(HELD_TAP_ATTRIBUTE);
+  return tap === 'sign-in' || tap === 'sign-up' ? tap : undefined;
 }

@@ -18,7 +18,7 @@ import { Overlays } from '../../platform/overlays';
 import { UserService } from '../../user/user.service';
 import { WindowService } from '../../window/window.service';
 import { FirstPaintHandoverDirective } from '../first-paint/first-paint-handover.directive';
-import { FirstPaint } from '../first-paint/first-paint.service';
+import { FirstPaint, HeldTap } from '../first-paint/first-paint.service';
 import { ACCOUNT_NOT_FOUND_TITLE, accountNotFoundMessage } from '../login-texts';
 
 /** The boot screen: restores a stored session, signs out on "/logout", and signs in by e-mail and password. */
@@ -46,6 +46,8 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
     private readonly injector: Injector,
   ) {
     super(userService, gate, chrome, router);
+    // A form filled in before the app started is about to be sent: what the tap needs loads now.
+    this.firstPaint.whenTouched(() => this.warmUp());
   }
 
   get logoSrc(): string {
@@ -54,6 +56,12 @@ export class LoginComponent extends LoginBaseComponent implements AfterViewInit 
 
   ngAfterViewInit(): void {
     this.chrome.updateDrawerState(false);
+  }
+
+  /** A tap on the served page's copy of this screen, made before the app took it over. */
+  carryOut(tap: HeldTap): void {
+    if (tap === 'sign-in') this.login();
+    else void this.createAccount();
   }
 
   async createAccount(): Promise<void> {
