@@ -171,8 +171,8 @@ function findNote(state: LearnState, uid: string, idText: string): Note {
 }
 
 /** A comment of a video thread, or a community post, as the store holds it. */
-function storedComment(ctx: DevContext, commentKey: string, videoKey?: string): Record<string, any> | undefined {
-  const path = videoKey ? `video_comments/${videoKey}/comments/${commentKey}` : `community_posts/${commentKey}`;
+function storedComment(ctx: DevContext, commentKey: string, videoDocId?: string): Record<string, any> | undefined {
+  const path = videoDocId ? `video_comments/${videoDocId}/comments/${commentKey}` : `community_posts/${commentKey}`;
   const doc = ctx.docstore.tree.get(path);
   return doc ? (doc.data as Record<string, any>) : undefined;
 }
@@ -188,20 +188,36 @@ function keyField(body: Record<string, any>, name: string, required: boolean): s
 const authorName = (c: Record<string, any>) => String(c?.['author']?.['name'] ?? c?.['author_name'] ?? 'A member');
 const messageOf = (c: Record<string, any>) => String(c?.['message'] ?? c?.['text'] ?? '').slice(0, 2000);
 
-/** The relay finds the comment itself and decides who hears of it; the caller only points at it. */
+/** A text field of a notice body: present, a string, and no longer than a mail can carry. */
+function noticeText(body: Record<string, any>, name: string, max: number, required = true): string | undefined {
+  const value = body[name];
+  if (value === undefined && !required) return undefined;
+  if (typeof value !== 'string' || value.length > max)
+    throw badRequest(`The field "${name}" must be a text of at most ${max} characters.`, 'invalid_field');
+  return value;
+}
+
+/**
+ * The caller sends the texts the relay's mail names, and where the comments are; the relay reads
+ * the comments itself and mails the answered comment's author, never someone the caller names.
+ */
 function notifyReply(req: DevRequest) {
   const { uid } = requireAccount(req);
   const body = object(req.body);
   const commentKey = keyField(body, 'commentKey', true)!;
-  const videoKey = keyField(body, 'videoKey', true)!;
+  const videoDocId = keyField(body, 'videoDocId', true)!;
   const replyToKey = keyField(body, 'replyToKey', true)!;
-  const reply = storedComment(req.ctx, commentKey, videoKey);
-  const answered = storedComment(req.ctx, replyToKey, videoKey);
+  for (const [name, max] of REPLY_TEXTS) noticeText(body, name, max);
+  const reply = storedComment(req.ctx, commentKey, videoDocId);
+  const answered = storedComment(req.ctx, replyToKey, videoDocId);
   if (!reply || !answered) throw notFound('No such comment.');
   if (String(reply['author']?.['id']) !== uid) throw forbidden('Only the writer of a reply can announce it.');
-  const recipient = req.ctx.users.byId(String(answered['author']?.['id'] ?? ''));
+  const answeredAuthor = String(answered['author']?.['id'] ?? '');
+  if (body['originalUserID'] !== answeredAuthor)
+    throw badRequest('The field "originalUserID" is not the author of the comment answered.', 'invalid_field');
+  const recipient = req.ctx.users.byId(answeredAuthor);
   if (!recipient || String(recipient.id) === uid) return { body: { success: true, sent: false } };
-  const video = req.ctx.docstore.tree.get(`video_comments/${videoKey}`)?.data as Record<string, any> | undefined;
+  const video = req.ctx.docstore.tree.get(`video_comments/${videoDocId}`)?.data as Record<string, any> | undefined;
   const notice: SentNotice = {
     path: 'notify_comment_reply',
     to: recipient.email,
@@ -214,18 +230,37 @@ function notifyReply(req: DevRequest) {
   return { body: { success: true, sent: true } };
 }
 
+const REPLY_TEXTS: [string, number][] = [
+  ['reply', 5000],
+  ['replyPhoto', 2000],
+  ['replyUserName', 200],
+  ['originalComment', 5000],
+  ['originalUserID', 20],
+  ['videoTitle', 500],
+];
+const FLAG_TEXTS: [string, number][] = [
+  ['userName', 200],
+  ['commentUserName', 200],
+  ['commentPhoto', 2000],
+  ['comment', 5000],
+];
+
 function notifyFlag(req: DevRequest) {
   const { uid } = requireAccount(req);
   const body = object(req.body);
   const commentKey = keyField(body, 'commentKey', true)!;
-  const videoKey = keyField(body, 'videoKey', false);
-  const comment = storedComment(req.ctx, commentKey, videoKey);
+  const videoDocId = keyField(body, 'videoDocId', false);
+  for (const [name, max] of FLAG_TEXTS) noticeText(body, name, max);
+  // A video comment names its video; a community post says why it was flagged.
+  noticeText(body, 'videoTitle', 500, !!videoDocId);
+  noticeText(body, 'videoKey', 200, false);
+  const reason = noticeText(body, 'reason', 200, !videoDocId) ?? '';
+  const comment = storedComment(req.ctx, commentKey, videoDocId);
   if (!comment) throw notFound('No such comment.');
   const state = learnState(req.ctx);
-  const once = `${videoKey ?? 'post'}/${commentKey}/${uid}`;
+  const once = `${videoDocId ?? 'post'}/${commentKey}/${uid}`;
   if (state.flagged.has(once)) return { body: { success: true, sent: false } };
   state.flagged.add(once);
-  const reason = typeof body['reason'] === 'string' ? body['reason'].slice(0, 200) : '';
   state.outbox.push({
     path: 'notify_flagged_comment',
     to: MODERATORS,
