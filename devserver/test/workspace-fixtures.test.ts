@@ -119,4 +119,20 @@ describe('the demo data', () => {
       assert.deepEqual(found, [], name);
     }
   });
+
+  it('has the stored profile photo of every liker without a photo, where the likes list looks for it', async () => {
+    const docs = [...s.dev.ctx.docstore.tree.all()];
+    const likers = new Set(
+      docs.flatMap((d) =>
+        d.path.startsWith('community_posts/') ? ((d.data['likes'] as string[] | undefined) ?? []) : [],
+      ),
+    );
+    const without = [...likers].filter((id) => !s.dev.ctx.docstore.tree.get(`user_profiles/${id}`)?.data['photo']);
+    assert.ok(without.length > 0);
+    for (const id of without) {
+      const res = await get(`/content/aws/profile-photos/${id}-profile-photo.png`, null);
+      assert.equal(res.status, 200, id);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+    }
+  });
 });
