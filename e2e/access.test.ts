@@ -1,14 +1,9 @@
-import { Browser, devices, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { checkScreen, expect, signIn, test } from './support/fixtures';
+import { secondPhone, storeDoc } from './support/stand-in';
 
 const TIMELINE = 'timelines/tl-7f3a9c2e';
-
-async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const context = await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL });
-  return context.newPage();
-}
 
 /** The document store's socket, signed in with a session's own custom token, as a script would use it. */
 class StoreSocket {
@@ -117,11 +112,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 20 });
   await page.mouse.up();
-}
-
-async function storeDoc(page: Page, path: string): Promise<any> {
-  const res = await page.request.get(`/__devserver/docstore?path=${encodeURIComponent(path)}`);
-  return res.ok() ? (await res.json()).data : undefined;
 }
 
 test("Lee's screens never show a write that Ada's session was refused", async ({ page, browser, baseURL }) => {

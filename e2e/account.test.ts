@@ -61,6 +61,15 @@ test('orders and their detail; the shop web view through to a finished order and
   await expect(detail.locator('.item-name')).toHaveText(['Quadra 4 Interface', 'Drift Delay']);
   await expect(detail.locator('.package-band')).toHaveText('UPS Package');
   await checkScreen(page, 'order-detail');
+  // "View Invoice" opens the invoice the stand-in serves, outside the app.
+  const popup = page.waitForEvent('popup');
+  await detail.getByText('View Invoice').click();
+  const invoice = await popup;
+  await expect(invoice).toHaveURL(new RegExp(`^${devserver.origin}/portal/invoices/ORV-90412\\?key=`));
+  await expect(invoice.locator('h1')).toHaveText('Invoice ORV-90412');
+  await expect(invoice.locator('.total')).toHaveText('Total: 348.00 USD');
+  await checkScreen(invoice, 'invoice');
+  await invoice.close();
 
   await page.goBack();
   await drawerItem(page, 'shop');

@@ -1,4 +1,4 @@
-import { Browser, devices, Page, Route } from '@playwright/test';
+import { Browser, Page, Route } from '@playwright/test';
 import {
   checkScreen,
   closeNotices,
@@ -9,6 +9,7 @@ import {
   tabButton,
   test,
 } from './support/fixtures';
+import { plantDoc, secondPhone as anotherPhone, storeDoc } from './support/stand-in';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -27,11 +28,9 @@ async function stubPlayers(page: Page): Promise<void> {
   );
 }
 
-/** A second person on their own phone: a fresh browser context with the same device. */
+/** A second person on their own phone, whose media players are stood in for too. */
 async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const context = await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL });
-  const page = await context.newPage();
+  const page = await anotherPhone(browser, baseURL);
   await stubPlayers(page);
   return page;
 }
@@ -85,10 +84,7 @@ async function acceptAlert(page: Page, text: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-async function storedPost(page: Page, id: string): Promise<Record<string, any>> {
-  const reply = await page.request.get(`/__devserver/docstore?path=community_posts/${id}`);
-  return (await reply.json()).data;
-}
+const storedPost = (page: Page, id: string): Promise<Record<string, any>> => storeDoc(page, `community_posts/${id}`);
 
 const postIds = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((el) => el.querySelector('article')?.getAttribute('data-post-id')));
@@ -293,9 +289,31 @@ test('a post waits for its slow attachment: "Post" asks to wait, then saves with
   expect((await page.request.get(src)).status()).toBe(200);
 });
 
+/** A post whose text, embeds and mention all try to run script or frame another host. */
+const HOSTILE_POST = {
+  message:
+    'Look <img src=x onerror="window.__kvrRan=1"> and javascript:window.__kvrRan=2 plus <script>window.__kvrRan=3</script> done',
+  author: { id: '1004', name: 'Omar Haddad', photo: '' },
+  parentID: null,
+  created: { $ts: '2025-06-16T11:00:00Z' },
+  likes: [],
+  likeCount: 0,
+  pins: [],
+  flags: [],
+  embeds: [
+    { id: 'x"><script>window.__kvrRan=4</script>', type: 'youtube', subtype: null, src: 'https://evil.test/frame' },
+    { id: '4uLU6hMCjMI75M1A2tKUQC', type: 'spotify', subtype: '../../evil', src: 'https://evil.test/frame2' },
+    { id: 'https://evil.test/soundcloud.com/x', type: 'soundcloud', subtype: null, src: 'https://evil.test/frame3' },
+  ],
+  mentions: [{ id: '1002', selector: '<img src=x onerror="window.__kvrRan=5">', editorSelector: false }],
+  orbela_only: false,
+  employee_only: false,
+};
+
 test('a hostile post renders inert: nothing runs, no link of its own and no frame to an unknown host', async ({
   page,
 }) => {
+  await plantDoc(page, 'community_posts/post-hostile', HOSTILE_POST);
   await openCommunity(page, 'lee');
   const hostile = card(page, 'Look');
   await expect(hostile).toContainText('javascript:window.__kvrRan=2');

@@ -1,6 +1,7 @@
-import { Browser, devices, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
 import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
+import { plantDoc, secondPhone, storeDoc } from './support/stand-in';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,13 +10,6 @@ const OMAR = { email: 'omar@kavora.test', password: 'Kavora-demo-1' };
 const profile = (page: Page) => page.locator('kvr-user-profile').last();
 const actions = (page: Page) => profile(page).locator('.connection-actions');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
-
-/** A second person on their own phone: a fresh browser context with the same device. */
-async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const context = await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL });
-  return context.newPage();
-}
 
 /** Signs in a member who is not one of the two demo accounts, through the same form. */
 async function signInAs(page: Page, account: { email: string; password: string }): Promise<void> {
@@ -116,6 +110,11 @@ test('Ada asks a stranger to connect; he accepts; she can message him, then remo
 });
 
 test('a description holding markup that would run script shows as text and runs nothing', async ({ page }) => {
+  const omar = await storeDoc(page, 'user_profiles/1004');
+  await plantDoc(page, 'user_profiles/1004', {
+    ...omar,
+    description: `${omar.description}<img src=x onerror="document.body.dataset.pwned='1'"><script>document.body.dataset.pwned='2'</script>`,
+  });
   await signIn(page, 'ada');
   await goInApp(page, '/page-user-profile/1/1004');
   await expect(profile(page).locator('.name')).toHaveText('Omar Haddad');
@@ -171,13 +170,7 @@ test('Ada and Lee write to each other live; no notice while Lee reads, one after
   await threadRows(lee).filter({ hasText: 'Ada' }).click();
   await expect(thread(lee).locator('.row').first()).toBeVisible();
   // Lee counts as reading once his screen has been open a moment.
-  await expect
-    .poll(
-      async () =>
-        (await (await lee.request.get('/__devserver/docstore?path=connection_threads/thread-ada-lee')).json()).data
-          .viewing,
-    )
-    .toContain('1002');
+  await expect.poll(async () => (await storeDoc(lee, 'connection_threads/thread-ada-lee')).viewing).toContain('1002');
 
   await send(page, 'Bounced the mix, have a listen');
   await expect(thread(lee).getByText('Bounced the mix, have a listen')).toBeVisible({ timeout: 2500 });
@@ -189,11 +182,7 @@ test('Ada and Lee write to each other live; no notice while Lee reads, one after
   await lee.locator('kvr-ns-header').getByRole('button', { name: 'Back' }).click();
   await expect(lee).toHaveURL(/\/page-messages$/);
   await expect
-    .poll(
-      async () =>
-        (await (await lee.request.get('/__devserver/docstore?path=connection_threads/thread-ada-lee')).json()).data
-          .viewing,
-    )
+    .poll(async () => (await storeDoc(lee, 'connection_threads/thread-ada-lee')).viewing)
     .not.toContain('1002');
   await send(page, 'Second take is up');
   await expect.poll(() => directMessageNotices(page)).toEqual(['1002: Second take is up']);

@@ -30,10 +30,29 @@ async function acceptAlert(page: Page, text: string): Promise<void> {
 
 const since = async (requests: () => Promise<LoggedRequest[]>, start: number) => (await requests()).slice(start);
 
+/** The section's "Activation troubleshooting" article as a hostile help centre could write it. */
+async function plantHostileArticle(page: Page): Promise<void> {
+  await page.route(/\/krn\/ticket\/categories\?.*section_id=/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { articles: { name: string; body: string }[] };
+    for (const article of body.articles) {
+      if (article.name !== 'Activation troubleshooting') continue;
+      article.body = article.body.replace(
+        '<p>Still stuck?',
+        "<script>window.parent.kvrArticleScriptRan = true; document.title = 'script ran';</script>" +
+          '<img src="/attachments/token/E5f6/missing.png" onerror="document.body.innerHTML = \'handler ran\'" alt="">' +
+          '<p>Still stuck?',
+      );
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 test('knowledge base: search and clear, then category, section and a safe article with its pictures', async ({
   page,
   requests,
 }) => {
+  await plantHostileArticle(page);
   await openSupport(page);
   await checkScreen(page, 'support-knowledgebase');
   const kb = page.locator('kvr-knowledgebase');

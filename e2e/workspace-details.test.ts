@@ -1,5 +1,6 @@
 import { checkScreen, expect, test } from './support/fixtures';
-import { chooseInSheet, openWorkspace, openWorkspaces, secondPhone, showSection } from './support/workspace-steps';
+import { chooseInSheet, openWorkspace, openWorkspaces, showSection } from './support/workspace-steps';
+import { secondPhone } from './support/stand-in';
 
 test("Ada makes Lee an admin; as an admin Lee cannot change the owner's row but can another's", async ({
   page,

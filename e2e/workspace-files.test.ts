@@ -7,10 +7,10 @@ import {
   modal,
   openWorkspace,
   openWorkspaces,
-  secondPhone,
   showSection,
   workspaceRow,
 } from './support/workspace-steps';
+import { secondPhone } from './support/stand-in';
 
 /** A real PNG of the given size, made here so no picture is checked in. */
 function png(width: number, height: number): Buffer {

@@ -1,14 +1,9 @@
-import { Browser, devices, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { checkScreen, DemoAccount, expect, LoggedRequest, signIn, test } from './support/fixtures';
+import { secondPhone, storeDoc } from './support/stand-in';
+import { notifications } from './support/workspace-steps';
 
 const TIMELINE = 'timelines/tl-7f3a9c2e';
-
-/** A second person on their own phone: a fresh browser context with the same device. */
-async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const context = await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL });
-  return context.newPage();
-}
 
 async function openWorkspaces(page: Page, who: DemoAccount): Promise<void> {
   await signIn(page, who);
@@ -31,15 +26,6 @@ const entry = (screen: Locator, text: string) => screen.locator('.entry', { hasT
 async function sendMessage(screen: Locator, text: string): Promise<void> {
   await screen.locator('.message-input').fill(text);
   await screen.getByRole('button', { name: 'SEND' }).click();
-}
-
-async function storeDoc(page: Page, path: string): Promise<any> {
-  const res = await page.request.get(`/__devserver/docstore?path=${encodeURIComponent(path)}`);
-  return res.ok() ? (await res.json()).data : undefined;
-}
-
-async function notifications(page: Page): Promise<any[]> {
-  return (await page.request.get('/__devserver/notifications')).json();
 }
 
 test('a mention reaches Lee live: both notices, his badge rises and clears when he opens the workspace', async ({

@@ -38,7 +38,7 @@ function exitWithParent(stop: () => Promise<void>): void {
 startDevServer({ port, dist, testControls }).then(
   (dev) => {
     console.log(`Kavora stand-in listening on ${dev.origin}`);
-    console.log('Demo sign-in: ada@kavora.test or lee@kavora.test, password Kavora-demo-1');
+    console.log('Demo sign-in: ada@kavora.test, lee@kavora.test or omar@kavora.test, password Kavora-demo-1');
     let stopping = false;
     const stop = async () => {
       if (stopping) return;

@@ -97,26 +97,62 @@ describe('learn routes', () => {
       parentID: 'vc-lee-1',
       created: new Date(),
     });
-    const notice = { commentKey: 'new-reply', videoKey: 'vimeo_880502', replyToKey: 'vc-lee-1' };
-    assert.equal(
-      (await call('POST', '/api/publicapi/users/notify_comment_reply', { body: notice, token: lee })).status,
-      403,
-    );
-    assert.equal((await call('POST', '/api/publicapi/users/notify_comment_reply', { body: notice })).body.sent, true);
+    const lees = store.get('video_comments/vimeo_880502/comments/vc-lee-1')!.data;
+    const notice = {
+      reply: 'Agreed!',
+      replyPhoto: '/content/aws/avatars/ada.png',
+      replyUserName: 'Ada Lindqvist',
+      originalComment: lees['message'],
+      originalUserID: '1002',
+      videoTitle: 'Lesson',
+      commentKey: 'new-reply',
+      videoDocId: 'vimeo_880502',
+      replyToKey: 'vc-lee-1',
+    };
+    const reply = (body: object, token?: string) =>
+      call('POST', '/api/publicapi/users/notify_comment_reply', { body, token });
+    assert.equal((await reply(notice, lee)).status, 403);
+    assert.equal((await reply(notice)).body.sent, true);
     const [mail] = await emails();
     assert.equal(mail.to, 'lee@kavora.test');
     assert.match(mail.text, /Agreed!/);
     // answering one's own comment mails nobody
-    const own = { ...notice, replyToKey: 'vc-ada-0' };
-    assert.equal((await call('POST', '/api/publicapi/users/notify_comment_reply', { body: own })).body.sent, false);
-    const flag = { commentKey: 'vc-lee-1', videoKey: 'vimeo_880502' };
-    assert.equal((await call('POST', '/api/publicapi/users/notify_flagged_comment', { body: flag })).body.sent, true);
-    assert.equal((await call('POST', '/api/publicapi/users/notify_flagged_comment', { body: flag })).body.sent, false);
-    assert.equal((await emails()).length, 2);
-    assert.equal(
-      (await call('POST', '/api/publicapi/users/notify_flagged_comment', { body: { commentKey: '../x' } })).status,
-      400,
-    );
+    assert.equal((await reply({ ...notice, replyToKey: 'vc-ada-0', originalUserID: '1001' })).body.sent, false);
+    // the relay mails the answered author, not whoever the body names, and needs every named text
+    for (const bad of [
+      { ...notice, originalUserID: '1003' },
+      { ...notice, reply: undefined },
+      { ...notice, videoTitle: 5 },
+      { ...notice, originalComment: 'x'.repeat(5001) },
+    ]) {
+      assert.equal((await reply(bad)).status, 400, JSON.stringify(bad).slice(0, 120));
+    }
+
+    const flagVideo = {
+      userName: 'Ada Lindqvist',
+      commentUserName: 'Lee Moreno',
+      commentPhoto: '',
+      comment: lees['message'],
+      commentKey: 'vc-lee-1',
+      videoTitle: 'Lesson',
+      videoDocId: 'vimeo_880502',
+    };
+    const flagPost = { ...flagVideo, commentKey: 'post-welcome', videoDocId: undefined, videoTitle: undefined };
+    const flag = (body: object) => call('POST', '/api/publicapi/users/notify_flagged_comment', { body });
+    assert.equal((await flag(flagVideo)).body.sent, true);
+    assert.equal((await flag(flagVideo)).body.sent, false);
+    assert.equal((await flag({ ...flagPost, reason: 'Spam' })).body.sent, true);
+    const mails = await emails();
+    assert.equal(mails.length, 3);
+    assert.match(mails[2].text, /\(reason: Spam\)$/);
+    for (const bad of [
+      { ...flagVideo, commentKey: '../x' },
+      { ...flagVideo, videoTitle: undefined },
+      { ...flagVideo, userName: undefined },
+      flagPost,
+    ]) {
+      assert.equal((await flag(bad)).status, 400, JSON.stringify(bad).slice(0, 120));
+    }
   });
 });
 

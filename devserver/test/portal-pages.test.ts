@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { API_KEY } from '../src/routes/account.ts';
 import type { RunningDevServer } from '../src/server.ts';
 import { useDevServer } from './support.ts';
 
 let dev: RunningDevServer;
-useDevServer((session) => ({ dev } = session));
+let ada: string;
+useDevServer((session) => ({ dev, ada } = session));
 
 const post = (email: string) =>
   fetch(`${dev.origin}/portal/reset-password`, {
@@ -47,5 +49,32 @@ describe('portal pages the app links to', () => {
     assert.equal(hostile.includes('<script>'), false);
     assert.match(hostile, /Please enter a valid e-mail address\./);
     assert.match(await (await post('')).text(), /role="alert"/);
+  });
+
+  it("serves an order's invoice at the address the order list gives, and only there", async () => {
+    const list = await fetch(`${dev.origin}/krn/user/orders`, {
+      headers: { 'X-USER-TOKEN': ada, 'X-API-KEY': API_KEY },
+    });
+    const [order] = (await list.json()).orders;
+    const address = new URL(order.invoice_url);
+    assert.equal(address.origin, dev.origin);
+    const res = await fetch(address);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const html = await res.text();
+    assert.ok(html.includes('<h1>Invoice ORV-90412</h1>'));
+    assert.ok(html.includes('<li>Quadra 4 Interface</li><li>Drift Delay</li>'));
+    assert.ok(html.includes('Total: 348.00 USD'));
+    const key = address.searchParams.get('key')!;
+    for (const wrong of [
+      `/portal/invoices/ORV-90412`,
+      `/portal/invoices/ORV-90412?key=${key.slice(1)}`,
+      `/portal/invoices/ORV-88107?key=${key}`,
+      `/portal/invoices/%3Cb%3E?key=${key}`,
+    ]) {
+      const miss = await fetch(dev.origin + wrong);
+      assert.equal(miss.status, 404, wrong);
+      assert.match(await miss.text(), /<h1>Invoice not found<\/h1>/);
+    }
   });
 });

@@ -95,7 +95,8 @@ describe('npm start', () => {
     it(`passes ${signal} on to the stand-in and exits with it`, async () => {
       const port = await freePort();
       const start = run(['scripts/start.mjs', '--no-build'], { KAVORA_PORT: String(port) });
-      await until('the stand-in listens', () => start.output().includes('listening on'));
+      await until('the stand-in listens', () => start.output().includes('Kavora-demo-1'));
+      assert.match(start.output(), /Demo sign-in: ada@kavora\.test, lee@kavora\.test or omar@kavora\.test,/);
       assert.ok(await answers(port));
       start.child.kill(signal);
       const { code } = await start.exited;

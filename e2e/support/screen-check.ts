@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type { NodeResult, Result } from 'axe-core';
+import axeCore, { type NodeResult, type Result } from 'axe-core';
 import * as path from 'node:path';
 
 import { axeAllowlist, AxeAllowance } from './axe-allowlist';
@@ -9,6 +9,20 @@ import { axeAllowlist, AxeAllowance } from './axe-allowlist';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 type Scheme = 'light' | 'dark';
+
+/**
+ * axe with a first statement that fails in a frame whose sandbox runs no script (the help-centre
+ * article's): such a frame then counts as not checkable instead of leaving axe waiting on it for
+ * good. @axe-core/playwright does this itself from 4.14, which wants Node 22; this is its check.
+ */
+const AXE_SOURCE = `(function () {
+  var ran = false;
+  var target = document.createElement('div');
+  target.addEventListener('axe', function () { ran = true; });
+  target.dispatchEvent(new Event('axe'));
+  if (!ran) throw new Error('This frame cannot run scripts.');
+})();
+${axeCore.source}`;
 
 /** The finding name of a control smaller than a finger, for the allow-list. */
 export const TAP_TARGET_RULE = 'tap-target-44';
@@ -36,7 +50,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await page.emulateMedia({ colorScheme: scheme });
       await settle(page);
       await saveScreenshot(page, info, name, scheme);
-      const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_TAGS).analyze();
       findings.push(...unexpectedFindings(results.violations, name, scheme));
     }
     for (const small of await smallTapTargets(page)) {

@@ -1,12 +1,5 @@
-import { Browser, devices, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { DemoAccount, expect, signIn } from './fixtures';
-
-/** A second person on their own phone: a fresh browser context with the same device. */
-export async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const context = await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL });
-  return context.newPage();
-}
 
 export const workspaceRow = (page: Page, name: string) =>
   page.locator('kvr-workspaces-list kvr-list-item', { hasText: name });
@@ -38,12 +31,6 @@ export async function chooseInSheet(page: Page, text: string | RegExp): Promise<
 }
 
 export const modal = (page: Page) => page.locator('ion-modal');
-
-/** Answers the stand-in's document store holds at a path (test-only read). */
-export async function storeDoc(page: Page, path: string): Promise<any> {
-  const res = await page.request.get(`/__devserver/docstore?path=${encodeURIComponent(path)}`);
-  return res.ok() ? (await res.json()).data : undefined;
-}
 
 export async function notifications(page: Page): Promise<any[]> {
   return (await page.request.get('/__devserver/notifications')).json();

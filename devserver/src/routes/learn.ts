@@ -195,15 +195,41 @@ function findNote(state: LearnState, uid: string, idText: string): Note {
 /** A comment of a video thread, or a community post, as the store holds it. */
 type Doc = Record<string, unknown>;
 
-function storedComment(ctx: DevContext, commentKey: string, videoKey?: string): Doc | undefined {
-  const path = videoKey ? `video_comments/${videoKey}/comments/${commentKey}` : `community_posts/${commentKey}`;
+function storedComment(ctx: DevContext, commentKey: string, videoDocId?: string): Doc | undefined {
+  const path = videoDocId ? `video_comments/${videoDocId}/comments/${commentKey}` : `community_posts/${commentKey}`;
   const doc = ctx.docstore.tree.get(path);
   return doc ? (doc.data as Doc) : undefined;
 }
 
 const docKey = z.string({ error: 'must be a document id.' }).regex(KEY, { error: 'must be a document id.' });
-const replyNotice = body({ commentKey: docKey, videoKey: docKey, replyToKey: docKey });
-const flagNotice = body({ commentKey: docKey, videoKey: docKey.optional(), reason: z.unknown().optional() });
+/** A text of a notice body, no longer than a mail can carry. */
+const noticeText = (max: number) =>
+  z.string({ error: `must be a text of at most ${max} characters.` }).max(max, {
+    error: `must be a text of at most ${max} characters.`,
+  });
+// The caller sends the texts the relay's mail names, and where the comments are.
+const replyNotice = body({
+  commentKey: docKey,
+  videoDocId: docKey,
+  replyToKey: docKey,
+  reply: noticeText(5000),
+  replyPhoto: noticeText(2000),
+  replyUserName: noticeText(200),
+  originalComment: noticeText(5000),
+  originalUserID: noticeText(20),
+  videoTitle: noticeText(500),
+});
+const flagNotice = body({
+  commentKey: docKey,
+  videoDocId: docKey.optional(),
+  userName: noticeText(200),
+  commentUserName: noticeText(200),
+  commentPhoto: noticeText(2000),
+  comment: noticeText(5000),
+  videoTitle: noticeText(500).optional(),
+  videoKey: noticeText(200).optional(),
+  reason: noticeText(200).optional(),
+});
 
 /** A stored text, or a number the writer's client stored; anything else is not shown. */
 const shown = (value: unknown): string | undefined =>
@@ -213,17 +239,23 @@ const authorName = (c: Doc) => shown(authorOf(c)['name']) ?? shown(c['author_nam
 const authorId = (c: Doc) => shown(authorOf(c)['id']) ?? '';
 const messageOf = (c: Doc) => (shown(c['message']) ?? shown(c['text']) ?? '').slice(0, 2000);
 
-/** The relay finds the comment itself and decides who hears of it; the caller only points at it. */
+/**
+ * The relay reads the comments itself and mails the answered comment's author, never someone
+ * the caller names.
+ */
 function notifyReply(req: DevRequest<z.output<typeof replyNotice>>) {
   const { uid } = requireAccount(req);
-  const { commentKey, videoKey, replyToKey } = req.body;
-  const reply = storedComment(req.ctx, commentKey, videoKey);
-  const answered = storedComment(req.ctx, replyToKey, videoKey);
+  const { commentKey, videoDocId, replyToKey, originalUserID } = req.body;
+  const reply = storedComment(req.ctx, commentKey, videoDocId);
+  const answered = storedComment(req.ctx, replyToKey, videoDocId);
   if (!reply || !answered) throw notFound('No such comment.');
   if (authorId(reply) !== uid) throw forbidden('Only the writer of a reply can announce it.');
-  const recipient = req.ctx.users.byId(authorId(answered));
+  const answeredAuthor = authorId(answered);
+  if (originalUserID !== answeredAuthor)
+    throw badRequest('The field "originalUserID" is not the author of the comment answered.', 'invalid_field');
+  const recipient = req.ctx.users.byId(answeredAuthor);
   if (!recipient || String(recipient.id) === uid) return { body: { success: true, sent: false } };
-  const video = req.ctx.docstore.tree.get(`video_comments/${videoKey}`)?.data as Doc | undefined;
+  const video = req.ctx.docstore.tree.get(`video_comments/${videoDocId}`)?.data as Doc | undefined;
   const title = video ? shown(video['title']) : undefined;
   const notice: SentNotice = {
     path: 'notify_comment_reply',
@@ -239,15 +271,18 @@ function notifyReply(req: DevRequest<z.output<typeof replyNotice>>) {
 
 function notifyFlag(req: DevRequest<z.output<typeof flagNotice>>) {
   const { uid } = requireAccount(req);
-  const body = req.body;
-  const { commentKey, videoKey } = body;
-  const comment = storedComment(req.ctx, commentKey, videoKey);
+  const { commentKey, videoDocId, videoTitle } = req.body;
+  // A video comment names its video; a community post says why it was flagged.
+  if (videoDocId && videoTitle === undefined) throw badRequest('The field "videoTitle" is required.', 'missing_field');
+  if (!videoDocId && req.body.reason === undefined)
+    throw badRequest('The field "reason" is required.', 'missing_field');
+  const reason = req.body.reason ?? '';
+  const comment = storedComment(req.ctx, commentKey, videoDocId);
   if (!comment) throw notFound('No such comment.');
   const state = learnState(req.ctx);
-  const once = `${videoKey ?? 'post'}/${commentKey}/${uid}`;
+  const once = `${videoDocId ?? 'post'}/${commentKey}/${uid}`;
   if (state.flagged.has(once)) return { body: { success: true, sent: false } };
   state.flagged.add(once);
-  const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : '';
   state.outbox.push({
     path: 'notify_flagged_comment',
     to: MODERATORS,

@@ -3,8 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevContext } from '../context';
 import { DevRequest, DevResponse } from '../http';
+import { INVOICES, invoicedOrder } from './orders';
 
-/** The account portal's own pages the app links to: password reset and the terms of use. */
+/** The account portal's own pages the app links to: password reset, the terms of use and invoices. */
 
 const RESET = '/portal/reset-password';
 const TERMS = '/portal/terms';
@@ -27,6 +28,8 @@ const STYLE = `
   a { color: var(--accent); display: inline-block; min-height: 44px; padding: 10px 0; }
   .notice { padding: 12px 14px; border: 1px solid var(--line); border-radius: 8px; color: var(--fg); }
   .error { color: var(--fg); font-weight: 600; }
+  ul.items { padding-left: 20px; }
+  .total { color: var(--fg); font-weight: 600; }
 `;
 
 const escapeHtml = (text: string) =>
@@ -98,6 +101,31 @@ const TERMS_PAGE = page(
 <p>We may change these terms. We will tell you in the app before a change takes effect.</p>`,
 );
 
+function invoicePage(req: DevRequest): DevResponse {
+  const reference = req.params['reference'];
+  const order = invoicedOrder(req.ctx, reference, req.query.get('key') ?? '');
+  if (!order) {
+    return {
+      ...page(
+        'Invoice not found',
+        `<h1>Invoice not found</h1>
+<p>This invoice address is not valid. Open the invoice again from the order in the app.</p>`,
+      ),
+      status: 404,
+    };
+  }
+  const items = order.details.map((d) => `<li>${escapeHtml(d.name)}</li>`).join('');
+  return page(
+    `Invoice ${escapeHtml(order.reference_number)}`,
+    `<h1>Invoice ${escapeHtml(order.reference_number)}</h1>
+<p>Order date: ${escapeHtml(order.timestamp)}</p>
+<h2>Items</h2>
+<ul class="items">${items}</ul>
+<p class="total">Total: ${escapeHtml(order.amount)} ${escapeHtml(order.currency)}</p>
+<p>This page is served by the local stand-in in place of the shop's invoice.</p>`,
+  );
+}
+
 // The portal's default member picture is the one the app ships.
 const AVATAR = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -118,4 +146,5 @@ export function register(ctx: DevContext): void {
   ctx.router.get(RESET, () => resetForm());
   ctx.router.post(RESET, requestReset);
   ctx.router.get(TERMS, () => TERMS_PAGE);
+  ctx.router.get(`${INVOICES}:reference`, invoicePage);
 }

@@ -11,7 +11,6 @@ import { MemoryStorage } from '../core/user/memory-storage.fake';
 import { SessionState } from '../core/user/session-state';
 import { FakeUserService } from '../core/user/testing/fake-user.service';
 import { UserService } from '../core/user/user.service';
-import type { CommentNoticeRequest } from './comment-notice';
 import { ContentService } from './content.service';
 import { reply, video } from './testing/learn-fixtures';
 
@@ -155,24 +154,29 @@ describe('ContentService', () => {
     http.expectOne(`${KRN}content/tag?query=a%26b`).flush({ tags: [] });
   });
 
-  it('sends a comment notice with the comment ids only', () => {
-    service
-      .sendEmail(
-        {
-          commentKey: 'c1',
-          videoKey: 'vimeo_5',
-          replyToKey: 'p1',
-          recipient: 'x@evil.test',
-          body: '<b>hi</b>',
-        } as CommentNoticeRequest,
-        'notify_comment_reply',
-      )
-      .subscribe();
+  it("sends a comment notice with the relay's fields only, and no id that could leave its collection", () => {
+    const reply = {
+      reply: 'Thanks',
+      replyPhoto: 'p.png',
+      replyUserName: 'Ada L',
+      originalComment: 'Nice',
+      originalUserID: '1002',
+      videoTitle: 'Bass',
+      commentKey: 'c1',
+      videoDocId: 'vimeo_5',
+      replyToKey: 'p1',
+    };
+    service.sendEmail({ ...reply, recipient: 'x@evil.test' } as typeof reply, 'notify_comment_reply').subscribe();
     const req = http.expectOne(`${API}users/notify_comment_reply`);
-    expect(req.request.body).toEqual({ commentKey: 'c1', videoKey: 'vimeo_5', replyToKey: 'p1' });
+    expect(req.request.body).toEqual(reply);
     req.flush({});
-    service.sendEmail({ commentKey: '../../users', videoKey: 'a/b' }, 'notify_flagged_comment').subscribe();
-    expect(http.expectOne(`${API}users/notify_flagged_comment`).request.body).toEqual({ commentKey: '' });
+    const flag = { userName: 'A', commentUserName: 'B', commentPhoto: '', comment: 'c' };
+    service.sendEmail({ ...flag, commentKey: '../../users', videoDocId: 'a/b' }, 'notify_flagged_comment').subscribe();
+    expect(http.expectOne(`${API}users/notify_flagged_comment`).request.body).toEqual({
+      ...flag,
+      commentKey: '',
+      videoDocId: '',
+    });
   });
 
   it('asks for upload URLs and passes the reply on unchanged', () => {

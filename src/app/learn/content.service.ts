@@ -259,10 +259,7 @@ export class ContentService extends LearnDataState {
     return this.http.delete(`${this.krn}content/folders/${id}/remove-contents`, this.options());
   }
 
-  /**
-   * Asks the maker's relay to mail a notice about a comment. Only the ids that locate the comment
-   * travel: the server finds the recipient and writes the text itself.
-   */
+  /** Asks the maker's relay to mail a notice about a comment (bodies in comment-notice.ts). */
   sendEmail(body: CommentNoticeRequest, path: 'notify_comment_reply' | 'notify_flagged_comment'): Observable<unknown> {
     return this.http.post(`${this.api}users/${path}`, noticeBody(body), this.options());
   }

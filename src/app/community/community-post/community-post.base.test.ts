@@ -143,7 +143,7 @@ describe('post card', () => {
     expect([card.post.likes, card.post.iLike]).toEqual([['1003', '1001'], 1]);
   });
 
-  it("the menu of someone else's reply offers Flag and Share; flagging it flags the reply and mails only where it is", async () => {
+  it("the menu of someone else's reply offers Flag and Share; flagging it flags the reply and tells the relay", async () => {
     const card = await create();
     const reply = card.replies[1];
     expect(card.menuEntries(reply)).toEqual(['Flag Post', 'Share Post']);
@@ -157,7 +157,19 @@ describe('post card', () => {
     });
     expect(store.docs.get('community_posts/p1')!['flags']).toBeUndefined();
     expect(card.alerts).toEqual([FLAG_NOTICE]);
-    expect(emails).toEqual([[{ commentKey: 'r3', reason: 'Hateful Speech' }, 'notify_flagged_comment']]);
+    expect(emails).toEqual([
+      [
+        {
+          userName: 'Ada Lovelace',
+          commentUserName: 'Lee Park',
+          commentPhoto: '',
+          comment: 'Reply 3',
+          reason: 'Hateful Speech',
+          commentKey: 'r3',
+        },
+        'notify_flagged_comment',
+      ],
+    ]);
     expect(card.menuEntries(reply)).toEqual(['Share Post']);
   });
 

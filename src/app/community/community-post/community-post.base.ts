@@ -6,6 +6,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { stripHtml } from '../../core/helper/text';
 import { UserService } from '../../core/user/user.service';
+import { flaggedPostNotice } from '../../learn/comment-notice';
 import { ContentService } from '../../learn/content.service';
 import { BaseComponent } from '../../shell/base/base.component';
 import { WorkspaceService } from '../../workspaces/workspace.service';
@@ -237,10 +238,11 @@ export abstract class CommunityPostBaseComponent extends BaseComponent implement
     }
     item.flags = [...(item.flags ?? []), this.own];
     this.alert(FLAG_NOTICE);
-    // The relay reads the post itself; only where it is and why travels.
-    this.content
-      .sendEmail({ commentKey: String(item.key ?? item.id), reason }, 'notify_flagged_comment')
-      .subscribe({ error: () => undefined });
+    if (this.user) {
+      this.content
+        .sendEmail(flaggedPostNotice(this.user, item, reason), 'notify_flagged_comment')
+        .subscribe({ error: () => undefined });
+    }
     this.redraw();
   }
 

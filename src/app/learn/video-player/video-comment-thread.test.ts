@@ -108,7 +108,7 @@ describe('VideoCommentThread', () => {
 
   it('writes a reply and asks for a notice to each other author it answers', async () => {
     const { store, updates, mails, thread } = setup();
-    await thread.setupComments(video);
+    await thread.setupComments({ ...video, title: 'Bass basics' });
     updates.next([doc('top', 10, { author: { id: '1003', name: 'Cy' } }), doc('r1', 11, { parentID: 'top' })]);
     await thread.addComment({ comment: 'Me too', parentID: 'top', replyingToID: 'r1' });
     const written = [...store.docs.entries()].find(([path]) =>
@@ -120,10 +120,21 @@ describe('VideoCommentThread', () => {
       parentID: 'top',
       author: { id: '1001', name: 'Ada L', photo: 'p.png' },
     });
-    expect(mails).toEqual([
-      { path: 'notify_comment_reply', body: { commentKey: key, videoKey: 'vimeo_880502', replyToKey: 'top' } },
-      { path: 'notify_comment_reply', body: { commentKey: key, videoKey: 'vimeo_880502', replyToKey: 'r1' } },
-    ]);
+    const notice = (answered: string, by: string, original: string) => ({
+      path: 'notify_comment_reply',
+      body: {
+        reply: 'Me too',
+        replyPhoto: 'p.png',
+        replyUserName: 'Ada L',
+        originalComment: original,
+        originalUserID: by,
+        videoTitle: 'Bass basics',
+        commentKey: key,
+        videoDocId: 'vimeo_880502',
+        replyToKey: answered,
+      },
+    });
+    expect(mails).toEqual([notice('top', '1003', 'top'), notice('r1', '1002', 'r1')]);
     mails.length = 0;
     updates.next([doc('mine', 10, { author: { id: '1001', name: 'Ada' } })]);
     await thread.addComment({ comment: 'Answering myself', parentID: 'mine' });
@@ -142,6 +153,19 @@ describe('VideoCommentThread', () => {
     await thread.flagComment(doc('x', 1));
     await thread.flagComment(doc('x', 1, { flags: ['1001'] }));
     expect(store.docs.get(path)!['flags']).toEqual(['1001']);
-    expect(mails).toEqual([{ path: 'notify_flagged_comment', body: { commentKey: 'x', videoKey: 'vimeo_880502' } }]);
+    expect(mails).toEqual([
+      {
+        path: 'notify_flagged_comment',
+        body: {
+          userName: 'Ada L',
+          commentUserName: 'Lee',
+          commentPhoto: '',
+          comment: 'x',
+          commentKey: 'x',
+          videoTitle: '',
+          videoDocId: 'vimeo_880502',
+        },
+      },
+    ]);
   });
 });

@@ -4,7 +4,7 @@ import { CurrentUser } from '../../core/user/user.models';
 import { arrayRemove, arrayUnion, DocumentStore } from '../../core/platform/document-store';
 import { updateMessages } from '../../core/app/update-messages';
 import { CommentService, VideoComment } from '../comment.service';
-import { CommentNoticeRequest } from '../comment-notice';
+import { CommentNoticeRequest, flaggedCommentNotice, replyNotice } from '../comment-notice';
 import { PlayVideoPayload } from '../content.models';
 
 /** What the comment modal closes with. */
@@ -163,9 +163,10 @@ export class VideoCommentThread {
     const answered = [result.parentID, result.replyingToID]
       .map((key) => this.find(key))
       .filter((c): c is VideoComment => !!c && String(c.author?.id) !== String(user.id));
+    const reply = { message: result.comment, key: ref.id };
     for (const comment of answered) {
       this.deps
-        .sendEmail({ commentKey: ref.id, videoKey: id, replyToKey: comment.key }, 'notify_comment_reply')
+        .sendEmail(replyNotice(user, reply, comment, this.video ?? {}, id), 'notify_comment_reply')
         .subscribe({ error: () => undefined });
     }
   }
@@ -187,11 +188,13 @@ export class VideoCommentThread {
 
   /** Records the flag once, by set union, and only a new flag asks for the moderators' mail. */
   async flagComment(comment: VideoComment): Promise<void> {
+    const user = this.deps.user();
     const uid = this.uid;
-    if (!uid || (comment.flags ?? []).includes(uid)) return;
+    const id = this.docId;
+    if (!user || !uid || !id || (comment.flags ?? []).includes(uid)) return;
     await this.deps.store.update(this.ref(comment), { flags: arrayUnion(uid) });
     this.deps
-      .sendEmail({ commentKey: comment.key, videoKey: this.docId }, 'notify_flagged_comment')
+      .sendEmail(flaggedCommentNotice(user, comment, this.video ?? {}, id), 'notify_flagged_comment')
       .subscribe({ error: () => undefined });
   }
 }
