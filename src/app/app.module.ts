@@ -14,6 +14,7 @@ import { communityHooks } from './community/community-hooks';
 import { workspaceHooks } from './workspaces/workspace-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 import { homeSources } from './home-sources.provider';
+import { modalHooks } from './modal-registry/modal-hooks';
 
 @NgModule({
   imports: [BrowserModule, KvrCoreModule, AppComponent],
@@ -30,6 +31,7 @@ import { homeSources } from './home-sources.provider';
     ...workspaceHooks,
     ...communityHooks,
     ...announcementHooks,
+    ...modalHooks,
     homeSources,
   ],
   bootstrap: [AppComponent],

@@ -4,6 +4,8 @@ import { LazyModal, lazyModal, ModalEntry } from '../core/app/app.models';
 
 /** The number of the shop's web view in the list. */
 export const SHOP_WEBVIEW_MODAL = 16;
+/** The number of the help-centre article in the list. */
+export const ARTICLE_MODAL_NUMBER = 17;
 
 /**
  * A modal that lives in a lazy module: the module's code is fetched first, so the component's
