@@ -7,11 +7,10 @@ import { HelperService } from '../../core/helper/helper.service';
 import { deleteField, Timestamp } from '../../core/platform/document-store';
 import { MediaPicker, PickedMedia } from '../../core/platform/media-picker';
 import { UserService } from '../../core/user/user.service';
-import { ContentService, mimTypesByExtension } from '../../learn/content.service';
-import { ContentVideo } from '../../learn/content.models';
+import { ContentService, ContentVideo, mimTypesByExtension } from '../../learn';
 import { BaseComponent } from '../../shell/base/base.component';
-import { HelpCenterArticle } from '../../support/support.models';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { HelpCenterArticle } from '../../support';
+import { WorkspaceService } from '../../workspaces';
 import { composerChannelLists } from '../channel-lists';
 import {
   CommunityChannel,

@@ -3,8 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
-import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
-import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
+import type { BottomModalArgs, CustomModalArgs } from '../models/modal-args';
 import { EventBusService } from '../event-bus/event-bus.service';
 import { LogService } from '../log/log.service';
 import { StoreUser } from '../platform/document-store';

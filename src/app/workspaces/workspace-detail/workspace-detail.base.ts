@@ -35,7 +35,7 @@ import {
 } from './timeline';
 import { TimelineSync } from './timeline-sync';
 import { UploadWatches } from './upload-watch';
-import type { ContentService } from '../../learn/content.service';
+import type { ContentService } from '../../learn';
 import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
 import { DetailsScreen, InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
 

@@ -1,0 +1,3 @@
+// What other rooms may use of learn.
+export { ContentService, mimTypesByExtension } from './content.service';
+export type { ContentVideo } from './content.models';
