@@ -36,11 +36,7 @@ const except = ({ file, allow }, patterns) =>
   );
 const shellPatterns = FEATURES.map(anyPath);
 const roomRules = [
-  rooms(
-    ['src/app/core/**/*.ts'],
-    [anyPath('shell'), ...FEATURES.map(anyPath)],
-    ['src/app/core/login/**', 'src/app/core/account/**'],
-  ),
+  rooms(['src/app/core/**/*.ts'], [anyPath('shell'), ...FEATURES.map(anyPath)]),
   rooms(
     ['src/app/shell/**/*.ts'],
     shellPatterns,

@@ -4,7 +4,7 @@ import { provideRouter, Routes, withPreloading, withRouterConfig } from '@angula
 import { StagedPreloading } from './core/app/staged-preloading';
 import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
-const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
+const loginPage = () => import('./account/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
 
 /** The pages past sign-in. Each is built on Ionic, so each is matched once its runtime has started. */
 const ionicPages: Routes = [

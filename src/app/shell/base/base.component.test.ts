@@ -6,7 +6,6 @@ import { environment } from '../../../environments/environment';
 import { CurrentUser, UserRecord } from '../../core/user/user.models';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from './base.component';
-import { CreateAccountBaseComponent } from './create-account.base';
 
 /** The parts of the user service a screen reads: the stream and the getter. */
 class FakeUserService {
@@ -92,24 +91,5 @@ describe('BaseComponent', () => {
     expect(fixture.componentInstance.user).toBe(ada);
     fixture.destroy();
     expect(users.user$.observed).toBe(false);
-  });
-});
-
-describe('CreateAccountBaseComponent', () => {
-  it('starts with the sign-up form defaults in field order', () => {
-    @Component({ selector: 'kvr-test-create', standalone: false, template: '' })
-    class CreateAccount extends CreateAccountBaseComponent {}
-    const form = new CreateAccount(new FakeUserService() as unknown as UserService).signupArgs;
-    expect(Object.entries(form)).toEqual([
-      ['first_name', ''],
-      ['last_name', ''],
-      ['email', ''],
-      ['country', 'US'],
-      ['password', ''],
-      ['password_repeat', ''],
-      ['client_id', 'WEB'],
-      ['wantsEmail', false],
-      ['captcha', false],
-    ]);
   });
 });
