@@ -1,0 +1,41 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+/**
+ * A screen's load state where its rows would be: a spinner while they load, else what failed in
+ * plain words with Try Again. `support` is the help pages' look (a shadow button), `plain` the
+ * other screens' (a filled button).
+ */
+@Component({
+  selector: 'kvr-load-state',
+  standalone: false,
+  template: `
+    @if (busy) {
+      <div
+        class="busy"
+        [attr.role]="look === 'plain' ? 'status' : null"
+        [attr.aria-busy]="look === 'support' ? 'true' : null"
+      >
+        <ion-spinner name="crescent" [attr.aria-label]="busyLabel"></ion-spinner>
+      </div>
+    } @else if (error) {
+      <div [class]="look === 'support' ? 'failure' : 'load-error'" role="alert">
+        <p>{{ lead }}{{ error }}</p>
+        @if (look === 'support') {
+          <kvr-shadow-button text="Try Again" (tapped)="retry.emit()"></kvr-shadow-button>
+        } @else {
+          <button type="button" class="retry" (click)="retry.emit()">Try Again</button>
+        }
+      </div>
+    }
+  `,
+  styleUrl: './load-state.component.scss',
+})
+export class LoadStateComponent {
+  @Input() busy: boolean | null | undefined = false;
+  @Input() error: string | null | undefined;
+  /** Words before the failure text, such as "The search failed: ". */
+  @Input() lead = '';
+  @Input() look: 'support' | 'plain' = 'plain';
+  @Input() busyLabel: string | null = null;
+  @Output() readonly retry = new EventEmitter<void>();
+}
