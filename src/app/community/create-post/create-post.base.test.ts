@@ -77,15 +77,15 @@ describe('post composer', () => {
       sent.push(request);
       return of({});
     });
-    const composer = new TestComposer(
-      users,
-      service,
-      app as unknown as AppService,
-      learn as unknown as ContentService,
-      workspaces as unknown as WorkspaceService,
-      TestBed.inject(HelperService),
-      { pick: async () => picked } as MediaPicker,
-    );
+    const composer = new TestComposer({
+      userService: users,
+      community: service,
+      app: app as unknown as AppService,
+      content: learn as unknown as ContentService,
+      workspaces: workspaces as unknown as WorkspaceService,
+      helper: TestBed.inject(HelperService),
+      picker: { pick: async () => picked } as MediaPicker,
+    });
     composer.open(context, 400);
     return composer;
   }

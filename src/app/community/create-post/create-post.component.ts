@@ -58,7 +58,7 @@ export class CreatePostComponent extends CreatePostBaseComponent implements OnIn
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    super(userService, community, app, content, workspaces, helper, picker);
+    super({ userService, community, app, content, workspaces, helper, picker });
   }
 
   @Input() set context(context: CreatePostContext | null | undefined) {

@@ -44,7 +44,7 @@ export class UserProfileComponent extends UserProfileBaseComponent {
     private readonly cd: ChangeDetectorRef,
     private readonly injector: Injector,
   ) {
-    super(userService, community, app, helper, membership);
+    super({ userService, community, app, helper, membership });
   }
 
   get dark(): boolean {
