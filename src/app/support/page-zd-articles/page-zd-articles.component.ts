@@ -28,13 +28,7 @@ import { PageZdArticlesBaseComponent } from './page-zd-articles.base';
         ></kvr-list-item>
       }
       @if (loading || loadError) {
-        <kvr-load-state
-          look="support"
-          [busy]="loading"
-          [error]="loadError"
-          lead="The articles could not be loaded: "
-          (retry)="load()"
-        ></kvr-load-state>
+        <kvr-load-state [screen]="this" lead="The articles could not be loaded: "></kvr-load-state>
       }
       <div class="list-foot" [class.hidden]="loading">
         <p class="not-found">Didn't find what you're looking for?</p>

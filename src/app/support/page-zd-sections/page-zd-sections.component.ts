@@ -23,13 +23,7 @@ import { PageZdSectionsBaseComponent } from './page-zd-sections.base';
         ></kvr-list-item>
       }
       @if (loading || loadError) {
-        <kvr-load-state
-          look="support"
-          [busy]="loading"
-          [error]="loadError"
-          lead="The sections could not be loaded: "
-          (retry)="load()"
-        ></kvr-load-state>
+        <kvr-load-state [screen]="this" lead="The sections could not be loaded: "></kvr-load-state>
       }
     </ion-content>
   `,

@@ -18,7 +18,7 @@ describe('kvr-load-state', () => {
   });
 
   it('shows the spinner while busy, even when an earlier failure is still set', () => {
-    show({ busy: true, error: 'Offline.' });
+    show({ look: 'plain', busy: true, error: 'Offline.' });
     expect(el().querySelector('.busy[role="status"] ion-spinner')).not.toBeNull();
     expect(el().querySelector('[role="alert"]')).toBeNull();
   });
@@ -26,7 +26,7 @@ describe('kvr-load-state', () => {
   it('says what failed after its lead, and Try Again asks again', () => {
     let retries = 0;
     fixture.componentInstance.retry.subscribe(() => retries++);
-    show({ error: 'No connection.', lead: 'The search failed: ' });
+    show({ look: 'plain', error: 'No connection.', lead: 'The search failed: ' });
     const alert = el().querySelector('.load-error[role="alert"]')!;
     expect(alert.querySelector('p')!.textContent).toBe('The search failed: No connection.');
     (alert.querySelector('button.retry') as HTMLButtonElement).click();
@@ -34,11 +34,27 @@ describe('kvr-load-state', () => {
   });
 
   it('takes the help pages’ look, and shows nothing once loaded', () => {
-    show({ look: 'support', busy: true });
+    show({ busy: true });
     expect(el().querySelector('.busy')!.getAttribute('aria-busy')).toBe('true');
     show({ busy: false, error: 'Down.' });
     expect(el().querySelector('.failure kvr-shadow-button')!.getAttribute('text')).toBe('Try Again');
     show({ error: undefined });
     expect(el().textContent!.trim()).toBe('');
+  });
+
+  it('follows a whole screen: its busy flag, its failure, and its own load on Try Again', () => {
+    const screen = {
+      loading: false,
+      loadError: 'Down.' as string | undefined,
+      load: () => (screen.loads += 1),
+      loads: 0,
+    };
+    show({ look: 'plain', screen });
+    (el().querySelector('button.retry') as HTMLButtonElement).click();
+    expect(screen.loads).toBe(1);
+    screen.loading = true;
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    expect(el().querySelector('.busy')).not.toBeNull();
   });
 });

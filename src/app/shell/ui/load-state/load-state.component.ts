@@ -1,15 +1,22 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
+/** A screen with one load: its busy flag, its failure text and the call that loads again. */
+export interface LoadingScreen {
+  readonly loading: boolean;
+  readonly loadError: string | undefined;
+  load(): void;
+}
+
 /**
  * A screen's load state where its rows would be: a spinner while they load, else what failed in
- * plain words with Try Again. `support` is the help pages' look (a shadow button), `plain` the
- * other screens' (a filled button).
+ * plain words with Try Again. It follows either the inputs or a whole `screen`. `support` is the
+ * help pages' look (a shadow button), `plain` the other screens' (a filled button).
  */
 @Component({
   selector: 'kvr-load-state',
   standalone: false,
   template: `
-    @if (busy) {
+    @if (screen ? screen.loading : busy) {
       <div
         class="busy"
         [attr.role]="look === 'plain' ? 'status' : null"
@@ -17,13 +24,13 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       >
         <ion-spinner name="crescent" [attr.aria-label]="busyLabel"></ion-spinner>
       </div>
-    } @else if (error) {
+    } @else if (screen ? screen.loadError : error) {
       <div [class]="look === 'support' ? 'failure' : 'load-error'" role="alert">
-        <p>{{ lead }}{{ error }}</p>
+        <p>{{ lead }}{{ screen ? screen.loadError : error }}</p>
         @if (look === 'support') {
-          <kvr-shadow-button text="Try Again" (tapped)="retry.emit()"></kvr-shadow-button>
+          <kvr-shadow-button text="Try Again" (tapped)="tryAgain()"></kvr-shadow-button>
         } @else {
-          <button type="button" class="retry" (click)="retry.emit()">Try Again</button>
+          <button type="button" class="retry" (click)="tryAgain()">Try Again</button>
         }
       </div>
     }
@@ -35,7 +42,13 @@ export class LoadStateComponent {
   @Input() error: string | null | undefined;
   /** Words before the failure text, such as "The search failed: ". */
   @Input() lead = '';
-  @Input() look: 'support' | 'plain' = 'plain';
+  @Input() look: 'support' | 'plain' = 'support';
+  @Input() screen: LoadingScreen | undefined;
   @Input() busyLabel: string | null = null;
   @Output() readonly retry = new EventEmitter<void>();
+
+  tryAgain(): void {
+    this.screen?.load();
+    this.retry.emit();
+  }
 }

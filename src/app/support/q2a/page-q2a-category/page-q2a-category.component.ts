@@ -18,13 +18,7 @@ import { PageQ2ACategoryBaseComponent } from './page-q2a-category.base';
         <kvr-q2a-list-item [post]="post" (postTapped)="openQuestion($event)"></kvr-q2a-list-item>
       }
       @if (loading || loadError) {
-        <kvr-load-state
-          look="support"
-          [busy]="loading"
-          [error]="loadError"
-          lead="The questions could not be loaded: "
-          (retry)="load()"
-        ></kvr-load-state>
+        <kvr-load-state [screen]="this" lead="The questions could not be loaded: "></kvr-load-state>
       } @else if (!posts.length) {
         <p class="empty">No questions yet.</p>
       }
