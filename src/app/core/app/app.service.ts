@@ -82,11 +82,11 @@ export class AppService {
     @Inject(PlatformLanguage) platformLanguage: string,
     private readonly platform: AppPlatform,
     private readonly injector: Injector,
-    readonly modals: ModalHost,
-    readonly chrome: ShellChrome,
-    readonly mentions: MentionSuggestions,
-    readonly streams: DocumentStreams,
-    readonly gate: SessionGate,
+    private readonly modals: ModalHost,
+    private readonly chrome: ShellChrome,
+    private readonly mentions: MentionSuggestions,
+    private readonly streams: DocumentStreams,
+    private readonly gate: SessionGate,
     private readonly announcements: AnnouncementCheck,
   ) {
     void this.buildAppVersion();
