@@ -49,8 +49,8 @@ describe('kvr-load-state', () => {
       load: () => (screen.loads += 1),
       loads: 0,
     };
-    show({ look: 'plain', screen });
-    (el().querySelector('button.retry') as HTMLButtonElement).click();
+    show({ look: 'community', screen });
+    (el().querySelector('.detail-error[role="alert"] button.retry') as HTMLButtonElement).click();
     expect(screen.loads).toBe(1);
     screen.loading = true;
     fixture.componentRef.changeDetectorRef.markForCheck();

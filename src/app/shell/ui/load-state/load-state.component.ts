@@ -7,10 +7,12 @@ export interface LoadingScreen {
   load(): void;
 }
 
+/** The rooms' looks: the help pages' (a shadow button), the community's and the other screens'. */
+export type LoadStateLook = 'support' | 'plain' | 'community';
+
 /**
  * A screen's load state where its rows would be: a spinner while they load, else what failed in
- * plain words with Try Again. It follows either the inputs or a whole `screen`. `support` is the
- * help pages' look (a shadow button), `plain` the other screens' (a filled button).
+ * plain words with Try Again. It follows either the inputs or a whole `screen`.
  */
 @Component({
   selector: 'kvr-load-state',
@@ -25,7 +27,7 @@ export interface LoadingScreen {
         <ion-spinner name="crescent" [attr.aria-label]="busyLabel"></ion-spinner>
       </div>
     } @else if (screen ? screen.loadError : error) {
-      <div [class]="look === 'support' ? 'failure' : 'load-error'" role="alert">
+      <div [class]="failureClass[look]" role="alert">
         <p>{{ lead }}{{ screen ? screen.loadError : error }}</p>
         @if (look === 'support') {
           <kvr-shadow-button text="Try Again" (tapped)="tryAgain()"></kvr-shadow-button>
@@ -38,11 +40,16 @@ export interface LoadingScreen {
   styleUrl: './load-state.component.scss',
 })
 export class LoadStateComponent {
+  readonly failureClass: Record<LoadStateLook, string> = {
+    support: 'failure',
+    plain: 'load-error',
+    community: 'detail-error',
+  };
   @Input() busy: boolean | null | undefined = false;
   @Input() error: string | null | undefined;
   /** Words before the failure text, such as "The search failed: ". */
   @Input() lead = '';
-  @Input() look: 'support' | 'plain' = 'support';
+  @Input() look: LoadStateLook = 'support';
   @Input() screen: LoadingScreen | undefined;
   @Input() busyLabel: string | null = null;
   @Output() readonly retry = new EventEmitter<void>();
