@@ -3,6 +3,45 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Rooms of src/app and what each may import. The core holds services, bindings and models; the
+// shell its bases, UI kit and home tab; a feature reaches another only through its index.ts.
+// Lazy routes (`import()`) are not import declarations, so the rule lets them through.
+const FEATURES = ['account', 'products', 'workspaces', 'community', 'learn', 'support', 'portal-services'];
+const up = '^(\\.\\./)+';
+const anyPath = (room) => ({
+  regex: `${up}${room}(/.*)?$`,
+  message: `Reaching into ${room}/ from here crosses rooms.`,
+});
+const pastIndex = (room) => ({
+  regex: `${up}${room}/(?!index$).+`,
+  message: `Import ${room} through its index.ts.`,
+});
+// Exceptions, each with its reason: the file, and the import it may still make. None at present.
+const EXCEPTIONS = [];
+const rooms = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const except = ({ file, allow }, patterns) =>
+  rooms(
+    [file],
+    patterns.map((p) => ({ ...p, regex: `(?!${up}${allow.replace(/[.]/g, '\\.')}$)${p.regex}` })),
+  );
+const shellPatterns = FEATURES.map(anyPath);
+const roomRules = [
+  rooms(['src/app/core/**/*.ts'], [anyPath('shell'), ...FEATURES.map(anyPath)]),
+  rooms(
+    ['src/app/shell/**/*.ts'],
+    shellPatterns,
+    EXCEPTIONS.map((e) => e.file),
+  ),
+  ...EXCEPTIONS.map((e) => except(e, shellPatterns)),
+  ...FEATURES.map((room) =>
+    rooms([`src/app/${room}/**/*.ts`], FEATURES.filter((other) => other !== room).map(pastIndex)),
+  ),
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -56,6 +95,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  ...roomRules,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -5,7 +5,7 @@ import { StagedPreloading } from './core/app/staged-preloading';
 import { sessionRestored } from './core/app/session-restored.guard';
 import { ionicReady } from './shell/ui/platform/ionic-runtime.service';
 
-const loginPage = () => import('./core/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
+const loginPage = () => import('./account/login/page-login.routes').then((m) => m.PAGE_LOGIN_ROUTES);
 
 /** The pages past sign-in: the home shell and the pages opened over it. */
 const ionicPages: Routes = [

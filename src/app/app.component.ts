@@ -18,7 +18,7 @@ import { ModalHost } from './core/app/modal-host.service';
 import { ShellChrome } from './core/app/shell-chrome.service';
 import { ScreenLoadFailure, ScreenLoadFailures } from './core/app/screen-load-failure.service';
 import { StagedPreloading } from './core/app/staged-preloading';
-import { FirstPaint } from './core/login/first-paint/first-paint.service';
+import { FirstPaint } from './account/login/first-paint/first-paint.service';
 import { UserService } from './core/user/user.service';
 
 // The screens the drawer waits behind: the boot screen, and home until its first frame.

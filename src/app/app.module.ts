@@ -15,6 +15,7 @@ import { workspaceHooks } from './workspaces/workspace-hooks';
 import { learnHooks } from './learn/learn-hooks';
 import { announcementHooks } from './shell/ui/announcement/announcement-hooks';
 import { homeSources } from './home-sources.provider';
+import { modalHooks } from './modal-registry/modal-hooks';
 
 @NgModule({
   imports: [BrowserModule, KvrCoreModule, AppComponent],
@@ -32,6 +33,7 @@ import { homeSources } from './home-sources.provider';
     ...communityHooks,
     ...learnHooks,
     ...announcementHooks,
+    ...modalHooks,
     homeSources,
   ],
   bootstrap: [AppComponent],

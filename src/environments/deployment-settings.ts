@@ -38,9 +38,8 @@ export interface ShopifyStoreSettings {
   hybrid_upgrade_link: string;
 }
 
-// Values chosen by whoever deploys the app: hosts, keys and service identifiers.
-export interface DeploymentSettings {
-  stage: string;
+/** The hosts, time limit, cookie names and API key the app uses as they are deployed. */
+export interface ServiceAddresses {
   krnApiUrl: string;
   apiUrl: string;
   phpBaseUrl: string;
@@ -87,6 +86,11 @@ export interface DeploymentSettings {
   connectCookieLocation: string;
   /** The maker's API key, a UUID; sent on every request. */
   orvalenApiKey: string;
+}
+
+// Values chosen by whoever deploys the app: hosts, keys and service identifiers.
+export interface DeploymentSettings extends ServiceAddresses {
+  stage: string;
   /**
    * Base address of the video host's API as the app reaches it: the maker's server-side proxy,
    * which adds the host's token. The app itself holds no video-host credentials.

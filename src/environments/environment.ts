@@ -1,4 +1,10 @@
-import { FirebaseSettings, ShopifyStoreSettings, StripeProductSettings, UserPoolSettings } from './deployment-settings';
+import {
+  FirebaseSettings,
+  ServiceAddresses,
+  ShopifyStoreSettings,
+  StripeProductSettings,
+  UserPoolSettings,
+} from './deployment-settings';
 import { settings } from './settings';
 
 export interface AppClients {
@@ -49,49 +55,13 @@ export interface ShopifyStore extends ShopifyStoreSettings {
   prices: { monthly: number; hybrid: number; hybrid_upgrade: number };
 }
 
-export interface Environment {
+export interface Environment extends ServiceAddresses {
   production: boolean;
   stage: string;
   bugsnagReleaseStage: string;
   developer_email: boolean;
   baseRoutePath: string;
 
-  krnApiUrl: string;
-  apiUrl: string;
-  phpBaseUrl: string;
-  q2aApiUrl: string;
-  cloudApiUrl: string;
-  wasabiContentUrl: string;
-  awsContentUrl: string;
-  sharedAssetsUrl: string;
-  shopUrl: string;
-  kavoraUrl: string;
-  connectUrl: string;
-  adminUrl: string;
-  brantelUrl: string;
-  zuvUrl: string;
-  sleekplanUrl: string;
-  productMediaUrl: string;
-  portalSignInUrl: string;
-  termsOfUseUrl: string;
-  helpDeskContactUrl: string;
-  helpCenterUrl: string;
-  profilePhotoBaseUrl: string;
-  communityIntroVideoId: string;
-  krnWebUrl: string;
-  supportScreenshotUrl: string;
-  paymentProcessorContactUrl: string;
-  userPoolEndpoint: string;
-  documentStoreUrl: string;
-  pushUrl: string;
-  /** The time limit of one call to a hosted service (an upload: of one stretch without progress). */
-  requestTimeLimitMs: number;
-
-  shopifyCookieLocation: string;
-  cookieLocation: string;
-  connectCookieLocation: string;
-
-  orvalenApiKey: string;
   features: FeatureFlags;
 
   /** The video host's API behind the maker's proxy, without a trailing slash. */

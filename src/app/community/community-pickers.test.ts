@@ -3,9 +3,8 @@ import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
 import { HelperService } from '../core/helper/helper.service';
 import { UserService } from '../core/user/user.service';
-import { ContentVideo } from '../learn/content.models';
-import { ContentService } from '../learn/content.service';
-import { SupportService } from '../support/support.service';
+import { ContentService, ContentVideo } from '../learn';
+import { SupportService } from '../support';
 import { ChannelChooserBaseComponent } from './channel-chooser/channel-chooser.base';
 import { CommunityChannelSelectorBaseComponent } from './channel-selector/channel-selector.base';
 import { CommunityChannel } from './community.models';

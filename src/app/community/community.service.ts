@@ -85,7 +85,7 @@ export class CommunityService {
 
   readonly skills: CommunitySkills;
   readonly members: CommunityMembers;
-  readonly feed: CommunityFeed;
+  private readonly feed: CommunityFeed;
   private readonly threads: CommunityThreads;
 
   private _profile: MemberProfile | undefined;

@@ -1,5 +1,4 @@
 // The core library: what screens and services take from the core.
-export { BaseComponent } from '../shell/base/base.component';
 export { CoreModule } from './core.module';
 export { coreProviders } from './core-providers';
 export { environment } from '../../environments/environment';

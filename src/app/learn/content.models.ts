@@ -1,6 +1,8 @@
 /** Records of the learn data, the user's learning state and the upload calls. */
 
-export type ContentId = number | string;
+import type { ContentId } from '../core/models/content-upload.models';
+
+export type { ContentId, PresignedUpload, SharedFileData, UploadRequest } from '../core/models/content-upload.models';
 
 export interface ContentTag {
   id: ContentId;
@@ -180,40 +182,6 @@ export interface LearnGroupStatWrite {
 /** A reply to a statistics write; its `user_stats` are applied before it is delivered. */
 export interface UserStatsReply {
   user_stats?: UserStats;
-  [field: string]: unknown;
-}
-
-/** The body of "content/create-upload-url". */
-export interface UploadRequest {
-  filename: string;
-  user_id: ContentId;
-  workspace_id?: ContentId;
-  folder_id?: ContentId;
-  filesize: number;
-  extension: string;
-  mimetype: string;
-  mainmix?: boolean;
-  coverphoto?: boolean;
-  description?: string;
-  type?: string;
-  [field: string]: unknown;
-}
-
-/** The new file's record as the upload-URL reply gives it. */
-export interface SharedFileData {
-  id: ContentId;
-  filename: string;
-  mimeType: string;
-  user_id?: ContentId;
-  type?: string;
-  workspace_id?: ContentId;
-  storage_location?: string;
-  storage_id?: string;
-  [field: string]: unknown;
-}
-
-export interface PresignedUpload {
-  data: { upload_url?: string; shared_data: SharedFileData };
   [field: string]: unknown;
 }
 

@@ -3,12 +3,19 @@ import { tap } from 'rxjs/operators';
 
 import { VideoCardLearnState } from '../shell/ui/video-list-item/video-card-state';
 import { VideoCardRecord } from '../shell/ui/video-list-item/video-card.models';
-import { idKey } from './learn-data';
-import type { ContentService } from './content.service';
+import { UserVideoStatWrite } from './content.models';
+import { idKey, LearnDataState } from './learn-data';
+
+/** What the cards need of the content service: its learning state and the library write. */
+export type LearnStateSource = Pick<LearnDataState, 'userLearnData' | 'myVideoNotesByVideoId'> & {
+  currentUserId(): string | undefined;
+  saveUserVideoData(stat: UserVideoStatWrite): Observable<unknown>;
+  getEducationData(admin: boolean, refresh: boolean): Observable<unknown>;
+};
 
 /** The content service's learning state as the video cards read and change it. */
 export class VideoCardLearnStateAdapter implements VideoCardLearnState {
-  constructor(private readonly content: ContentService) {}
+  constructor(private readonly content: LearnStateSource) {}
 
   progress(videoId: VideoCardRecord['id']): number {
     return Number(this.content.userLearnData.videos[idKey(videoId)]?.progress) || 0;

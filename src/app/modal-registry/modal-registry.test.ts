@@ -1,7 +1,8 @@
 import { reflectComponentType } from '@angular/core';
 
-import { modalType } from '../core/app/app.models';
-import { ModalRegistry, SHOP_WEBVIEW_MODAL } from './modal-registry';
+import { ARTICLE_MODAL, ModalEntry, modalType } from '../core/app/app.models';
+import { modalHooks } from './modal-hooks';
+import { ARTICLE_MODAL_NUMBER, ModalRegistry, SHOP_WEBVIEW_MODAL } from './modal-registry';
 
 // The selector at each number of the list, 1 to 45.
 const SELECTORS = [
@@ -64,6 +65,14 @@ describe('ModalRegistry', () => {
     );
     expect(found).toEqual(SELECTORS);
     expect(found[SHOP_WEBVIEW_MODAL - 1]).toBe('kvr-shop-webview');
+    expect(found[ARTICLE_MODAL_NUMBER - 1]).toBe('kvr-article');
     // Fetching every feature's code takes a while on a loaded machine.
+  }, 60_000);
+
+  it('hands services the article modal from the list', async () => {
+    const hook = modalHooks.find((p) => (p as { provide?: unknown }).provide === ARTICLE_MODAL) as {
+      useValue: ModalEntry;
+    };
+    expect(reflectComponentType(await modalType(hook.useValue))?.selector).toBe('kvr-article');
   }, 60_000);
 });

@@ -4,6 +4,8 @@ import { LazyModal, lazyModal, ModalEntry } from '../core/app/app.models';
 
 /** The number of the shop's web view in the list. */
 export const SHOP_WEBVIEW_MODAL = 16;
+/** The number of the help-centre article in the list. */
+export const ARTICLE_MODAL_NUMBER = 17;
 
 /**
  * A modal that lives in a lazy module: the module's code is fetched first, so the component's
@@ -13,8 +15,8 @@ function declaredIn(module: () => Promise<unknown>, component: () => Promise<Typ
   return lazyModal(() => module().then(component));
 }
 
-const account = () => import('../core/account/account.module');
-const signUp = () => import('../core/login/create-account/create-account.module');
+const account = () => import('../account/account.module');
+const signUp = () => import('../account/login/create-account/create-account.module');
 const shared = () => import('../shell/shared/shared.module');
 const products = () => import('../products/page-products/page-products.module');
 const shop = () => import('../products/page-shop/page-shop.module');
@@ -45,23 +47,21 @@ export const ModalRegistry: readonly ModalEntry[] = [
     import('../community/exchange/placeholders/upload-ware.component').then((m) => m.UploadWareComponent),
   ), // 4
   declaredIn(account, () =>
-    import('../core/account/placeholders/edit-address.component').then((m) => m.EditAddressComponent),
+    import('../account/placeholders/edit-address.component').then((m) => m.EditAddressComponent),
   ), // 5
-  declaredIn(account, () =>
-    import('../core/account/delete-data/delete-data.component').then((m) => m.DeleteDataComponent),
-  ), // 6
+  declaredIn(account, () => import('../account/delete-data/delete-data.component').then((m) => m.DeleteDataComponent)), // 6
   declaredIn(signUp, () =>
-    import('../core/login/create-account/create-account.component').then((m) => m.CreateAccountComponent),
+    import('../account/login/create-account/create-account.component').then((m) => m.CreateAccountComponent),
   ), // 7
   declaredIn(account, () =>
-    import('../core/account/placeholders/change-password.component').then((m) => m.ChangePasswordComponent),
+    import('../account/placeholders/change-password.component').then((m) => m.ChangePasswordComponent),
   ), // 8
   declaredIn(account, () =>
-    import('../core/account/placeholders/forgotpassword.component').then((m) => m.ForgotpasswordComponent),
+    import('../account/placeholders/forgotpassword.component').then((m) => m.ForgotpasswordComponent),
   ), // 9
   declaredIn(shared, () => import('../shell/ui/termsofuse/termsofuse.component').then((m) => m.TermsofuseComponent)), // 10
   declaredIn(account, () =>
-    import('../core/account/switch-language/switch-language.component').then((m) => m.SwitchLanguageComponent),
+    import('../account/switch-language/switch-language.component').then((m) => m.SwitchLanguageComponent),
   ), // 11
   declaredIn(support, () =>
     import('../support/create-ticket/create-ticket.component').then((m) => m.CreateTicketComponent),
@@ -73,7 +73,7 @@ export const ModalRegistry: readonly ModalEntry[] = [
     import('../community/exchange/add-review/add-review.component').then((m) => m.AddReviewComponent),
   ), // 14
   declaredIn(account, () =>
-    import('../core/account/edit-profile/edit-profile.component').then((m) => m.EditProfileComponent),
+    import('../account/edit-profile/edit-profile.component').then((m) => m.EditProfileComponent),
   ), // 15
   declaredIn(shop, () => import('../products/shop-webview/shop-webview.component').then((m) => m.ShopWebviewComponent)), // 16
   declaredIn(support, () => import('../support/article/article.component').then((m) => m.ArticleComponent)), // 17
@@ -121,7 +121,7 @@ export const ModalRegistry: readonly ModalEntry[] = [
     import('../workspaces/create-public-link/create-public-link.component').then((m) => m.CreatePublicLinkComponent),
   ), // 31
   declaredIn(account, () =>
-    import('../core/account/placeholders/simple-signup.component').then((m) => m.SimpleSignupComponent),
+    import('../account/placeholders/simple-signup.component').then((m) => m.SimpleSignupComponent),
   ), // 32
   declaredIn(shared, () =>
     import('../shell/ui/feature-updates/feature-updates.component').then((m) => m.FeatureUpdatesComponent),

@@ -7,7 +7,7 @@ import { HelperService } from '../core/helper/helper.service';
 import { StorageKeys, StorageService } from '../core/storage/storage.service';
 import { UserService } from '../core/user/user.service';
 import { WindowService } from '../core/window/window.service';
-import { ProductService } from '../products/product.service';
+import { ProductService } from '../products';
 import { BillingApiService } from './billing-api.service';
 import { decodeCouponCode } from './checkout-pricing';
 import {

@@ -1,6 +1,7 @@
 import { Injectable, Injector } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
+import { ARTICLE_MODAL } from '../core/app/app.models';
 import { AppService } from '../core/app/app.service';
 import { RequestStream } from '../core/app/request-stream';
 import { HelpCenterService } from './help-center.service';
@@ -47,12 +48,7 @@ export class SupportService {
 
   /** Opens a help-centre article in the article modal, from any screen of the app. */
   async showArticle(article: HelpCenterArticle): Promise<void> {
-    // The article view is loaded with its first use, with the support module that declares it.
-    const [{ ArticleComponent }] = await Promise.all([
-      import('./article/article.component'),
-      import('./page-support/page-support.module'),
-    ]);
-    await this.injector.get(AppService).showNativeModal(ArticleComponent, { article });
+    await this.injector.get(AppService).showNativeModal(this.injector.get(ARTICLE_MODAL), { article });
   }
 
   // ---- help centre ----

@@ -1,4 +1,4 @@
-import type { UploadRequest } from '../learn/content.models';
+import type { UploadRequest } from '../core/models/content-upload.models';
 import type { Workspace, WorkspaceFolder } from './workspace.models';
 
 /** The type each stored file kind really has, by lower-case extension. */

@@ -59,14 +59,14 @@ describe('community tab', () => {
     status = { load: vi.fn(() => Promise.resolve()), error: undefined };
     bus = { emit: vi.fn(), types: TestBed.inject(EventBusService).types };
     vi.spyOn(users, 'saveUser').mockReturnValue(of({ success: true }));
-    return new TestTab(
-      users,
-      service,
-      app as unknown as AppService,
-      bus as unknown as EventBusService,
-      TestBed.inject(HelperService),
-      status as unknown as CommunityStatus,
-    );
+    return new TestTab({
+      userService: users,
+      community: service,
+      app: app as unknown as AppService,
+      eventBus: bus as unknown as EventBusService,
+      helper: TestBed.inject(HelperService),
+      status: status as unknown as CommunityStatus,
+    });
   }
 
   const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -24,6 +24,16 @@ export type CommunitySection = 'posts' | 'connect';
 
 const lower = (text: unknown): string | null => (text ? String(text).toLowerCase() : null);
 
+/** The services the community tab works with. */
+export interface CommunityDeps {
+  userService: UserService;
+  community: LiveCommunityService;
+  app: AppService;
+  eventBus: EventBusService;
+  helper: HelperService;
+  status: CommunityStatus;
+}
+
 /**
  * The community tab: the set-up of a member's community profile, the feed one channel at a time
  * (refresh, channel choice and load-more), the composer, and the member search.
@@ -64,16 +74,20 @@ export abstract class CommunityBaseComponent extends BaseComponent implements On
   profileSearchResults: MemberProfile[] | undefined;
   searchFailed = false;
 
-  constructor(
-    userService: UserService,
-    protected readonly community: LiveCommunityService,
-    protected readonly app: AppService,
-    protected readonly eventBus: EventBusService,
-    protected readonly helper: HelperService,
-    protected readonly status: CommunityStatus,
-  ) {
-    super(userService);
-    const stored = community.profile;
+  protected readonly community: LiveCommunityService;
+  protected readonly app: AppService;
+  protected readonly eventBus: EventBusService;
+  protected readonly helper: HelperService;
+  protected readonly status: CommunityStatus;
+
+  constructor(deps: CommunityDeps) {
+    super(deps.userService);
+    this.community = deps.community;
+    this.app = deps.app;
+    this.eventBus = deps.eventBus;
+    this.helper = deps.helper;
+    this.status = deps.status;
+    const stored = deps.community.profile;
     const account = this.user;
     this.profile = {
       description: stored?.description || (account ? account.description : undefined),

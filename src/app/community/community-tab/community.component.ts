@@ -35,7 +35,7 @@ export class CommunityComponent extends CommunityBaseComponent {
     private readonly zone: NgZone,
     private readonly cd: ChangeDetectorRef,
   ) {
-    super(userService, community, app, eventBus, helper, status);
+    super({ userService, community, app, eventBus, helper, status });
   }
 
   get appService(): AppService {

@@ -7,9 +7,8 @@ import { FieldSentinel } from '../../core/platform/document-store';
 import { MediaPicker, PickedMedia } from '../../core/platform/media-picker';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import { UserService } from '../../core/user/user.service';
-import { ContentService } from '../../learn/content.service';
-import { imageFiles, videoFiles } from '../../workspaces/workspace.models';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { ContentService } from '../../learn';
+import { imageFiles, videoFiles, WorkspaceService } from '../../workspaces';
 import { CommunityPost } from '../community.models';
 import { LiveCommunityService } from '../live-community.service';
 import { ADA, createCommunity, putPost } from '../testing/community-test-bed';
@@ -78,15 +77,15 @@ describe('post composer', () => {
       sent.push(request);
       return of({});
     });
-    const composer = new TestComposer(
-      users,
-      service,
-      app as unknown as AppService,
-      learn as unknown as ContentService,
-      workspaces as unknown as WorkspaceService,
-      TestBed.inject(HelperService),
-      { pick: async () => picked } as MediaPicker,
-    );
+    const composer = new TestComposer({
+      userService: users,
+      community: service,
+      app: app as unknown as AppService,
+      content: learn as unknown as ContentService,
+      workspaces: workspaces as unknown as WorkspaceService,
+      helper: TestBed.inject(HelperService),
+      picker: { pick: async () => picked } as MediaPicker,
+    });
     composer.open(context, 400);
     return composer;
   }

@@ -7,11 +7,10 @@ import { HelperService } from '../../core/helper/helper.service';
 import { deleteField, Timestamp } from '../../core/platform/document-store';
 import { MediaPicker, PickedMedia } from '../../core/platform/media-picker';
 import { UserService } from '../../core/user/user.service';
-import { ContentService, mimTypesByExtension } from '../../learn/content.service';
-import { ContentVideo } from '../../learn/content.models';
+import { ContentService, ContentVideo, mimTypesByExtension } from '../../learn';
 import { BaseComponent } from '../../shell/base/base.component';
-import { HelpCenterArticle } from '../../support/support.models';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { HelpCenterArticle } from '../../support';
+import { WorkspaceService } from '../../workspaces';
 import { composerChannelLists } from '../channel-lists';
 import {
   CommunityChannel,
@@ -70,6 +69,17 @@ function mentionedUser(user: MemberProfile): Record<string, unknown> {
   );
 }
 
+/** The services the composer works with. */
+export interface CreatePostDeps {
+  userService: UserService;
+  community: LiveCommunityService;
+  app: AppService;
+  content: ContentService;
+  workspaces: WorkspaceService;
+  helper: HelperService;
+  picker: MediaPicker;
+}
+
 /**
  * The post composer: new posts, replies and edits, with mentions, media links, attachments that
  * upload while the member writes, learn videos, articles, channel tags and the two switches.
@@ -100,16 +110,21 @@ export abstract class CreatePostBaseComponent extends BaseComponent implements O
   private embedTimer: number | undefined;
   private closed = false;
 
-  constructor(
-    userService: UserService,
-    protected readonly community: LiveCommunityService,
-    protected readonly app: AppService,
-    protected readonly content: ContentService,
-    protected readonly workspaces: WorkspaceService,
-    protected readonly helper: HelperService,
-    protected readonly picker: MediaPicker,
-  ) {
-    super(userService);
+  protected readonly community: LiveCommunityService;
+  protected readonly app: AppService;
+  protected readonly content: ContentService;
+  protected readonly workspaces: WorkspaceService;
+  protected readonly helper: HelperService;
+  protected readonly picker: MediaPicker;
+
+  constructor(deps: CreatePostDeps) {
+    super(deps.userService);
+    this.community = deps.community;
+    this.app = deps.app;
+    this.content = deps.content;
+    this.workspaces = deps.workspaces;
+    this.helper = deps.helper;
+    this.picker = deps.picker;
   }
 
   get title(): string {

@@ -15,11 +15,10 @@ import { HelperService } from '../../core/helper/helper.service';
 import { MediaPicker } from '../../core/platform/media-picker';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
-import { ContentVideo } from '../../learn/content.models';
-import { ContentService } from '../../learn/content.service';
+import { ContentService, ContentVideo } from '../../learn';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
-import { HelpCenterArticle } from '../../support/support.models';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { HelpCenterArticle } from '../../support';
+import { WorkspaceService } from '../../workspaces';
 import { CommunityChannelSelectorModalContainerComponent } from '../channel-chooser/channel-chooser.component';
 import { CommunityChannel, CommunityPost, MemberProfile } from '../community.models';
 import { LiveCommunityService } from '../live-community.service';
@@ -59,7 +58,7 @@ export class CreatePostComponent extends CreatePostBaseComponent implements OnIn
     private readonly zone: NgZone,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    super(userService, community, app, content, workspaces, helper, picker);
+    super({ userService, community, app, content, workspaces, helper, picker });
   }
 
   @Input() set context(context: CreatePostContext | null | undefined) {

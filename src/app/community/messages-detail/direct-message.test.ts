@@ -1,5 +1,5 @@
 import { Timestamp } from '../../core/platform/document-store';
-import { audioFiles, imageFiles, videoFiles } from '../../workspaces/workspace.models';
+import { audioFiles, imageFiles, videoFiles } from '../../workspaces';
 import { attachmentKind, messageNotification, newMessage, shownMessage } from './direct-message';
 
 const kinds = { imageFiles, audioFiles, videoFiles };

@@ -12,7 +12,7 @@ import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { WorkspaceService } from '../../workspaces';
 import { StoredFile } from '../community.models';
 import { chooseAction } from '../community-dialogs';
 import { DEFAULT_AVATAR } from '../create-post/create-post.component';

@@ -6,7 +6,7 @@ import {
   DocumentStore,
   Timestamp,
 } from '../../core/platform/document-store';
-import { isPathId } from '../../workspaces/workspace-detail/timeline';
+import { isPathId } from '../../workspaces';
 import { THREADS_COLLECTION } from '../live-community.service';
 import { DirectMessage } from './direct-message';
 

@@ -23,10 +23,7 @@ import { MessagesBaseComponent } from './messages.base';
       ></kvr-ns-header>
       <ion-content class="list-content page-fill">
         @if (loadError) {
-          <div class="detail-error" role="alert">
-            <p>Your messages could not be loaded: {{ loadError }}</p>
-            <button type="button" class="retry" (click)="load()">Try Again</button>
-          </div>
+          <kvr-load-state look="community" [screen]="this" lead="Your messages could not be loaded: "></kvr-load-state>
         } @else if (shown.length) {
           <div class="thread-list" role="list">
             @for (thread of shown; track thread.id) {

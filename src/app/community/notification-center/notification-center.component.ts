@@ -5,7 +5,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { confirmed, WindowService } from '../../core/window/window.service';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { WorkspaceService } from '../../workspaces';
 import { LiveCommunityService } from '../live-community.service';
 import { NotificationListBaseComponent } from './notification-list.base';
 

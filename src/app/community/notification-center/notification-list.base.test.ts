@@ -4,7 +4,7 @@ import { of, Subject, throwError } from 'rxjs';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { WorkspaceService } from '../../workspaces';
 import { LiveCommunityService } from '../live-community.service';
 import { ADA, at, createCommunity } from '../testing/community-test-bed';
 import { NotificationListBaseComponent, SEEN_DELAY_MS } from './notification-list.base';

@@ -5,7 +5,7 @@ import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { NotificationCenterBaseComponent } from '../../shell/base/notification-center.base';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { WorkspaceService } from '../../workspaces';
 import { LiveCommunityService } from '../live-community.service';
 import {
   hasBody,

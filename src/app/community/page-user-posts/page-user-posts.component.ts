@@ -27,10 +27,12 @@ import { PageUserPostsBaseComponent } from './page-user-posts.base';
           </div>
         }
         @if (loadError) {
-          <div class="detail-error" role="alert">
-            <p>The posts could not be loaded: {{ loadError }}</p>
-            <button type="button" class="retry" (click)="profile ? firstLoad() : start(account_id)">Try Again</button>
-          </div>
+          <kvr-load-state
+            look="community"
+            [error]="loadError"
+            lead="The posts could not be loaded: "
+            (retry)="profile ? firstLoad() : start(account_id)"
+          ></kvr-load-state>
         }
       </ion-content>
     </div>

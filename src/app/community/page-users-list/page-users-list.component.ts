@@ -41,10 +41,7 @@ import { PageUsersListBaseComponent } from './page-users-list.base';
         @if (loading) {
           <div class="centered"><ion-spinner name="crescent" aria-label="Loading the members"></ion-spinner></div>
         } @else if (loadError) {
-          <div class="detail-error" role="alert">
-            <p>The members could not be loaded: {{ loadError }}</p>
-            <button type="button" class="retry" (click)="load()">Try Again</button>
-          </div>
+          <kvr-load-state look="community" [screen]="this" lead="The members could not be loaded: "></kvr-load-state>
         }
       </ion-content>
     </div>

@@ -24,10 +24,7 @@ import { PostDetailBaseComponent } from './post-detail.base';
           <div class="spacer"></div>
         </div>
       } @else if (error) {
-        <div class="detail-error" role="alert">
-          <p>{{ error }}</p>
-          <button type="button" class="retry" (click)="refresh(false)">Try Again</button>
-        </div>
+        <kvr-load-state look="community" [error]="error" (retry)="refresh(false)"></kvr-load-state>
       } @else if (loading) {
         <div class="detail-error"><ion-spinner name="crescent" aria-label="Loading the post"></ion-spinner></div>
       }

@@ -3,11 +3,9 @@ import { takeUntil } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { ContentVideo } from '../../learn/content.models';
-import { ContentService } from '../../learn/content.service';
+import { ContentService, ContentVideo } from '../../learn';
 import { BaseComponent } from '../../shell/base/base.component';
-import { HelpCenterArticle } from '../../support/support.models';
-import { SupportService } from '../../support/support.service';
+import { HelpCenterArticle, SupportService } from '../../support';
 
 export type SearchContentType = 'videos' | 'articles';
 export const NEWEST_VIDEOS = 20;

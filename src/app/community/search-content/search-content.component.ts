@@ -3,11 +3,9 @@ import { ChangeDetectorRef, Component, Input, OnInit } from '@angular/core';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { ContentVideo } from '../../learn/content.models';
-import { ContentService } from '../../learn/content.service';
+import { ContentService, ContentVideo } from '../../learn';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
-import { HelpCenterArticle } from '../../support/support.models';
-import { SupportService } from '../../support/support.service';
+import { HelpCenterArticle, SupportService } from '../../support';
 import { SearchContentBaseComponent, SearchContentType } from './search-content.base';
 
 /** Picks a learn video or a help-centre article for a post. */

@@ -106,13 +106,13 @@ describe('member profile', () => {
       invite: vi.fn(async () => undefined),
       refresh: vi.fn(async () => undefined),
     };
-    return new TestProfile(
-      bed.users,
-      service,
-      app as unknown as AppService,
-      TestBed.inject(HelperService),
-      membership as unknown as WorkspaceMembership,
-    );
+    return new TestProfile({
+      userService: bed.users,
+      community: service,
+      app: app as unknown as AppService,
+      helper: TestBed.inject(HelperService),
+      membership: membership as unknown as WorkspaceMembership,
+    });
   }
 
   async function open(profile: TestProfile, memberId: string, version: '1' | '2' = '1'): Promise<TestProfile> {

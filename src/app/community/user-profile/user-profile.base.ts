@@ -34,6 +34,15 @@ export interface ConnectChoice {
   message?: string;
 }
 
+/** The services a member profile works with. */
+export interface UserProfileDeps {
+  userService: UserService;
+  community: LiveCommunityService;
+  app: AppService;
+  helper: HelperService;
+  membership: WorkspaceMembership;
+}
+
 /**
  * One member's profile: the record from the store and the creator service, skills, posts, the
  * connection between the user and that member and what can be done with it. The component adds
@@ -58,14 +67,17 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
   loadError: string | undefined;
   sections: { name: string; id: ProfileSection }[] = [];
 
-  constructor(
-    userService: UserService,
-    protected readonly community: LiveCommunityService,
-    protected readonly app: AppService,
-    protected readonly helper: HelperService,
-    protected readonly membership: WorkspaceMembership,
-  ) {
-    super(userService);
+  protected readonly community: LiveCommunityService;
+  protected readonly app: AppService;
+  protected readonly helper: HelperService;
+  protected readonly membership: WorkspaceMembership;
+
+  constructor(deps: UserProfileDeps) {
+    super(deps.userService);
+    this.community = deps.community;
+    this.app = deps.app;
+    this.helper = deps.helper;
+    this.membership = deps.membership;
   }
 
   get ownId(): string {

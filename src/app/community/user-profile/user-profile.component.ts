@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, Injector, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
+import { accountModals } from '../../account';
 import { AppService } from '../../core/app/app.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
@@ -43,7 +44,7 @@ export class UserProfileComponent extends UserProfileBaseComponent {
     private readonly cd: ChangeDetectorRef,
     private readonly injector: Injector,
   ) {
-    super(userService, community, app, helper, membership);
+    super({ userService, community, app, helper, membership });
   }
 
   get dark(): boolean {
@@ -76,7 +77,7 @@ export class UserProfileComponent extends UserProfileBaseComponent {
   }
 
   protected async openProfileEditor(): Promise<unknown> {
-    const { EditProfileComponent } = await import('../../core/account/account.module');
+    const { EditProfileComponent } = await accountModals();
     return this.app.showNativeModal(EditProfileComponent, undefined, true);
   }
 

@@ -3,9 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { LogService } from '../../core/log/log.service';
 import { DocumentStore } from '../../core/platform/document-store';
-import { isPathId } from '../../workspaces/workspace-detail/timeline';
-import { Workspace } from '../../workspaces/workspace.models';
-import { WorkspaceService } from '../../workspaces/workspace.service';
+import { isPathId, Workspace, WorkspaceService } from '../../workspaces';
 import { CommunityConnection } from '../community.models';
 
 /** How a member profile brings a connection into one of the user's workspaces. */

@@ -113,6 +113,9 @@ export const VIDEO_OVERLAY = new InjectionToken<() => Promise<Type<LazyOverlay>>
 /** Loads the workspace creator modal, for screens outside the workspaces feature (a member profile). */
 export const WORKSPACE_CREATOR = new InjectionToken<() => Promise<Type<unknown>>>('WorkspaceCreator');
 
+/** The help-centre article modal, so any screen opens an article through the one modal list. */
+export const ARTICLE_MODAL = new InjectionToken<ModalEntry>('ArticleModal');
+
 /** Loads the announcement modal's component type; its code is fetched only when one is shown. */
 export type AnnouncementModalLoader = () => Promise<Type<unknown>>;
 

@@ -3,8 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
 
-import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
-import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
+import type { BottomModalArgs, CustomModalArgs } from '../models/modal-args';
 import { EventBusService } from '../event-bus/event-bus.service';
 import { LogService } from '../log/log.service';
 import { StoreUser } from '../platform/document-store';
@@ -83,11 +82,11 @@ export class AppService {
     @Inject(PlatformLanguage) platformLanguage: string,
     private readonly platform: AppPlatform,
     private readonly injector: Injector,
-    readonly modals: ModalHost,
-    readonly chrome: ShellChrome,
-    readonly mentions: MentionSuggestions,
-    readonly streams: DocumentStreams,
-    readonly gate: SessionGate,
+    private readonly modals: ModalHost,
+    private readonly chrome: ShellChrome,
+    private readonly mentions: MentionSuggestions,
+    private readonly streams: DocumentStreams,
+    private readonly gate: SessionGate,
     private readonly announcements: AnnouncementCheck,
   ) {
     void this.buildAppVersion();

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import type { BottomModalArgs } from '../../shell/ui/bottom-modal/bottom-modal-args';
-import type { CustomModalArgs } from '../../shell/ui/custom-modal/custom-modal-args';
+import type { BottomModalArgs, CustomModalArgs } from '../models/modal-args';
 import { HelperService } from '../helper/helper.service';
 import { LogService } from '../log/log.service';
 import { ModalOptions, Overlays } from '../platform/overlays';

@@ -33,7 +33,7 @@ export function isChunkLoadFailure(error: unknown): boolean {
  * hand (a modal opened from a tap) goes through `open`:
  *
  *   await this.screenFailures.open(async () => {
- *     const { EditProfileComponent } = await import('./core/account/account.module');
+ *     const { EditProfileComponent } = await import('./account/account.module');
  *     await this.app.showNativeModal(EditProfileComponent);
  *   });
  */

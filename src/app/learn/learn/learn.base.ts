@@ -5,7 +5,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from '../../shell/base/base.component';
-import { ProductService } from '../../products/product.service';
+import { ProductService } from '../../products';
 import { ContentVideo, EducationData, LearnGroup, LearnGroupStat } from '../content.models';
 import { ContentService } from '../content.service';
 import { byText, idKey } from '../learn-data';

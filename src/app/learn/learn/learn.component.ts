@@ -5,7 +5,7 @@ import { AppService } from '../../core/app/app.service';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { ProductService } from '../../products/product.service';
+import { ProductService } from '../../products';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
 import { SelectListItemComponent } from '../../shell/ui/select-list-item/select-list-item.component';
 import { ContentService } from '../content.service';

@@ -7,7 +7,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { AppBaseComponent } from '../../shell/base/app-base.component';
-import { SupportService } from '../../support/support.service';
+import { SupportService } from '../../support';
 import { ProductDocument, ProductSample, ProductSnapshot, ProductVideo, RegisteredProduct } from '../product.models';
 import { ProductService } from '../product.service';
 

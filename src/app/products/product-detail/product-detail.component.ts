@@ -5,7 +5,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
 import { UiPlatformService } from '../../shell/ui/platform/ui-platform.service';
-import { SupportService } from '../../support/support.service';
+import { SupportService } from '../../support';
 import { ProductService } from '../product.service';
 import { ProductDetailBaseComponent } from './product-detail.base';
 

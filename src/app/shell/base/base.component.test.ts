@@ -7,7 +7,6 @@ import { FakeUserService } from '../../core/user/testing/fake-user.service';
 import { UserRecord } from '../../core/user/user.models';
 import { UserService } from '../../core/user/user.service';
 import { BaseComponent } from './base.component';
-import { CreateAccountBaseComponent } from './create-account.base';
 
 @Component({ selector: 'kvr-test-screen', standalone: false, template: '' })
 class TestScreenComponent extends BaseComponent {
@@ -84,24 +83,5 @@ describe('BaseComponent', () => {
     expect(fixture.componentInstance.user).toBe(ada);
     fixture.destroy();
     expect(users.user$.observed).toBe(false);
-  });
-});
-
-describe('CreateAccountBaseComponent', () => {
-  it('starts with the sign-up form defaults in field order', () => {
-    @Component({ selector: 'kvr-test-create', standalone: false, template: '' })
-    class CreateAccount extends CreateAccountBaseComponent {}
-    const form = new CreateAccount(new FakeUserService() as unknown as UserService).signupArgs;
-    expect(Object.entries(form)).toEqual([
-      ['first_name', ''],
-      ['last_name', ''],
-      ['email', ''],
-      ['country', 'US'],
-      ['password', ''],
-      ['password_repeat', ''],
-      ['client_id', 'WEB'],
-      ['wantsEmail', false],
-      ['captcha', false],
-    ]);
   });
 });

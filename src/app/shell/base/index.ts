@@ -1,20 +1,14 @@
 // The screen-base library: the root bases, the thin screen bases and their form records.
 export { BaseComponent } from './base.component';
 export { AppBaseComponent } from './app-base.component';
-export { ChangePasswordBaseComponent } from './change-password.base';
 export { ChannelBaseComponent } from './channel.base';
 export { CommunitySearchBaseComponent } from './community-search.base';
 export { CourseDetailBaseComponent } from './course-detail.base';
-export { CreateAccountBaseComponent } from './create-account.base';
-export { DeleteDataBaseComponent } from './delete-data.base';
 export { DownloadIconBaseComponent } from './download-icon.base';
-export { EditAddressBaseComponent } from './edit-address.base';
 export { EventsBaseComponent } from './events.base';
 export { ExchangeHomeBaseComponent } from './exchange-home.base';
 export { FeatureUpdatesBaseComponent } from './feature-updates.base';
-export { ForgotpasswordBaseComponent } from './forgotpassword.base';
 export { LessonDetailBaseComponent } from './lesson-detail.base';
-export { LoginBaseComponent } from './login.base';
 export { OrderItemBaseComponent } from './order-item.base';
 export { OrdersBaseComponent } from './orders.base';
 export { PostBaseComponent } from './post.base';
@@ -32,5 +26,4 @@ export { SentenceCasePipe } from './pipes/sentence-case.pipe';
 export { AddConnectionBaseComponent } from './add-connection.base';
 export { CreateNewThreadBaseComponent } from './create-new-thread.base';
 export { NotificationCenterBaseComponent } from './notification-center.base';
-export { SwitchLanguageBaseComponent } from './switch-language.base';
 export { UploadWareBaseComponent } from './upload-ware.base';

@@ -24,6 +24,7 @@ import { PdfComponent } from '../ui/pdf/pdf.component';
 import { PickerComponent } from '../ui/picker/picker.component';
 import { SectionHeaderComponent } from '../ui/section-header/section-header.component';
 import { SelectListItemComponent } from '../ui/select-list-item/select-list-item.component';
+import { LoadStateComponent } from '../ui/load-state/load-state.component';
 import { ShadowButtonComponent } from '../ui/shadow-button/shadow-button.component';
 import { ShadowDirective } from '../ui/shadow/shadow.directive';
 import { SpinnyBtnComponent } from '../ui/spinny-btn/spinny-btn.component';
@@ -48,6 +49,7 @@ const WIDGETS = [
   ListItemComponent,
   HeaderComponent,
   ShadowButtonComponent,
+  LoadStateComponent,
   SpinnyBtnComponent,
   SectionHeaderComponent,
   ListButtonComponent,

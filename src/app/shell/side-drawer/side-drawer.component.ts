@@ -50,7 +50,7 @@ export class SideDrawerComponent implements AfterViewInit {
   async editProfile(): Promise<void> {
     await this.drawer?.nativeElement.close();
     await this.screenFailures.open(async () => {
-      const { EditProfileComponent } = await import('../../core/account/account.module');
+      const { EditProfileComponent } = await import('../../account/account.module');
       const result = await this.app.showNativeModal(EditProfileComponent, undefined, true);
       if (result !== 'logout') return;
       // Signing out ends the user-pool and document-store sessions too, and never waits.
@@ -61,7 +61,7 @@ export class SideDrawerComponent implements AfterViewInit {
   async switchLanguage(): Promise<void> {
     await this.drawer?.nativeElement.close();
     await this.screenFailures.open(async () => {
-      const { SwitchLanguageComponent } = await import('../../core/account/account.module');
+      const { SwitchLanguageComponent } = await import('../../account/account.module');
       await this.app.showNativeModal(SwitchLanguageComponent);
     });
   }

@@ -1,60 +1,50 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { BehaviorSubject, catchError, EMPTY, finalize, Subject, switchMap, takeUntil } from 'rxjs';
+import { BehaviorSubject, takeUntil } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { BaseComponent } from '../../shell/base/base.component';
 import { withAttachmentsOn } from '../safe-html';
+import { SupportListBaseComponent, SupportSearch } from '../support-list.base';
 import { HelpCenterArticle, HelpCenterCategory, HelpCenterSearchReply } from '../support.models';
 import { SupportService } from '../support.service';
 
 /** The help centre's first pane: the search over its articles and the grid of its categories. */
 @Directive()
-export abstract class KnowledgebaseBaseComponent extends BaseComponent implements OnInit {
+export abstract class KnowledgebaseBaseComponent extends SupportListBaseComponent<HelpCenterCategory[]> {
   categories: HelpCenterCategory[] = [];
   query = '';
   searching = false;
   searchResults: HelpCenterSearchReply | undefined;
   /** The failure text of the last search, shown with a retry. */
   searchError: string | undefined;
-  /** The failure text of the category load, shown with a retry. */
-  categoriesError: string | undefined;
-  loadingCategories = false;
   readonly categoriesRetrieved$ = new BehaviorSubject<HelpCenterCategory[] | false>(false);
 
-  // A newer search (or a clear) overtakes the one still running.
-  private readonly _searches$ = new Subject<string | null>();
+  private readonly searches: SupportSearch<HelpCenterSearchReply>;
 
   constructor(
     userService: UserService,
-    protected supportService: SupportService,
-    protected helper: HelperService,
+    supportService: SupportService,
+    helper: HelperService,
     protected router: Router,
-    protected route: ActivatedRoute,
+    route: ActivatedRoute,
   ) {
-    super(userService);
-    this._searches$
-      .pipe(
-        switchMap((query) => {
-          if (query === null) return EMPTY;
-          // After the overtaken search has ended, so its end does not end this one.
-          this.searching = true;
-          return this.supportService.searchHelpCenter(query).pipe(
-            catchError((err) => {
-              this.searchError = this.helper.retrieveErrorMessage(err);
-              return EMPTY;
-            }),
-            finalize(() => (this.searching = false)),
-          );
-        }),
-        takeUntil(this.destroy$),
-      )
-      .subscribe((reply) => (this.searchResults = reply));
+    super(userService, supportService, helper, route);
+    this.loading = false;
+    this.searches = new SupportSearch(this, (query) => supportService.searchHelpCenter(query), helper, this.destroy$);
   }
 
-  ngOnInit(): void {
-    this.loadCategories();
+  /** The failure text of the category load, shown with a retry. */
+  get categoriesError(): string | undefined {
+    return this.loadError;
+  }
+
+  get loadingCategories(): boolean {
+    return this.loading;
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
     this.supportService.searchQueryUpdated$.pipe(takeUntil(this.destroy$)).subscribe((text) => {
       this.query = text;
       this.search();
@@ -70,38 +60,25 @@ export abstract class KnowledgebaseBaseComponent extends BaseComponent implement
   }
 
   loadCategories(): void {
-    this.loadingCategories = true;
-    this.categoriesError = undefined;
-    this.supportService
-      .getCategories()
-      .pipe(
-        finalize(() => (this.loadingCategories = false)),
-        takeUntil(this.destroy$),
-      )
-      .subscribe({
-        next: (categories) => {
-          this.categories = categories;
-          this.categoriesRetrieved$.next(categories);
-        },
-        error: (err) => (this.categoriesError = this.helper.retrieveErrorMessage(err)),
-      });
+    this.load();
+  }
+
+  protected request() {
+    return this.supportService.getCategories();
+  }
+
+  protected received(categories: HelpCenterCategory[]): void {
+    this.categories = categories;
+    this.categoriesRetrieved$.next(categories);
   }
 
   search(): void {
-    this.searching = true;
-    this.searchResults = undefined;
-    this.searchError = undefined;
-    const query = this.query ?? '';
-    this._searches$.next(query);
+    this.searches.search();
   }
 
   /** Back to the categories, with no request. */
   clear(): void {
-    this.query = '';
-    this.searchResults = undefined;
-    this.searchError = undefined;
-    this.searching = false;
-    this._searches$.next(null);
+    this.searches.clear();
   }
 
   viewSection(categoryId: number): void {

@@ -10,7 +10,7 @@ import {
   IonToggle,
 } from '@ionic/angular/standalone';
 
-import { FilterablePickerComponent } from '../../core/login/filterable-picker/filterable-picker.component';
+import { FilterablePickerComponent } from '../../account';
 import { SharedModule } from '../../shell/shared/shared.module';
 import { ArticleComponent } from '../article/article.component';
 import { CreateTicketComponent } from '../create-ticket/create-ticket.component';

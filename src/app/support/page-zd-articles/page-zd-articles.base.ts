@@ -1,15 +1,14 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { finalize, takeUntil } from 'rxjs';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { AppBaseComponent } from '../../shell/base/app-base.component';
 import { withAttachmentsOn } from '../safe-html';
 import { formatSupportDate } from '../support-format';
+import { SupportListBaseComponent } from '../support-list.base';
 import { HelpCenterArticle, HelpCenterSection } from '../support.models';
 import { SupportService } from '../support.service';
 
@@ -20,52 +19,38 @@ export type ListedArticle = HelpCenterArticle & { createdPretty?: string };
 
 /** The articles of one help-centre section, with the way to the ticket form below them. */
 @Directive()
-export abstract class PageZdArticlesBaseComponent extends AppBaseComponent implements OnInit {
-  id = '';
+export abstract class PageZdArticlesBaseComponent extends SupportListBaseComponent<HelpCenterArticle[]> {
   section: HelpCenterSection | undefined;
   articles: ListedArticle[] = [];
-  loading = true;
-  loadError: string | undefined;
 
   constructor(
     userService: UserService,
-    protected supportService: SupportService,
-    protected helper: HelperService,
+    supportService: SupportService,
+    helper: HelperService,
     protected translate: TranslateService,
-    protected route: ActivatedRoute,
+    route: ActivatedRoute,
   ) {
-    super(userService);
-  }
-
-  ngOnInit(): void {
-    this.id = this.route.snapshot.paramMap.get('id') ?? '';
-    this.section = this.supportService.sectionsMap[this.id];
-    this.load();
+    super(userService, supportService, helper, route);
   }
 
   get title(): string {
     return this.section?.name ?? '';
   }
 
-  load(): void {
-    this.loading = true;
-    this.loadError = undefined;
-    this.supportService
-      .getArticlesBySection(this.id)
-      .pipe(
-        finalize(() => (this.loading = false)),
-        takeUntil(this.destroy$),
-      )
-      .subscribe({
-        next: (articles) => {
-          const lang = this.translate.getCurrentLang();
-          for (const article of articles as ListedArticle[]) {
-            article.createdPretty = 'Created on ' + formatSupportDate(article.created_at, 'MMM Do YYYY', lang);
-          }
-          this.articles = articles;
-        },
-        error: (err) => (this.loadError = this.helper.retrieveErrorMessage(err)),
-      });
+  protected override readRoute(): void {
+    this.section = this.supportService.sectionsMap[this.id];
+  }
+
+  protected request() {
+    return this.supportService.getArticlesBySection(this.id);
+  }
+
+  protected received(articles: HelpCenterArticle[]): void {
+    const lang = this.translate.getCurrentLang();
+    for (const article of articles as ListedArticle[]) {
+      article.createdPretty = 'Created on ' + formatSupportDate(article.created_at, 'MMM Do YYYY', lang);
+    }
+    this.articles = articles;
   }
 
   go(article: HelpCenterArticle): void {

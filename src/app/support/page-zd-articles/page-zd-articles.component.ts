@@ -27,13 +27,8 @@ import { PageZdArticlesBaseComponent } from './page-zd-articles.base';
           (tapped)="go($event)"
         ></kvr-list-item>
       }
-      @if (loading) {
-        <div class="busy" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>
-      } @else if (loadError) {
-        <div class="failure" role="alert">
-          <p>The articles could not be loaded: {{ loadError }}</p>
-          <kvr-shadow-button text="Try Again" (tapped)="load()"></kvr-shadow-button>
-        </div>
+      @if (loading || loadError) {
+        <kvr-load-state [screen]="this" lead="The articles could not be loaded: "></kvr-load-state>
       }
       <div class="list-foot" [class.hidden]="loading">
         <p class="not-found">Didn't find what you're looking for?</p>

@@ -22,13 +22,8 @@ import { PageZdSectionsBaseComponent } from './page-zd-sections.base';
           (tapped)="go($event)"
         ></kvr-list-item>
       }
-      @if (loading) {
-        <div class="busy" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>
-      } @else if (loadError) {
-        <div class="failure" role="alert">
-          <p>The sections could not be loaded: {{ loadError }}</p>
-          <kvr-shadow-button text="Try Again" (tapped)="load()"></kvr-shadow-button>
-        </div>
+      @if (loading || loadError) {
+        <kvr-load-state [screen]="this" lead="The sections could not be loaded: "></kvr-load-state>
       }
     </ion-content>
   `,

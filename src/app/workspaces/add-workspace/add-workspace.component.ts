@@ -12,8 +12,15 @@ import { AddWorkspaceBaseComponent, AddWorkspaceContext } from './add-workspace.
   selector: 'kvr-add-workspace',
   standalone: false,
   template: `
-    <form class="modal-page add-workspace" (submit)="$event.preventDefault(); submit()">
-      <h2 class="modal-title">Create a Workspace</h2>
+    <kvr-workspace-modal-form
+      formClass="add-workspace"
+      heading="Create a Workspace"
+      [error]="error"
+      [busy]="submitting"
+      busyLabel="Creating"
+      (confirm)="submit()"
+      (dismiss)="cancel()"
+    >
       @if (withLine) {
         <p class="modal-text">{{ withLine }}</p>
       }
@@ -34,18 +41,7 @@ import { AddWorkspaceBaseComponent, AddWorkspaceContext } from './add-workspace.
         aria-label="Description"
         [(ngModel)]="workspace.description"
       ></textarea>
-      @if (error) {
-        <p class="modal-error" role="alert">{{ error }}</p>
-      }
-      <button type="submit" class="modal-primary" [attr.aria-label]="submitting ? 'Creating' : 'Submit'">
-        @if (submitting) {
-          <ion-spinner name="crescent"></ion-spinner>
-        } @else {
-          Submit
-        }
-      </button>
-      <button type="button" class="modal-secondary" (click)="cancel()">Close</button>
-    </form>
+    </kvr-workspace-modal-form>
   `,
   styleUrl: '../_workspace-modal.scss',
 })

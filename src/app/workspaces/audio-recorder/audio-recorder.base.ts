@@ -10,7 +10,7 @@ import type { RecordingFileEntry, RecordingFiles } from '../../core/platform/rec
 import { StorageKeys, type StorageService } from '../../core/storage/storage.service';
 import type { UserService } from '../../core/user/user.service';
 import type { WindowService } from '../../core/window/window.service';
-import type { UploadRequest } from '../../learn/content.models';
+import type { UploadRequest } from '../../core/models/content-upload.models';
 import { BaseComponent } from '../../shell/base/base.component';
 import type {
   ConfirmUploadContext,

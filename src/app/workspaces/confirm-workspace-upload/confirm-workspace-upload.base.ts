@@ -3,8 +3,8 @@ import { firstValueFrom } from 'rxjs';
 
 import type { HelperService } from '../../core/helper/helper.service';
 import type { UserService } from '../../core/user/user.service';
-import type { PresignedUpload, UploadRequest } from '../../learn/content.models';
-import type { ContentService } from '../../learn/content.service';
+import type { PresignedUpload, UploadRequest } from '../../core/models/content-upload.models';
+import type { ContentService } from '../../learn';
 import { BaseComponent } from '../../shell/base/base.component';
 import type { WorkspaceFile } from '../workspace.models';
 import type { WorkspaceService } from '../workspace.service';

@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 
 import { HelperService } from '../../core/helper/helper.service';
 import { UserService } from '../../core/user/user.service';
-import { ContentService } from '../../learn/content.service';
+import { ContentService } from '../../learn';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { WorkspaceService } from '../workspace.service';
 import {

@@ -11,8 +11,14 @@ import { CreateFolderBaseComponent, CreateFolderContext } from './create-folder.
   selector: 'kvr-create-folder',
   standalone: false,
   template: `
-    <form class="modal-page create-folder" (submit)="$event.preventDefault(); submit()">
-      <h2 class="modal-title">{{ title }}</h2>
+    <kvr-workspace-modal-form
+      formClass="create-folder"
+      [heading]="title"
+      [error]="error"
+      [busy]="submitting"
+      (confirm)="submit()"
+      (dismiss)="cancel()"
+    >
       @if (!renaming) {
         <p class="modal-text folder-location">{{ location }}</p>
       }
@@ -25,18 +31,7 @@ import { CreateFolderBaseComponent, CreateFolderContext } from './create-folder.
         aria-label="Folder name"
         [(ngModel)]="name"
       />
-      @if (error) {
-        <p class="modal-error" role="alert">{{ error }}</p>
-      }
-      <button type="submit" class="modal-primary" [attr.aria-label]="submitting ? 'Saving' : 'Submit'">
-        @if (submitting) {
-          <ion-spinner name="crescent"></ion-spinner>
-        } @else {
-          Submit
-        }
-      </button>
-      <button type="button" class="modal-secondary" (click)="cancel()">Close</button>
-    </form>
+    </kvr-workspace-modal-form>
   `,
   styleUrl: '../_workspace-modal.scss',
 })

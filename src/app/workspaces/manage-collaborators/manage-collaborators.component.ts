@@ -12,8 +12,15 @@ import { ManageCollaboratorsBaseComponent, ManageCollaboratorsContext } from './
   selector: 'kvr-manage-collaborators',
   standalone: false,
   template: `
-    <form class="modal-page manage-collaborators" (submit)="$event.preventDefault(); invite()">
-      <h2 class="modal-title">Add a Collaborator</h2>
+    <kvr-workspace-modal-form
+      formClass="manage-collaborators"
+      heading="Add a Collaborator"
+      [error]="error"
+      [busy]="loading"
+      busyLabel="Inviting"
+      (confirm)="invite()"
+      (dismiss)="cancel()"
+    >
       <p class="modal-text">{{ 'orbela.workspaces.collab_enter_email' | translate }}</p>
       <p class="modal-text note">{{ 'orbela.workspaces.collab_note' | translate }}</p>
       <input
@@ -27,18 +34,7 @@ import { ManageCollaboratorsBaseComponent, ManageCollaboratorsContext } from './
         aria-label="E-mail"
         [(ngModel)]="email"
       />
-      @if (error) {
-        <p class="modal-error" role="alert">{{ error }}</p>
-      }
-      <button type="submit" class="modal-primary" [attr.aria-label]="loading ? 'Inviting' : 'Submit'">
-        @if (loading) {
-          <ion-spinner name="crescent"></ion-spinner>
-        } @else {
-          Submit
-        }
-      </button>
-      <button type="button" class="modal-secondary" (click)="cancel()">Close</button>
-    </form>
+    </kvr-workspace-modal-form>
   `,
   styleUrl: '../_workspace-modal.scss',
 })

@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { SharedModule } from '../../shell/shared/shared.module';
+import { WorkspaceModalFormComponent } from '../workspace-modal-form/workspace-modal-form.component';
 import { AddWaveformCommentComponent } from '../file-detail/add-waveform-comment/add-waveform-comment.component';
 import { AddWorkspaceComponent } from '../add-workspace/add-workspace.component';
 import { ConfirmWorkspaceUploadComponent } from '../confirm-workspace-upload/confirm-workspace-upload.component';
@@ -67,6 +68,6 @@ const IONIC = [
     UpdateWorkspaceComponent,
     CreatePublicLinkComponent,
   ],
-  imports: [SharedModule, RouterModule.forChild(workspaceRoutes), ...IONIC],
+  imports: [SharedModule, RouterModule.forChild(workspaceRoutes), WorkspaceModalFormComponent, ...IONIC],
 })
 export class PageWorkspacesModule {}

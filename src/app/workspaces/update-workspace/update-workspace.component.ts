@@ -10,8 +10,15 @@ import { UpdateWorkspaceBaseComponent, UpdateWorkspaceContext } from './update-w
   selector: 'kvr-update-workspace',
   standalone: false,
   template: `
-    <form class="modal-page update-workspace" (submit)="$event.preventDefault(); update()">
-      <h2 class="modal-title">Update Workspace</h2>
+    <kvr-workspace-modal-form
+      formClass="update-workspace"
+      heading="Update Workspace"
+      [error]="error"
+      [busy]="submitting"
+      submitLabel="Update"
+      (confirm)="update()"
+      (dismiss)="cancel()"
+    >
       <textarea
         class="modal-field"
         name="description"
@@ -20,18 +27,7 @@ import { UpdateWorkspaceBaseComponent, UpdateWorkspaceContext } from './update-w
         aria-label="Description"
         [(ngModel)]="draft.description"
       ></textarea>
-      @if (error) {
-        <p class="modal-error" role="alert">{{ error }}</p>
-      }
-      <button type="submit" class="modal-primary" [attr.aria-label]="submitting ? 'Saving' : 'Update'">
-        @if (submitting) {
-          <ion-spinner name="crescent"></ion-spinner>
-        } @else {
-          Update
-        }
-      </button>
-      <button type="button" class="modal-secondary" (click)="cancel()">Close</button>
-    </form>
+    </kvr-workspace-modal-form>
   `,
   styleUrl: '../_workspace-modal.scss',
 })

@@ -35,9 +35,9 @@ import {
 } from './timeline';
 import { TimelineSync } from './timeline-sync';
 import { UploadWatches } from './upload-watch';
-import type { ContentService } from '../../learn/content.service';
+import type { ContentService } from '../../learn';
 import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
-import { DetailsScreen, InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
+import { InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
 
 export type WorkspaceSection = 'timeline' | 'files' | 'details';
 export const TIMELINE_LIMIT = 100;
@@ -105,9 +105,17 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       entries: (id) => [deps.workspaceService.fileMap[id], this.sharedFilesMap[id]].filter((f) => !!f),
       known: (id) => !!deps.workspaceService.fileMap[id],
     });
-    const screen = this.detailsScreen();
     this._details = new WorkspaceDetails(
-      screen,
+      this,
+      {
+        refresh: () => this.refresh(),
+        chooseAction: (title, actions) => this.chooseAction(title, actions as FileAction[]),
+        confirmText: (message) => this.confirmText(message),
+        pickImages: (max) => this.pickImages(max),
+        openUpdateWorkspace: (context) => this.openUpdateWorkspace(context),
+        openManageCollaborators: (context) => this.openManageCollaborators(context),
+        goBack: () => this.goBack(),
+      },
       {
         workspaceService: deps.workspaceService,
         content: () => {
@@ -122,42 +130,6 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       },
       deps.translate ?? ((key) => key),
     );
-  }
-
-  /** What the details actions see of this screen. */
-  private detailsScreen(): DetailsScreen {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    return {
-      get workspace() {
-        return self.workspace;
-      },
-      get myRole() {
-        return self.myRole;
-      },
-      get userId() {
-        return self.userId;
-      },
-      get collaboratorMap() {
-        return self.collaboratorMap;
-      },
-      get collabsNotMe() {
-        return self.collabsNotMe;
-      },
-      get uploadingCoverPhoto() {
-        return self.uploadingCoverPhoto;
-      },
-      set uploadingCoverPhoto(on: boolean) {
-        self.uploadingCoverPhoto = on;
-      },
-      refresh: () => this.refresh(),
-      chooseAction: (title, actions) => this.chooseAction(title, actions as FileAction[]),
-      confirmText: (message) => this.confirmText(message),
-      pickImages: (max) => this.pickImages(max),
-      openUpdateWorkspace: (context) => this.openUpdateWorkspace(context),
-      openManageCollaborators: (context) => this.openManageCollaborators(context),
-      goBack: () => this.goBack(),
-    };
   }
 
   get title(): string {

@@ -20,7 +20,7 @@ import { saveInBrowser } from '../file-download';
 import { openExternal } from '../open-link';
 import { WorkspaceFile } from '../workspace.models';
 import { WorkspaceService } from '../workspace.service';
-import { ContentService } from '../../learn/content.service';
+import { ContentService } from '../../learn';
 import { ManageCollaboratorsComponent } from '../manage-collaborators/manage-collaborators.component';
 import { UpdateWorkspaceComponent } from '../update-workspace/update-workspace.component';
 import { WorkspaceFilesComponent } from '../workspace-files/workspace-files.component';

@@ -59,6 +59,7 @@ function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promi
   const win = fakeWindow();
   const details = new WorkspaceDetails(
     screen,
+    screen,
     {
       workspaceService: service as any,
       content: () => content as any,

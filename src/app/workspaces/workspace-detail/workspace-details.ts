@@ -5,7 +5,7 @@ import type { HelperService } from '../../core/helper/helper.service';
 import type { LogService } from '../../core/log/log.service';
 import type { UserService } from '../../core/user/user.service';
 import type { WindowService } from '../../core/window/window.service';
-import type { ContentService } from '../../learn/content.service';
+import type { ContentService } from '../../learn';
 import { coverPhotoUploadRecord, PickedFile } from '../upload-records';
 import type { Collaborator, Workspace } from '../workspace.models';
 import type { WorkspaceService } from '../workspace.service';
@@ -32,14 +32,18 @@ export interface InviteReply {
   [field: string]: any;
 }
 
-/** The screen the details work on: its state, and what only the phone part can do. */
-export interface DetailsScreen {
+/** The screen's state the details read (and the cover-photo flag they set). */
+export interface DetailsState {
   readonly workspace: Workspace | undefined;
   readonly myRole: string | undefined;
   readonly userId: string | undefined;
   readonly collaboratorMap: Record<string, Collaborator>;
   readonly collabsNotMe: MemberRef[];
   uploadingCoverPhoto: boolean;
+}
+
+/** What only the phone part of the screen can do for the details. */
+export interface DetailsActions {
   refresh(): void;
   chooseAction(title: string, actions: string[]): Promise<string | undefined>;
   confirmText(message: string): Promise<boolean>;
@@ -53,6 +57,9 @@ export interface DetailsScreen {
   }): Promise<InviteReply | false | undefined>;
   goBack(): void;
 }
+
+/** The screen the details work on: its state, and what only the phone part can do. */
+export type DetailsScreen = DetailsState & DetailsActions;
 
 export interface DetailsDeps {
   workspaceService: WorkspaceService;
@@ -75,7 +82,8 @@ const translatedInvite = {
  */
 export class WorkspaceDetails {
   constructor(
-    private readonly screen: DetailsScreen,
+    private readonly screen: DetailsState,
+    private readonly ui: DetailsActions,
     private readonly d: DetailsDeps,
     private readonly translate: (key: string, params?: Record<string, unknown>) => string,
   ) {}
@@ -83,37 +91,37 @@ export class WorkspaceDetails {
   async updateWorkSpaceDescription(): Promise<void> {
     const ws = this.screen.workspace;
     if (!ws || !canManage(this.screen.myRole)) return;
-    await this.screen.openUpdateWorkspace({
+    await this.ui.openUpdateWorkspace({
       workspace: { id: ws.id, description: ws.description, name: ws.name, type: ws.type },
     });
-    this.screen.refresh();
+    this.ui.refresh();
   }
 
   async addCollaborator(): Promise<void> {
     const ws = this.screen.workspace;
     if (!ws || !canManage(this.screen.myRole)) return;
-    const reply = await this.screen.openManageCollaborators({
+    const reply = await this.ui.openManageCollaborators({
       workspace_id: ws.id,
       collaboratorMap: this.screen.collaboratorMap,
     });
     if (reply && typeof reply === 'object') {
       await this.d.windowService.alert(this.translate(reply.user ? translatedInvite.user : translatedInvite.nonUser));
     }
-    this.screen.refresh();
+    this.ui.refresh();
   }
 
   async collaboratorActions(collaborator: Collaborator): Promise<void> {
     if (!canActOn(collaborator, this.screen.userId, this.screen.myRole)) return;
     const name = collaboratorLabel(collaborator);
-    const choice = await this.screen.chooseAction(name, [REMOVE_COLLABORATOR, CHANGE_PERMISSIONS]);
+    const choice = await this.ui.chooseAction(name, [REMOVE_COLLABORATOR, CHANGE_PERMISSIONS]);
     if (choice === CHANGE_PERMISSIONS) {
-      const role = await this.screen.chooseAction(CHANGE_PERMISSIONS, [...ROLE_CHOICES]);
+      const role = await this.ui.chooseAction(CHANGE_PERMISSIONS, [...ROLE_CHOICES]);
       if (!role || !(ROLE_CHOICES as readonly string[]).includes(role)) return;
       const lower = role.toLowerCase() as 'admin' | 'contributor' | 'browser';
       await this.change(() => this.d.workspaceService.updateInvitation({ id: collaborator.id, role: lower }));
     } else if (choice === REMOVE_COLLABORATOR) {
       const question = this.translate('orbela.workspaces.are_you_sure_remove', { name });
-      if (!(await this.screen.confirmText(question))) return;
+      if (!(await this.ui.confirmText(question))) return;
       await this.change(() => this.d.workspaceService.updateInvitation({ id: collaborator.id, status: 'removed' }));
     }
   }
@@ -125,17 +133,17 @@ export class WorkspaceDetails {
       await this.d.windowService.alert(this.d.helper.retrieveErrorMessage(err));
       return;
     }
-    this.screen.refresh();
+    this.ui.refresh();
   }
 
   async openDialog(): Promise<void> {
-    const choice = await this.screen.chooseAction('', [DELETE_WORKSPACE]);
+    const choice = await this.ui.chooseAction('', [DELETE_WORKSPACE]);
     if (choice === DELETE_WORKSPACE) await this.deleteWorkspace();
   }
 
   async deleteWorkspace(): Promise<void> {
     const ws = this.screen.workspace;
-    if (!ws || !(await this.screen.confirmText(DELETE_WORKSPACE_QUESTION))) return;
+    if (!ws || !(await this.ui.confirmText(DELETE_WORKSPACE_QUESTION))) return;
     let reply: { status?: string } | undefined;
     try {
       reply = await firstValueFrom(this.d.workspaceService.deleteWorkspace(ws.id));
@@ -149,12 +157,12 @@ export class WorkspaceDetails {
     this.d.workspaceService.refreshWorkspace$.next(true);
     const notice = deletionNotification(ws, this.screen.collabsNotMe);
     if (notice) this.d.userService.sendNotification(notice).subscribe({ error: () => undefined });
-    this.screen.goBack();
+    this.ui.goBack();
   }
 
   /** Up to five pictures, one after another; each finished one becomes the cover. */
   async addCoverPhoto(): Promise<void> {
-    const picked = await this.screen.pickImages(5);
+    const picked = await this.ui.pickImages(5);
     for (const image of picked) {
       const ok = await this.uploadCover(image);
       if (!ok) return;
@@ -180,7 +188,7 @@ export class WorkspaceDetails {
       await firstValueFrom(this.d.workspaceService.notifyWorkspaceFileUploaded(shared.id)).catch((err) =>
         this.d.log.warn('Reporting the cover upload failed', err?.status),
       );
-      this.screen.refresh();
+      this.ui.refresh();
       return true;
     } catch (err) {
       this.screen.uploadingCoverPhoto = false;

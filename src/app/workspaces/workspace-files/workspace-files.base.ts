@@ -6,7 +6,7 @@ import type { HelperService } from '../../core/helper/helper.service';
 import type { LogService } from '../../core/log/log.service';
 import type { UserService } from '../../core/user/user.service';
 import type { WindowService } from '../../core/window/window.service';
-import type { ContentService } from '../../learn/content.service';
+import type { ContentService } from '../../learn';
 import { BaseComponent } from '../../shell/base/base.component';
 import type {
   ConfirmUploadContext,

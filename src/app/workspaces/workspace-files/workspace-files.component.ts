@@ -7,7 +7,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { LogService } from '../../core/log/log.service';
 import { UserService } from '../../core/user/user.service';
 import { WindowService } from '../../core/window/window.service';
-import { ContentService } from '../../learn/content.service';
+import { ContentService } from '../../learn';
 import { IonicOverlays } from '../../shell/ui/platform/ionic-overlays';
 import { ConfirmUploadContext, ConfirmUploadResult } from '../confirm-workspace-upload/confirm-workspace-upload.base';
 import { ConfirmWorkspaceUploadComponent } from '../confirm-workspace-upload/confirm-workspace-upload.component';

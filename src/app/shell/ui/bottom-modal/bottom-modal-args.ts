@@ -1,10 +1,4 @@
-import { Type } from '@angular/core';
-
-/** A request for the bottom sheet. */
-export interface BottomModalArgs {
-  component: Type<unknown>;
-  data?: unknown;
-}
+export type { BottomModalArgs } from '../../../core/models/modal-args';
 
 /**
  * The height, in device-independent units, that the panel's scroll area is held

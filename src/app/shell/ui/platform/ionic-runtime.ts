@@ -2,7 +2,7 @@ import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provi
 import type { IonicConfig } from '@ionic/core/components';
 
 import { StagedPreloading } from '../../../core/app/staged-preloading';
-import { RESTORING_CLASS } from '../../../core/login/first-paint/first-paint.service';
+import { RESTORING_CLASS } from '../../../core/models/first-paint.models';
 import { Overlays } from '../../../core/platform/overlays';
 import { DeferredOverlays } from './deferred-overlays';
 import { IONIC_CONFIG } from './ionic-config';

@@ -17,13 +17,8 @@ import { PageQ2ACategoryBaseComponent } from './page-q2a-category.base';
       @for (post of posts; track post.postid) {
         <kvr-q2a-list-item [post]="post" (postTapped)="openQuestion($event)"></kvr-q2a-list-item>
       }
-      @if (loading) {
-        <div class="busy" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>
-      } @else if (loadError) {
-        <div class="failure" role="alert">
-          <p>The questions could not be loaded: {{ loadError }}</p>
-          <kvr-shadow-button text="Try Again" (tapped)="load()"></kvr-shadow-button>
-        </div>
+      @if (loading || loadError) {
+        <kvr-load-state [screen]="this" lead="The questions could not be loaded: "></kvr-load-state>
       } @else if (!posts.length) {
         <p class="empty">No questions yet.</p>
       }

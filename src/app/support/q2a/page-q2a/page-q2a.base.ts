@@ -1,10 +1,10 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { catchError, EMPTY, finalize, Subject, switchMap, takeUntil } from 'rxjs';
+import { Observable, takeUntil } from 'rxjs';
 
 import { HelperService } from '../../../core/helper/helper.service';
 import { UserService } from '../../../core/user/user.service';
-import { AppBaseComponent } from '../../../shell/base/app-base.component';
+import { SupportListBaseComponent, SupportSearch } from '../../support-list.base';
 import { Q2aCategory, Q2aPost } from '../../support.models';
 import { SupportService } from '../../support.service';
 
@@ -27,76 +27,45 @@ export function categoryRows(categories: Q2aCategory[]): Q2aCategory[] {
 
 /** The Q&A home: categories, a search over the questions, and asking a question. */
 @Directive()
-export abstract class PageQ2ABaseComponent extends AppBaseComponent implements OnInit {
+export abstract class PageQ2ABaseComponent extends SupportListBaseComponent<Q2aCategory[]> {
   categories: Q2aCategory[] = [];
   query = '';
   searching = false;
   searchResults: Q2aPost[] | undefined;
   searchError: string | undefined;
-  loading = true;
-  loadError: string | undefined;
 
-  private readonly _searches$ = new Subject<string | null>();
+  private readonly searches: SupportSearch<Q2aPost[]>;
 
   constructor(
     userService: UserService,
-    protected supportService: SupportService,
-    protected helper: HelperService,
+    supportService: SupportService,
+    helper: HelperService,
     protected router: Router,
-    protected route: ActivatedRoute,
+    route: ActivatedRoute,
   ) {
-    super(userService);
-    this._searches$
-      .pipe(
-        switchMap((query) => {
-          if (query === null) return EMPTY;
-          this.searching = true;
-          return this.supportService.searchQA(query).pipe(
-            catchError((err) => {
-              this.searchError = this.helper.retrieveErrorMessage(err);
-              return EMPTY;
-            }),
-            finalize(() => (this.searching = false)),
-          );
-        }),
-        takeUntil(this.destroy$),
-      )
-      .subscribe((posts) => (this.searchResults = posts));
+    super(userService, supportService, helper, route);
+    this.searches = new SupportSearch(this, (query) => supportService.searchQA(query), helper, this.destroy$);
   }
 
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
+  override load(): void {
     this.categories = [];
-    this.loading = true;
-    this.loadError = undefined;
-    this.supportService
-      .getQ2ACategories()
-      .pipe(
-        finalize(() => (this.loading = false)),
-        takeUntil(this.destroy$),
-      )
-      .subscribe({
-        next: (categories) => (this.categories = categoryRows(categories)),
-        error: (err) => (this.loadError = this.helper.retrieveErrorMessage(err)),
-      });
+    super.load();
+  }
+
+  protected request() {
+    return this.supportService.getQ2ACategories();
+  }
+
+  protected received(categories: Q2aCategory[]): void {
+    this.categories = categoryRows(categories);
   }
 
   search(): void {
-    this.searching = true;
-    this.searchResults = undefined;
-    this.searchError = undefined;
-    this._searches$.next(this.query ?? '');
+    this.searches.search();
   }
 
   clear(): void {
-    this.query = '';
-    this.searchResults = undefined;
-    this.searchError = undefined;
-    this.searching = false;
-    this._searches$.next(null);
+    this.searches.clear();
   }
 
   openCategory(category: Q2aCategory): void {
@@ -114,5 +83,5 @@ export abstract class PageQ2ABaseComponent extends AppBaseComponent implements O
   }
 
   /** Opens the question form; answers the posted question, or nothing when it was cancelled. */
-  protected abstract askQuestion(): import('rxjs').Observable<Q2aPost>;
+  protected abstract askQuestion(): Observable<Q2aPost>;
 }

@@ -1,2 +1,0 @@
-// The sign-in screens' name for the in-app browser.
-export { InAppBrowser as PhoneBrowser } from '../platform/in-app-browser';

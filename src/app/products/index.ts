@@ -1,0 +1,2 @@
+// What other rooms may use of products.
+export { ProductService } from './product.service';
