@@ -117,13 +117,15 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Ionic's page transitions have ended, so a gesture lands where the page will stay. */
+/**
+ * Ionic's page transitions (scripted animations, unlike the spinners' CSS ones) have ended, so a
+ * gesture lands on the page where it will stay.
+ */
 export async function pagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState !== 'running' || !(target instanceof Element && target.classList.contains('ion-page'));
-    }),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a instanceof CSSAnimation || a instanceof CSSTransition),
   );
 }
 
