@@ -171,6 +171,8 @@ test('Ada turns her profile on, mentions Lee in a post; Lee sees it and the ment
   await composer(page).getByRole('button', { name: 'Post' }).click();
   await expect(composer(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Jam tonight? @Lee Moreno bring the stems');
+  // Written today, so its header shows the time alone, at once.
+  await expect(cards(page).first().locator('.post-date').first()).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
 
   // The mention reaches Lee's open app as a notice first.
   await closeNotices(lee, 1);
