@@ -185,6 +185,7 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     }
     const { file, role } = access.fileFor(uid, id(req.params['id'], 'id'));
     requireFileEditor(file, role, uid);
+    if (body['progress'] === 100) changes.requireBytes(file.id);
     file.progress = body['progress'];
     return { body: { success: true } };
   });
