@@ -87,6 +87,14 @@ describe('post pages', () => {
     expect(page.left).toBe(true);
   });
 
+  it('member posts: a failed profile lookup says so and the header stops saying it is loading', async () => {
+    const bed = createCommunity(LEE, store);
+    const page = new UserPosts(bed.users, bed.service, TestBed.inject(HelperService));
+    vi.spyOn(bed.service, 'getUserProfile').mockRejectedValue(new Error('You seem to be offline.'));
+    await page.start('1002');
+    expect([page.title, page.loadError, page.posts]).toEqual(['Posts', 'You seem to be offline.', []]);
+  });
+
   it('member posts: fifteen, then the rest, never twice; the first load keeps what was loaded before', async () => {
     for (let i = 1; i <= 20; i++) {
       putPost(store, `lee-${i}`, `2025-05-${String(i).padStart(2, '0')}T10:00:00Z`, i === 3 ? { topics: ['t'] } : {});
