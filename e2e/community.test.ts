@@ -167,6 +167,8 @@ test('Ada turns her profile on, mentions Lee in a post; Lee sees it and the ment
   await composer(page).getByRole('button', { name: 'Post' }).click();
   await expect(composer(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Jam tonight? @Lee Moreno bring the stems');
+  // Written today, so its header shows the time alone, at once.
+  await expect(cards(page).first().locator('.post-date').first()).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
 
   // The mention reaches Lee's open app as a notice first.
   await closeNotices(lee, 1);
@@ -252,6 +254,30 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   await checkScreen(page, 'post-likes');
   await likes.getByRole('button', { name: 'Close' }).click();
   await expect(likes).toHaveCount(0);
+  await lee.context().close();
+});
+
+test("a post opened from a like's notice shows the like the feed had not seen", async ({ page, browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const lee = await secondPhone(browser, baseURL);
+  await Promise.all([openCommunity(page, 'ada'), openCommunity(lee, 'lee')]);
+  // Ada's feed has read the post with no likes; Lee likes it afterwards.
+  const adaCount = card(page, 'How do you keep low end tight').locator('.post-card > .actions .like-count');
+  await expect(adaCount).toHaveAccessibleName('0 likes');
+  const leeCard = card(lee, 'How do you keep low end tight');
+  await leeCard.scrollIntoViewIfNeeded();
+  await leeCard.locator('.post-card > .actions .action').nth(1).click();
+  await expect.poll(async () => (await storedPost(page, 'post-mixing')).likeCount).toBe(1);
+  await closeNotices(page, 1);
+
+  await tabButton(page, 'profile').click();
+  await page.locator('kvr-notification-bell button').click();
+  const notice = page.locator('kvr-notification-center .note', { hasText: 'liked your post' });
+  await notice.getByText('View Post').click();
+  const detail = page.locator('kvr-post-detail');
+  await expect(detail.locator('.post-card').first()).toContainText('How do you keep low end tight');
+  await expect(detail.locator('.post-card > .actions .like-count').first()).toHaveAccessibleName('1 like');
+  await checkScreen(page, 'post-detail-from-notice');
   await lee.context().close();
 });
 

@@ -70,3 +70,16 @@ for (const mode of MODES) {
     });
   });
 }
+
+test("offline before the centre's code is on the phone, the bell says so and Try Again opens it", async ({ page }) => {
+  await signIn(page, 'ada');
+  await expect(bell(page)).toBeVisible();
+  await page.context().setOffline(true);
+  await bell(page).click();
+  const told = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+  await expect(told.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  await checkScreen(page, 'failure-offline-notification-centre-code');
+  await page.context().setOffline(false);
+  await told.getByRole('button', { name: 'Try Again' }).click();
+  await expect(centre(page).locator('.note')).toHaveCount(3);
+});

@@ -8,6 +8,7 @@ import {
   giveUpThenRetry,
   GIVE_UP_MS,
   goInApp,
+  HeldSocket,
   LIMIT_MS,
   MODES,
   prepareFaults,
@@ -319,6 +320,27 @@ test.describe('sign-out', () => {
     expect([user.status, (await user.json()).__type]).toEqual([400, 'NotAuthorizedException']);
     expect(await storeSignIn()).toBe('closed 4401');
   });
+});
+
+test('a timeline whose document store stays silent says so after the time limit, and Try Again fills it', async ({
+  page,
+}) => {
+  await prepareFaults(page);
+  await signIn(page, 'ada');
+  await tabButton(page, 'workspaces').click();
+  const list = page.locator('kvr-workspaces-list');
+  await expect(list.locator('kvr-list-item', { hasText: 'Ada & Lee' })).toBeVisible();
+  // The REST APIs answer; only the store's socket goes silent.
+  HeldSocket.hold(page, true);
+  await list.locator('kvr-list-item', { hasText: 'Ada & Lee' }).click();
+  const workspace = page.locator('kvr-workspace-detail');
+  await expect(workspace.locator('.ns-header-title')).toHaveText('Ada & Lee');
+  await expect(workspace.locator('.timeline .entry')).toHaveCount(0);
+  await expectFailureTold(page, workspace, 'failure-silent-store-timeline');
+  HeldSocket.hold(page, false);
+  await workspace.getByRole('button', { name: 'Try Again' }).click();
+  await expect(workspace.locator('.timeline .entry').first()).toBeVisible({ timeout: GIVE_UP_MS });
+  await expect(workspace.getByRole('alert')).toHaveCount(0);
 });
 
 /** The session's entries left in the protected store: tokens, the user record, the store's session. */

@@ -97,6 +97,23 @@ test('a member-only video shows only the members text to a non-member and loads 
   expect((await since(requests, before)).some((r) => r.path.startsWith('/portal/video/'))).toBe(false);
 });
 
+test('a video-host listing entry is no learn video: it plays for a non-member', async ({ page }) => {
+  await openLearn(page, 'lee');
+  await segment(page, 'kvr-learn .main-segments', 'Videos').click();
+  await page.getByRole('button', { name: 'Browse the video library' }).click();
+  const listing = page.locator('kvr-vimeo-folder-detail');
+  await listing.locator('.host-video').first().click();
+  await expect(page.frameLocator('kvr-video-player iframe').locator('body')).toHaveAttribute(
+    'data-last-call',
+    'play 0',
+    {
+      timeout: 8000,
+    },
+  );
+  await expect(page.getByText('You must be a Velumo Pro+ member to view this content.')).toHaveCount(0);
+  await checkScreen(page, 'video-player-listing-non-member');
+});
+
 /** Waits until the comment sheet has slid into place: a tap during its entrance can land beside the button. */
 async function sheetInPlace(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.show-modal kvr-add-video-comment')).toBeVisible();

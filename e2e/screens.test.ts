@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { goInApp } from './support/fault-modes';
 import { checkScreen, demoAccounts, expect, signIn, tabButton, test } from './support/fixtures';
 
 // The built screens as a person meets them on a phone: reachable by tapping, no dead ends.
@@ -128,7 +129,7 @@ test.describe('the tabs', () => {
     await expect(blur).toHaveAttribute('data-blur', 'light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(blur).toHaveAttribute('data-blur', 'dark');
-    await expect(blur).toHaveCSS('background-color', 'rgba(22, 22, 24, 0.55)');
+    await expect(blur).toHaveCSS('background-color', 'rgba(22, 22, 24, 0.8)');
   });
 });
 
@@ -215,6 +216,66 @@ test.describe('texts and contrast', () => {
     await date.fill(`${nextYear}-01-02`);
     await modal.getByRole('button', { name: 'Register Product' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('The purchase date cannot be in the future.');
+  });
+});
+
+test.describe('texts that fit a phone', () => {
+  /** Labels in `scope` whose text runs past their box (cut off or ended with an ellipsis). */
+  const cutOff = (scope: ReturnType<Page['locator']>) =>
+    scope.evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => (el.textContent ?? '').trim()),
+    );
+  /** A bar keeps room at the right edge: as much as at its left, where that is the screen's edge too. */
+  const expectRoomAtRight = async (bar: ReturnType<Page['locator']>) => {
+    const [left, right] = await bar.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.left), Math.round(innerWidth - r.right)];
+    });
+    expect(right, `room at the right of a bar that starts at ${left}`).toBeGreaterThanOrEqual(Math.min(left, 8));
+  };
+
+  test('learn sections, the workspace and file bars, the knowledge-base hint and the latest videos', async ({
+    page,
+  }) => {
+    await signIn(page, 'ada');
+    const tiles = page.locator('kvr-profile .latest-videos kvr-video-list-item');
+    await expect(tiles.first()).toBeVisible();
+    const widths = await tiles.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+    expect(new Set(widths).size, `tile widths ${widths.join(', ')}`).toBe(1);
+
+    await tabButton(page, 'content').click();
+    const learn = page.locator('kvr-learn');
+    await expect(learn.locator('kvr-learn-list-item').first()).toBeVisible();
+    expect(await cutOff(learn.locator('.main-segments ion-label'))).toEqual([]);
+    await learn.locator('.main-segments ion-segment-button', { hasText: 'My Library' }).click();
+    await expect(learn.locator('.sub-segments ion-label')).toHaveCount(4);
+    expect(await cutOff(learn.locator('.main-segments ion-label, .sub-segments ion-label'))).toEqual([]);
+    await expectRoomAtRight(learn.locator('.main-segments'));
+    await checkScreen(page, 'learn-my-library');
+
+    await tabButton(page, 'workspaces').click();
+    await page.locator('kvr-workspaces-list kvr-list-item', { hasText: 'Ada & Lee' }).click();
+    const workspace = page.locator('kvr-workspace-detail');
+    await expect(workspace.locator('.sections')).toBeVisible();
+    await expectRoomAtRight(workspace.locator('.sections'));
+    await workspace.locator('.entry', { hasText: 'Lyrics.pdf' }).getByRole('button', { name: 'VIEW DETAILS' }).click();
+    const file = page.locator('kvr-file-detail');
+    await expect(file.locator('.ns-header-title')).toHaveText('Lyrics.pdf');
+    await expectRoomAtRight(file.locator('.sections'));
+
+    await goInApp(page, '/page-support');
+    const field = page.locator('kvr-knowledgebase input[name="query"]');
+    await expect(field).toHaveAttribute('placeholder', 'Tap to search our knowledgebase...');
+    const [hint, room] = await field.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el, '::placeholder');
+      const box = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const inner = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      return [Math.ceil(ctx.measureText(el.placeholder).width), Math.floor(inner)];
+    });
+    expect(hint, 'the search hint fits its field').toBeLessThanOrEqual(room);
+    await checkScreen(page, 'support-knowledgebase-hint');
   });
 });
 

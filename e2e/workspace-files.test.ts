@@ -141,6 +141,34 @@ test('a refused transfer says so and leaves no file marked complete, on screen o
   expect(removed?.status).toBe(200);
 });
 
+test('an upload cut off by the connection is listed as unfinished, also after a reload', async ({ page, context }) => {
+  await openWorkspaces(page, 'ada');
+  const screen = await openWorkspace(page);
+  await showSection(screen, 'Files');
+  await expect(fileRow(page, 'Bridge Mix v2.wav')).toBeVisible();
+  // The connection goes as the bytes set out, so the record cannot be removed either.
+  await page.route('**/upload/**', async (route) => {
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await uploadPicture(page, 'Cut Off.png', png(40, 40));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Uploading "Cut Off.png" failed.');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await page.unroute('**/upload/**');
+  await context.setOffline(false);
+
+  await page.reload();
+  const again = page.locator('kvr-workspace-detail');
+  await expect(again.locator('.ns-header-title')).toHaveText('Ada & Lee');
+  await showSection(again, 'Files');
+  const row = fileRow(page, 'Cut Off.png');
+  await expect(row).toContainText('Upload not finished.');
+  await expect(row.locator('img')).toHaveCount(0);
+  await expect(fileRow(page, 'Bridge Mix v2.wav')).not.toContainText('Upload not finished.');
+  await checkScreen(page, 'files-upload-unfinished');
+});
+
 test('a folder is made, opened with its breadcrumb, renamed, and deleted either way', async ({ page }) => {
   await openWorkspaces(page, 'ada');
   const screen = await openWorkspace(page);

@@ -25,6 +25,10 @@ test('Ada records a memo, renames it and syncs it to the shared workspace, where
   const extension = name.split('.').pop();
   await expect(row).toContainText(/\d:\d\d - [\d.]+ (Bytes|KB)/);
   await checkScreen(page, 'recorder-list');
+  // Each icon button says what it does, and the workspace list does not read through the sheet.
+  await expect(row.getByRole('button', { name: `Play ${name}` })).toBeVisible();
+  await expect(row.getByRole('button', { name: `Options for ${name}` })).toBeVisible();
+  await expect(recorder).toHaveCSS('backdrop-filter', /blur\(/);
 
   await row.locator('.btn-col-2 button').click();
   await chooseInSheet(page, 'Rename File');

@@ -34,9 +34,14 @@ describe('workspace uploads', () => {
     await call('POST', '/__devserver/fail', null, { path: '/upload/*', status: 403 });
     assert.equal((await fetch(upload_url, { method: 'PUT', body: 'png' })).status, 403);
 
+    // Every way of calling it complete is refused while the bytes are missing.
     const done = await call('POST', '/krn/workspace/update-files', ada, { id: shared_data.id, progress: 100 });
     assert.equal(done.status, 409);
+    assert.equal((await call('PUT', `/krn/content/file/${shared_data.id}`, ada, { progress: 100 })).status, 409);
+    assert.equal((await call('GET', `/krn/workspace/notify-file-uploaded/${shared_data.id}`, ada)).status, 409);
     assert.equal((await call('GET', `/krn/workspace/upload-status/${shared_data.id}`, ada)).body.progress, 0);
+    const unfinished = (await call('GET', '/krn/content/file?workspaceId=ws-ada-lee', lee)).body;
+    assert.equal(unfinished.find((f: any) => f.id === shared_data.id)?.progress, 0);
 
     assert.equal((await call('DELETE', `/krn/content/file/${shared_data.id}`, ada)).status, 200);
     const listed = (await call('GET', '/krn/content/file?workspaceId=ws-ada-lee', lee)).body;

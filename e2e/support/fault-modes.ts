@@ -143,6 +143,8 @@ export async function expectFailureTold(
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   const told = scope.getByRole('alert');
   await expect(told.first()).toContainText(PLAIN_SENTENCES);
+  // A screen that has given up no longer says anywhere (its header above all) that it is loading.
+  expect(await page.locator('body').innerText(), `"${name}" still says it is loading`).not.toMatch(/Loading\.\.\./);
   await expect(scope.getByRole('button', { name: 'Try Again' }).first()).toBeVisible();
   // Where people's own posts are on screen, addresses are theirs: only what the app says is checked.
   const said = peopleWrote

@@ -27,6 +27,8 @@ ${axeCore.source}`;
 /** The finding name of a control smaller than a finger, for the allow-list. */
 export const TAP_TARGET_RULE = 'tap-target-44';
 const TAP_MIN = 44;
+/** The finding name of a field hint too faint to read (axe does not look at placeholders). */
+export const PLACEHOLDER_RULE = 'placeholder-contrast';
 
 /**
  * Checks the screen the page shows now, as a person would meet it, in light and in dark:
@@ -52,6 +54,10 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await saveScreenshot(page, info, name, scheme);
       const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_TAGS).analyze();
       findings.push(...unexpectedFindings(results.violations, name, scheme));
+      for (const faint of await faintPlaceholders(page)) {
+        if (axeAllowlist.some((a) => allows(a, PLACEHOLDER_RULE, name, faint.target))) continue;
+        findings.push(`[${scheme}] ${PLACEHOLDER_RULE}: ${faint.target} is ${faint.ratio}:1 (${faint.colors})`);
+      }
     }
     for (const small of await smallTapTargets(page)) {
       if (axeAllowlist.some((a) => allows(a, TAP_TARGET_RULE, name, small.target))) continue;
@@ -156,6 +162,77 @@ function smallTapTargets(page: Page): Promise<SmallTarget[]> {
     }
     return out;
   }, TAP_MIN);
+}
+
+interface FaintPlaceholder {
+  target: string;
+  ratio: number;
+  colors: string;
+}
+
+/**
+ * Empty fields on view whose hint falls below the WCAG AA text contrast (4.5:1, 3:1 for large
+ * text). The backdrop is the fields' and their ancestors' background colours laid over each
+ * other up to the first opaque one; a blurred layer lets through what lies under it, which for
+ * a bar over a page is that page's colour.
+ */
+function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba | undefined => {
+      const m = css.match(/rgba?\(([^)]+)\)/);
+      if (!m) return undefined;
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const hex = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
+    const canvas: Rgba = matchMedia('(prefers-color-scheme: dark)').matches ? [0, 0, 0, 1] : [255, 255, 255, 1];
+    const out: { target: string; ratio: number; colors: string }[] = [];
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (!el.placeholder.trim() || el.value) continue;
+      if (!el.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      let back: Rgba = [0, 0, 0, 0];
+      for (let n: Node | null = el; n && back[3] < 1; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
+        if (!(n instanceof Element)) continue;
+        const bg = parse(getComputedStyle(n).backgroundColor);
+        if (bg && bg[3] > 0) back = over(back, bg);
+      }
+      back = over(back, canvas);
+      const style = getComputedStyle(el, '::placeholder');
+      const hint = over(parse(style.color) ?? [117, 117, 117, 1], back);
+      const [l1, l2] = [luminance(hint), luminance(back)].sort((a, b) => b - a);
+      const ratio = Math.round(((l1 + 0.05) / (l2 + 0.05)) * 100) / 100;
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio >= (large ? 3 : 4.5)) continue;
+      const classes = [...el.classList].filter((c) => !/^(ng-|hydrated)/.test(c));
+      out.push({
+        target: `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')} "${el.placeholder.slice(0, 30)}"`,
+        ratio,
+        colors: `${hex(hint)} on ${hex(back)}`,
+      });
+    }
+    return out;
+  });
 }
 
 function unexpectedFindings(violations: Result[], screen: string, scheme: Scheme): string[] {

@@ -219,6 +219,7 @@ function fileRoutes(ctx: DevContext, { data, access, views, changes }: Workspace
     const uid = uidOf(req);
     const { file, role } = access.fileFor(uid, id(req.params['id'], 'id'));
     requireFileEditor(file, role, uid);
+    if (req.body.progress === 100) changes.requireBytes(file.id);
     file.progress = req.body.progress;
     return { body: { success: true } };
   });

@@ -50,10 +50,7 @@ export class WorkspaceChanges {
   planFileChange(uid: string, targetId: string, change: Record<string, unknown>): () => void {
     const { data, access } = this;
     const record = this.ctx.files.getRecord(targetId);
-    // Complete means the bytes are stored: a record whose transfer never arrived stays unfinished.
-    if (change['progress'] === 100 && record && !this.ctx.files.getFile(record.key)) {
-      throw new HttpError(409, 'not_uploaded', "The file's bytes have not arrived yet.");
-    }
+    if (change['progress'] === 100) this.requireBytes(targetId);
     if (record && !record.workspace_id && !data.files.has(targetId)) {
       // An attachment's upload record: only its uploader reports its progress.
       if (String(record.user_id) !== uid) throw forbidden('You can only change files you uploaded.');
@@ -103,8 +100,17 @@ export class WorkspaceChanges {
     }
   }
 
+  /** Complete means the bytes are stored: a record whose transfer never arrived stays unfinished. */
+  requireBytes(fileId: string | number): void {
+    const record = this.ctx.files.getRecord(fileId);
+    if (record && !this.ctx.files.getFile(record.key)) {
+      throw new HttpError(409, 'not_uploaded', "The file's bytes have not arrived yet.");
+    }
+  }
+
   /** The uploader reports a finished upload: it becomes the cover or main mix it was meant to be. */
   finishUpload(file: FileState, ws: WorkspaceState): void {
+    this.requireBytes(file.id);
     file.progress = 100;
     if (file['coverphoto'] === true) ws.cover_file_id = file.id;
     if (file['mainmix'] === true) this.clearMainMix(ws.id, file);

@@ -445,6 +445,17 @@ export class CommunityService {
   getPostByID(postId: string): Promise<CommunityPost> {
     return this.inSession(() => this.feed.getPostByID(postId));
   }
+
+  private readonly _noticedPosts = new Set<string>();
+  /** A notice is about a post that changed after the feed read it (a like, a reply): its page reads it anew. */
+  postNoticed(postId: string): void {
+    this._noticedPosts.add(postId);
+  }
+  /** The feed's copy of a post or reply, unless a notice has made it stale since. */
+  feedCopyOf(postId: string): CommunityPost | undefined {
+    if (this._noticedPosts.delete(postId)) return undefined;
+    return this.feed.displayedPostsMap?.[postId];
+  }
   addSoftReply(reply: CommunityPost, parent: CommunityPost): void {
     this.feed.addSoftReply(reply, parent);
   }

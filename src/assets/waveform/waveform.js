@@ -30,11 +30,12 @@
     window.bridge.emit(event, value);
   }
 
-  /** Draws at a level and centres the view on the play position. */
+  /** Draws at a level and centres the view on the play position; at or below the fit, the whole file. */
   function redraw(level) {
     zoomLevel = level;
-    ws.zoom(level);
-    var visible = container.clientWidth / level;
+    var drawn = Math.max(level, minZoom);
+    ws.zoom(drawn);
+    var visible = container.clientWidth / drawn;
     ws.setScrollTime(Math.max(0, ws.getCurrentTime() - visible / 2));
   }
 
@@ -93,6 +94,13 @@
   window.loadWaveform = function (url) {
     if (typeof url !== 'string' || !url) return;
     ws.load(url);
+    // Some web views forget the page's scale once a file has loaded: set it again.
+    setTimeout(function () {
+      var meta = document.createElement('meta');
+      meta.name = 'viewport';
+      meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+      document.head.appendChild(meta);
+    }, 1000);
   };
   window.play = function (start) {
     if (typeof start === 'number' && isFinite(start) && start >= 0) ws.setTime(Math.floor(start));
@@ -105,9 +113,9 @@
   window.zoomIn = function () {
     redraw(zoomLevel + 5);
   };
-  // Never below the fitted level: past it the file would no longer fill the view.
+  // One step below the fit at most: the file still fills the view, and one zoomIn is back at the fit.
   window.zoomOut = function () {
-    redraw(Math.max(minZoom, zoomLevel - 5));
+    if (zoomLevel >= minZoom) redraw(zoomLevel - 5);
   };
   window.center = function () {
     window.zoomIn();

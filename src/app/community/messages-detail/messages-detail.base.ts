@@ -58,7 +58,7 @@ export abstract class MessagesDetailBaseComponent extends BaseComponent implemen
 
   get title(): string {
     const c = this.connection?.connection;
-    if (!this.connection) return 'Loading...';
+    if (!this.connection) return this.loadError ? 'Messages' : 'Loading...';
     const name = `${c?.firstName ?? ''} ${c?.lastName ?? ''}`.trim();
     return this.isArchived ? `${name} (Archived)` : name;
   }

@@ -141,6 +141,8 @@ export abstract class NotificationListBaseComponent extends NotificationCenterBa
   open(n: ListedNotification): void {
     const plan = openPlan(n, this.joined(n));
     if (!plan.publish) return;
+    const post = n.payload?.['primary_post_id'];
+    if (post !== undefined && post !== null && post !== '') this.community.postNoticed(String(post));
     this.close();
     this.later(() => this.app.notificationRoute$.next(n), plan.delayMs);
   }

@@ -32,7 +32,9 @@ export abstract class PageUserPostsBaseComponent extends BaseComponent {
   }
 
   get title(): string {
-    return this.profile ? `${this.profile.firstName ?? ''} ${this.profile.lastName ?? ''}` : 'Loading...';
+    if (this.profile) return `${this.profile.firstName ?? ''} ${this.profile.lastName ?? ''}`;
+    // A page that gave up says so below; its header no longer claims to be loading.
+    return this.loadError ? 'Posts' : 'Loading...';
   }
 
   private get stored(): CommunityPost[] {

@@ -58,6 +58,19 @@ describe('post pages', () => {
     expect([page.post?.id, service.activeParentThreadMap!['p1'].length, page.ended]).toEqual(['p1', 5, 1]);
   });
 
+  it('a post a notice is about is read as stored now, once; the next open uses the feed again', async () => {
+    const page = detail();
+    await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });
+    // Lee likes the post after the feed read it.
+    putPost(store, 'p1', '2025-06-01T10:00:00Z', { likes: ['1002'] });
+    service.postNoticed('p1');
+    page.start('p1');
+    await vi.waitFor(() => expect(page.post?.likes).toEqual(['1002']));
+    expect(service.displayedPostsMap!['p1'].likes ?? []).toEqual([]);
+    page.start('p1');
+    expect(page.post).toBe(service.displayedPostsMap!['p1']);
+  });
+
   it.each([
     ['a deleted post', 'gone'],
     ['an id that names no post', 'none'],
@@ -72,6 +85,14 @@ describe('post pages', () => {
     const page = detail();
     page.postDeleted();
     expect(page.left).toBe(true);
+  });
+
+  it('member posts: a failed profile lookup says so and the header stops saying it is loading', async () => {
+    const bed = createCommunity(LEE, store);
+    const page = new UserPosts(bed.users, bed.service, TestBed.inject(HelperService));
+    vi.spyOn(bed.service, 'getUserProfile').mockRejectedValue(new Error('You seem to be offline.'));
+    await page.start('1002');
+    expect([page.title, page.loadError, page.posts]).toEqual(['Posts', 'You seem to be offline.', []]);
   });
 
   it('member posts: fifteen, then the rest, never twice; the first load keeps what was loaded before', async () => {

@@ -24,7 +24,7 @@ export abstract class PostDetailBaseComponent extends BaseComponent {
 
   start(id: string | null | undefined): void {
     this.id = String(id ?? '');
-    this.post = this.community.displayedPostsMap?.[this.id];
+    this.post = this.community.feedCopyOf(this.id);
     if (!this.post) void this.refresh(false);
   }
 

@@ -89,7 +89,7 @@ export abstract class UserProfileBaseComponent extends BaseComponent implements 
   }
 
   get title(): string {
-    if (!this.profile) return 'Loading...';
+    if (!this.profile) return this.loadError ? 'Profile' : 'Loading...';
     return this.profile.firstName ? fullName(this.profile) : 'Your Profile';
   }
 

@@ -120,7 +120,8 @@ class SdkSnapshot implements QueryDocumentSnapshot {
   }
 
   data(): DocumentData {
-    return fromSdkValue(this._fs, this.native.data()) as DocumentData;
+    // A server time not yet confirmed reads as the phone's estimate, not as null, so a fresh write shows its time at once.
+    return fromSdkValue(this._fs, this.native.data({ serverTimestamps: 'estimate' })) as DocumentData;
   }
 }
 

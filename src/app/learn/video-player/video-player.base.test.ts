@@ -126,15 +126,17 @@ describe('VideoPlayerBaseComponent', () => {
   });
 
   it.each([
-    ['a members-only video', 'members'],
-    ['a video not in the learn data', 'unknown'],
-  ])('shows a non-member only the gate for %s, and no page', async (_name, id) => {
+    ['a members-only learn video', 'members', true, false],
+    ['an open learn video', 'open', true, true],
+    ['a video not in the learn data (a product video, a listing entry)', 'unknown', true, true],
+    ['a video not in the learn data when the learn data cannot be read', 'unknown', false, false],
+  ])('a non-member and %s', async (_name, id, learnReadable, plays) => {
     const { player, bus, content } = setup({ id: '1002' });
+    if (!learnReadable) content.getEducationData.mockReturnValue(throwError(() => new Error('offline')) as any);
     bus.emit('playVideo', { id, type: 'vimeo' });
     await flush();
-    expect(player.shouldShowVideo).toBe(false);
-    expect(player.pageUrl).toBeUndefined();
-    expect(player.videoLoading).toBe(false);
+    expect([player.shouldShowVideo, player.pageUrl !== undefined]).toEqual([plays, plays]);
+    if (!plays) expect(player.videoLoading).toBe(false);
     if (id === 'unknown') expect(content.getEducationData).toHaveBeenCalled();
     await player.closeVideo();
     bus.emit('playVideo', { id: 'open', type: 'vimeo' });

@@ -144,23 +144,28 @@ export abstract class VideoPlayerBaseComponent extends BaseComponent implements 
     void this.decideAccess(viewing);
   }
 
-  /** Members-only videos are checked before the page loads; a video not in the learn data counts as one. */
+  /**
+   * Members-only videos are checked before the page loads. Only the learn data marks a video
+   * members-only: a product video or a video-host listing entry plays for everyone. When the
+   * learn data cannot be read, nothing tells the two apart, so only a member watches.
+   */
   private async decideAccess(viewing: number): Promise<void> {
     const video = this.video!;
     this.checkingAccess = true;
     this.orvalenVideo = this.findLearnVideo(video.id);
+    let unknown = false;
     if (!this.orvalenVideo) {
       try {
         await firstValueFrom(this.content.getEducationData());
       } catch {
-        // Without the learn data a member still watches; anyone else meets the gate below.
+        unknown = true;
       }
       if (viewing !== this.viewing) return;
       this.orvalenVideo = this.findLearnVideo(video.id);
     }
     this.checkingAccess = false;
     const member = !!(this.user && this.user.active_subscription);
-    if (!member && (!this.orvalenVideo || this.orvalenVideo.subscription_only)) {
+    if (!member && (this.orvalenVideo ? this.orvalenVideo.subscription_only : unknown)) {
       this.shouldShowVideo = false;
       this.videoLoading = false;
       this.applyChanges();

@@ -63,7 +63,7 @@ export abstract class VimeoFolderDetailBaseComponent extends BaseComponent imple
   }
 
   get title(): string {
-    return this.folder?.name ?? 'Loading...';
+    return this.folder?.name ?? (this.loadError ? 'Video Library' : 'Loading...');
   }
 
   getVideos(refresh = false): void {

@@ -64,32 +64,37 @@ describe('the waveform page', () => {
     new Function(readFileSync(join(dir, 'waveform.js'), 'utf8'))();
   });
 
-  it('fits the file, never zooms out below the fit, and "center" keeps the level', () => {
+  it('fits the file; one zoomOut goes a step below the fit (still the whole file), one zoomIn is back at it', () => {
     const ws = FakeWaveSurfer.last;
     ws.fire('ready', 60);
     expect(emitted).toContainEqual(['ready', { duration: 60 }]);
     const w = window as any;
-    w.zoomOut();
+    w.zoomOut(); // level 0, drawn at the fit
+    w.zoomOut(); // below the fit: nothing
+    w.center(); // up to the fit and down again: the level stays
+    w.zoomIn(); // back at the fit
     w.zoomIn();
-    w.zoomIn();
+    expect(ws.zooms).toEqual([5, 5, 5, 5, 5, 10]);
     w.center();
-    expect(ws.zooms).toEqual([5, 5, 10, 15, 20, 15]);
-    w.zoomOut();
-    w.zoomOut();
-    w.zoomOut();
-    expect(ws.zooms.slice(-3)).toEqual([10, 5, 5]);
+    expect(ws.zooms.slice(-2)).toEqual([15, 10]);
   });
 
-  it('loads a file without adding viewport settings, and plays from a whole second', () => {
+  it('adds a viewport setting 1 s after each load, and plays from a whole second', () => {
     vi.useFakeTimers();
     try {
-      const before = document.head.querySelectorAll('meta[name=viewport]').length;
+      const viewports = () => document.head.querySelectorAll('meta[name=viewport]').length;
+      const before = viewports();
       const w = window as any;
       w.loadWaveform('https://files.test/a.wav');
       w.loadWaveform({ not: 'a url' });
-      vi.advanceTimersByTime(1500);
-      expect(document.head.querySelectorAll('meta[name=viewport]').length).toBe(before);
-      expect(FakeWaveSurfer.last.loaded).toEqual(['https://files.test/a.wav']);
+      vi.advanceTimersByTime(900);
+      expect(viewports()).toBe(before);
+      vi.advanceTimersByTime(200);
+      expect(viewports()).toBe(before + 1);
+      w.loadWaveform('https://files.test/b.wav');
+      vi.advanceTimersByTime(1000);
+      expect(viewports()).toBe(before + 2);
+      expect(FakeWaveSurfer.last.loaded).toEqual(['https://files.test/a.wav', 'https://files.test/b.wav']);
       w.play(12.9);
       vi.advanceTimersByTime(60);
       expect(emitted).toContainEqual(['activeTimeUpdated', 12]);

@@ -1,5 +1,7 @@
+import { Subject } from 'rxjs';
+
 import { MemoryDocumentStore } from '../testing/workspace-fixture';
-import { TimelineSync } from './timeline-sync';
+import { firstListWithin, TimelineSync } from './timeline-sync';
 
 describe('TimelineSync', () => {
   function setup(timeline: Record<string, unknown> = { contributors: { 1001: true, 1002: true } }) {
@@ -57,5 +59,25 @@ describe('TimelineSync', () => {
 
   it('refuses a timeline id that is a path of its own', () => {
     expect(() => new TimelineSync(new MemoryDocumentStore(), 'x/messages/y')).toThrow();
+  });
+});
+
+describe('the first list of a timeline', () => {
+  it.each([
+    ['never comes: the time limit is told', false, 4000, 'TimeLimitError'],
+    ['comes in time: later silence is no failure', true, 4000, undefined],
+    ['with no limit set, waiting is no failure', false, 0, undefined],
+  ])('%s', (_name, arrives, limit, failure) => {
+    vi.useFakeTimers();
+    try {
+      const lists = new Subject<string[]>();
+      let failed: string | undefined;
+      lists.pipe(firstListWithin(limit)).subscribe({ error: (e: Error) => (failed = e.name) });
+      if (arrives) lists.next(['m1']);
+      vi.advanceTimersByTime(60_000);
+      expect(failed).toBe(failure);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

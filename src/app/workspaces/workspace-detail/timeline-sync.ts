@@ -1,3 +1,5 @@
+import { MonoTypeOperatorFunction, throwError, timeout } from 'rxjs';
+
 import {
   DocumentData,
   DocumentReference,
@@ -5,7 +7,16 @@ import {
   Timestamp,
   increment,
 } from '../../core/platform/document-store';
+import { TimeLimitError } from '../../core/helper/time-limit';
 import { isPathId } from './timeline';
+
+export const TIMELINE_FAILED = 'The timeline could not be loaded.';
+
+/** A listener's first list must come within the time limit (no connection, a silent server), as an answer would. */
+export function firstListWithin<T>(limitMs: number): MonoTypeOperatorFunction<T> {
+  if (!(limitMs > 0)) return (source) => source;
+  return timeout({ first: limitMs, with: () => throwError(() => new TimeLimitError(limitMs)) });
+}
 
 type Flags = Record<string, boolean>;
 

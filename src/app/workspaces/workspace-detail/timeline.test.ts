@@ -111,7 +111,7 @@ describe('message notifications', () => {
     expect(byTitle('Ada mentioned you in Ada & Lee')).toEqual(tagged);
   });
 
-  it('names the workspace by its encoded id in the address and carries the typed text', () => {
+  it('names the workspace by its encoded name in the address and carries the typed text', () => {
     const [plain, tagged] = send([LEE, KAI], lee);
     expect(plain.clients).toEqual(['rollup', 'mobile']);
     expect(tagged.clients).toEqual(['rollup', 'mobile', 'email']);
@@ -127,6 +127,6 @@ describe('message notifications', () => {
         workspace_id_with_prefix: 'workspace_ws/1 & 2',
       },
     });
-    expect(plain.notification.url).toMatch(/workspaces\/detail\/ws%2F1%20%26%202$/);
+    expect(plain.notification.url).toMatch(/workspaces\/detail\/Ada%20%26%20Lee$/);
   });
 });

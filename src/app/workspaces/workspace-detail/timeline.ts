@@ -185,7 +185,8 @@ export function messageNotifications(input: MessageNotificationInput): Notificat
     body: input.body,
     photo: user.photoURL,
     topics: ['collaboration' as const],
-    url: environment.kavoraUrl + 'workspaces/detail/' + encodeURIComponent(String(workspace.id)),
+    // The portal opens a workspace's page by its name; encoded, so no name can change the address.
+    url: environment.kavoraUrl + 'workspaces/detail/' + encodeURIComponent(String(workspace.name ?? '')),
     button: 'View Workspace',
     type: 'collaboration_new_message',
     payload: {

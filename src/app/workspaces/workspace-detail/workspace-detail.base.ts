@@ -2,6 +2,9 @@ import { Directive, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription, takeUntil } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
+import { errorTextOf } from '../../core/helper/error-text';
+
 import type { AppPlatform } from '../../core/app/app-platform';
 import type { AppService } from '../../core/app/app.service';
 import type { StreamRecord } from '../../core/app/app.models';
@@ -33,7 +36,7 @@ import {
   textSegments,
   toTimelineEntry,
 } from './timeline';
-import { TimelineSync } from './timeline-sync';
+import { firstListWithin, TIMELINE_FAILED, TimelineSync } from './timeline-sync';
 import { UploadWatches } from './upload-watch';
 import type { ContentService } from '../../learn';
 import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
@@ -83,6 +86,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   displayedSection: WorkspaceSection = 'timeline';
   loading = true;
   loadError: string | undefined;
+  /** Why the timeline shows nothing: its first list did not come, or the listener stopped. */
+  timelineError: string | undefined;
   readonly sharedFilesMap: Record<string, WorkspaceFile> = {};
   readonly defaultAvatar = DEFAULT_AVATAR;
   uploadingCoverPhoto = false;
@@ -211,6 +216,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   initMessages(timelineId: string): void {
     this._timeline?.unsubscribe();
     this.shownMessages.length = 0;
+    this.timelineError = undefined;
     let sync: TimelineSync;
     try {
       sync = new TimelineSync(this.d.store, timelineId, (what, err) => this.d.log.warn(`${what} failed`, err));
@@ -235,12 +241,21 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
             this.d.workspaceService.buildFileUrl(owner, id, file),
           ),
       )
-      .pipe(takeUntil(this.destroy$))
+      .pipe(firstListWithin(environment.requestTimeLimitMs), takeUntil(this.destroy$))
       .subscribe({
         next: (list) => this.snapshotArrived(list),
-        // The list on screen stays as it was.
-        error: (err) => this.d.log.warn('The timeline listener failed', err),
+        // The list on screen stays as it was, with the failure under it.
+        error: (err) => {
+          this.d.log.warn('The timeline listener failed', err);
+          this.timelineError = `${TIMELINE_FAILED} ${errorTextOf(err)}`;
+        },
       });
+  }
+
+  /** "Try Again" under a timeline that failed: follows it afresh. */
+  retryTimeline(): void {
+    const timeline = this.workspace?.firebase_timeline_id;
+    if (timeline) this.initMessages(timeline);
   }
 
   protected snapshotArrived(list: TimelineEntry[]): void {

@@ -97,6 +97,20 @@ describe('WorkspaceFilesBaseComponent', () => {
     expect(files.folderBreadCrumbSelection).toEqual(['Home']);
   });
 
+  it.each([
+    ['no progress field (an older record)', undefined, undefined, false],
+    ['complete', 100, undefined, false],
+    ['complete, as text', '100', undefined, false],
+    ['cut off: progress 0 and no transfer running', 0, undefined, true],
+    ['cut off midway, as text', '37', undefined, true],
+    ['being sent now (upload address obtained)', 0, 0, false],
+    ['being sent now (40 % so far)', 0, '40', false],
+  ])('a file %s', (_name, progress, entry, unfinished) => {
+    const { files, service } = setup();
+    if (entry !== undefined) service.uploadingFilesMap['77'] = entry;
+    expect(files.isUnfinished({ id: 77, filename: 'a.wav', progress })).toBe(unfinished);
+  });
+
   it('says when a listing fails, and lists again on request', async () => {
     const { files, service } = setup();
     service.getWorkspaceFolders.mockReturnValueOnce(throwError(() => new Error('offline')) as any);

@@ -189,6 +189,18 @@ export abstract class WorkspaceFilesBaseComponent extends BaseComponent {
     return entry !== undefined && entry !== 0;
   }
 
+  /**
+   * A file whose bytes never all arrived (its transfer was cut off, here or on another phone, and
+   * no transfer of it runs now): listed, but never as a file one can open or play.
+   */
+  isUnfinished(file: WorkspaceFile): boolean {
+    if (this.uploadEntry(file) !== undefined) return false;
+    const progress = file.progress;
+    if (progress === undefined || progress === null || progress === '') return false;
+    const percent = Number(progress);
+    return Number.isFinite(percent) && percent < 100;
+  }
+
   isImage(file: WorkspaceFile): boolean {
     return !!file.extension && !!imageFiles[file.extension];
   }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { BytesToSizePipe } from '../bytes-to-size/bytes-to-size.pipe';
 import { uiTestProviders } from '../testing/ui-test-kit';
 import { SharedModule } from '../../shared/shared.module';
+import { Timestamp } from '../../../core/platform/document-store';
 import { DatePipe, normalizeLang } from './date.pipe';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -54,6 +55,11 @@ describe('date pipe', () => {
         'Dec 19th at 03:05',
       ],
       ['pm pattern', [new Date('2026-12-01T15:05:00+01:00'), 'MMM Do [at] h:mma'], 'Dec 1st at 3:05pm'],
+      [
+        'a store time as written on this phone',
+        [Timestamp.fromDate(new Date('2026-12-21T15:05:00+01:00')), 'MMM Do [at] hh:mm', true],
+        '3:05 PM',
+      ],
       [
         'serialised timestamp',
         [{ _seconds: Date.parse('2026-12-21T23:30:00Z') / 1000, _nanoseconds: 5 }],

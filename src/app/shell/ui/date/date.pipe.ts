@@ -52,6 +52,9 @@ export class DatePipe implements PipeTransform {
     let raw: unknown = value;
     if (isTimestamp(raw)) {
       raw = raw._seconds * 1000;
+    } else if (isStoreTime(raw)) {
+      // A record written on this phone keeps the store time it was given until it is read back.
+      raw = raw.seconds * 1000 + Math.floor((Number(raw.nanoseconds) || 0) / 1e6);
     } else if (typeof raw === 'string' && raw.includes('-')) {
       // "21-Dec-2026" → "Dec 21, 2026"
       const parts = raw.split('-');
@@ -91,6 +94,10 @@ export class DatePipe implements PipeTransform {
 
 function isTimestamp(v: unknown): v is { _seconds: number } {
   return typeof v === 'object' && v !== null && typeof (v as { _seconds?: unknown })._seconds === 'number';
+}
+
+function isStoreTime(v: unknown): v is { seconds: number; nanoseconds?: unknown } {
+  return typeof v === 'object' && v !== null && typeof (v as { seconds?: unknown }).seconds === 'number';
 }
 
 function toDayjs(v: unknown): dayjs.Dayjs {

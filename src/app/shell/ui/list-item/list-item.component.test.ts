@@ -109,7 +109,7 @@ describe('kvr-list-item', () => {
       [
         'second button alone',
         { iconBtn2: 'b' },
-        () => [q('.btn-col-1 button'), q('.btn-col-2 button')?.textContent],
+        () => [q('.btn-col-1 button'), q('.btn-col-2 button')?.textContent?.trim()],
         [null, 'b'],
       ],
       ['badge 0 shows nothing', { badge: 0 }, () => q('.badge'), null],

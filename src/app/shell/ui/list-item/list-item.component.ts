@@ -38,6 +38,9 @@ export class ListItemComponent extends BaseComponent {
   @Input() hideChevron?: unknown;
   @Input() iconBtn1?: string | null;
   @Input() iconBtn2?: string | null;
+  /** What the icon buttons do, for screen readers: a glyph says nothing. */
+  @Input() iconBtn1Label?: string | null;
+  @Input() iconBtn2Label?: string | null;
   /** Accepted for the screens that pass it; the screen gives its fallback in `image`. */
   @Input() shouldShowDefaultImage = false;
 

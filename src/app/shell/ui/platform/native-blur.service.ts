@@ -3,7 +3,8 @@ import { Injectable } from '@angular/core';
 export type BlurTheme = 'dark' | 'light' | 'extraLight' | string;
 
 const TINTS: Record<string, string> = {
-  dark: 'rgba(22, 22, 24, 0.55)',
+  // Dark enough that light text reads even where the blur lies over a light page.
+  dark: 'rgba(22, 22, 24, 0.8)',
   light: 'rgba(250, 250, 250, 0.6)',
   extraLight: 'rgba(255, 255, 255, 0.8)',
 };
