@@ -132,7 +132,7 @@ describe('VideoPlayerBaseComponent', () => {
     ['a video not in the learn data when the learn data cannot be read', 'unknown', false, false],
   ])('a non-member and %s', async (_name, id, learnReadable, plays) => {
     const { player, bus, content } = setup({ id: '1002' });
-    if (!learnReadable) content.getEducationData.mockReturnValue(throwError(() => new Error('offline')) as any);
+    if (!learnReadable) content.getEducationData.mockReturnValue(throwError(() => new Error('offline')) as never);
     bus.emit('playVideo', { id, type: 'vimeo' });
     await flush();
     expect([player.shouldShowVideo, player.pageUrl !== undefined]).toEqual([plays, plays]);
