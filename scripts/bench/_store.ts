@@ -40,3 +40,40 @@ export async function plant(origin: string, token: string, writes: Write[]): Pro
 
 /** A point in time in the store's wire form, `minutes` before now. */
 export const minutesAgo = (minutes: number) => ({ $ts: new Date(Date.now() - minutes * 60_000).toISOString() });
+
+const lee = { id: '1002', name: 'Lee Moreno', photo: '' };
+const WORDS = 'mixing the low end on small monitors needs a reference track and patience with the bass'.split(' ');
+const text = (i: number) =>
+  Array.from({ length: 8 + ((i * 7) % 40) }, (_, k) => WORDS[(i + k) % WORDS.length]).join(' ');
+
+/** Lee's posts, every fourth with three replies, so cards differ in height and some offer "View All". */
+export function benchPosts(count: number): Write[] {
+  const writes: Write[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `bench-post-${String(i).padStart(3, '0')}`;
+    const base = {
+      author: lee,
+      orbela_only: false,
+      employee_only: false,
+      likes: [],
+      likeCount: 0,
+      pins: [],
+      flags: [],
+    };
+    writes.push({
+      op: 'set',
+      path: `community_posts/${id}`,
+      data: { ...base, parentID: null, message: text(i), created: minutesAgo(i + 1) },
+    });
+    if (i % 4 === 0) {
+      for (let r = 0; r < 3; r++) {
+        writes.push({
+          op: 'set',
+          path: `community_posts/${id}-reply-${r}`,
+          data: { ...base, parentID: id, message: text(i + r + 1), created: minutesAgo(i + 0.5 - r * 0.1) },
+        });
+      }
+    }
+  }
+  return writes;
+}

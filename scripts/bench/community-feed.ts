@@ -5,7 +5,7 @@ import { Page } from '@playwright/test';
 import { heapMb, LEE, newPhone, openSession, Session, signIn, throttleCpu, timeFromClick } from './_browser';
 import { notMeasured, report, round } from './_figures';
 import { middlePass, reportLongestFrame, scrollFrames } from './_frames';
-import { minutesAgo, plant, tokenOfNextSignIn } from './_store';
+import { benchPosts, plant, tokenOfNextSignIn } from './_store';
 
 const PLANTED = 520;
 const SMALL = 1; // Load More taps: 15 + 10 = 25 posts
@@ -16,43 +16,6 @@ const MORE = 'community feed, "Load More" tap → new posts shown, 4× CPU';
 
 const FEED = `document.querySelector('kvr-community ion-content.feed')`;
 const SCROLLER = `${FEED}.getScrollElement()`;
-
-const lee = { id: '1002', name: 'Lee Moreno', photo: '' };
-const WORDS = 'mixing the low end on small monitors needs a reference track and patience with the bass'.split(' ');
-const text = (i: number) =>
-  Array.from({ length: 8 + ((i * 7) % 40) }, (_, k) => WORDS[(i + k) % WORDS.length]).join(' ');
-
-/** Lee's posts, every fourth with three replies, so cards differ in height and some offer "View All". */
-function posts(): Record<string, unknown>[] {
-  const writes: Record<string, unknown>[] = [];
-  for (let i = 0; i < PLANTED; i++) {
-    const id = `bench-post-${String(i).padStart(3, '0')}`;
-    const base = {
-      author: lee,
-      orbela_only: false,
-      employee_only: false,
-      likes: [],
-      likeCount: 0,
-      pins: [],
-      flags: [],
-    };
-    writes.push({
-      op: 'set',
-      path: `community_posts/${id}`,
-      data: { ...base, parentID: null, message: text(i), created: minutesAgo(i + 1) },
-    });
-    if (i % 4 === 0) {
-      for (let r = 0; r < 3; r++) {
-        writes.push({
-          op: 'set',
-          path: `community_posts/${id}-reply-${r}`,
-          data: { ...base, parentID: id, message: text(i + r + 1), created: minutesAgo(i + 0.5 - r * 0.1) },
-        });
-      }
-    }
-  }
-  return writes;
-}
 
 const cardCount = (page: Page) => page.locator('kvr-community .feed-list').getAttribute('data-loaded');
 
@@ -93,7 +56,7 @@ async function measure(session: Session, taps: number, token: { value?: string }
     await signIn(page, LEE);
     if (!token.value) {
       token.value = await signedIn;
-      await plant(session.server.origin, token.value, posts());
+      await plant(session.server.origin, token.value, benchPosts(PLANTED));
     }
     await page.locator('kvr-page-home ion-tab-button[data-tab="community"]').click();
     await settled(page);
