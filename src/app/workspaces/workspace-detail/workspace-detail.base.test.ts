@@ -1,4 +1,4 @@
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 import {
   ADA,
@@ -94,6 +94,27 @@ describe('WorkspaceDetailBaseComponent', () => {
     expect(screen.myRole).toBe('owner');
     screen.ngOnDestroy();
     expect(app.viewingPath).toBeUndefined();
+    expect(store.listeners).toHaveLength(0);
+  });
+
+  it("asks for the timeline from the list's record while the detail loads, and keeps that one listener", async () => {
+    const { screen, service, store, doc } = setup();
+    store.put('timelines/tl-9', { contributors: { 1001: true }, readStatus: { 1001: true } });
+    store.put('timelines/tl-9/messages/a', { type: 'message', message: 'hi', author: { id: '1002' }, timestamp: 5 });
+    const detail = new Subject<Workspace>();
+    service.getWorkspace.mockReturnValueOnce(detail as any);
+    (service as any).allMap = { 'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' } };
+    screen.ngOnInit();
+    expect(screen.workspace).toBeUndefined();
+    expect(screen.shownMessages.map((m) => m.key)).toEqual(['a']);
+    expect(store.listeners).toHaveLength(1);
+    detail.next(sharedWorkspace());
+    await flush();
+    expect(store.listeners).toHaveLength(1);
+    expect(screen.shownMessages.map((m) => m.key)).toEqual(['a']);
+    // The owner's collaborators become contributors once the detail names them.
+    expect(doc('timelines/tl-9').contributors).toMatchObject({ 1001: true, 1002: true });
+    screen.ngOnDestroy();
     expect(store.listeners).toHaveLength(0);
   });
 

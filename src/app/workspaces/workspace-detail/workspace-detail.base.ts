@@ -91,6 +91,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   protected workspaceId = '';
   protected sync: TimelineSync | undefined;
   private _timeline: Subscription | undefined;
+  /** The timeline listened to from the list's record, before the detail came. */
+  private _early: string | undefined;
   protected readonly uploads: UploadWatches;
   protected readonly d: WorkspaceDetailDeps;
   private readonly _details: WorkspaceDetails;
@@ -195,6 +197,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   load(refresh: boolean): void {
     this.loadError = undefined;
     if (!this.workspace) this.loading = true;
+    if (!this.workspace && !refresh) this.listenEarly();
     this.d.workspaceService
       .getWorkspace(this.workspaceId, refresh)
       .pipe(takeUntil(this.destroy$))
@@ -236,7 +239,28 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     if (timeline) this.initMessages(timeline);
   }
 
+  /**
+   * The list's record of the workspace names its timeline, so its messages are asked for while the
+   * detail is still on its way; the detail then finds the listener running.
+   */
+  private listenEarly(): void {
+    const listed = this.d.workspaceService.allMap?.[this.workspaceId];
+    const timeline = listed?.firebase_timeline_id;
+    if (timeline && this.listen(timeline, listed)) this._early = timeline;
+  }
+
   initMessages(timelineId: string): void {
+    const early = this._early === timelineId && !!this.sync;
+    this._early = undefined;
+    if (!early && !this.listen(timelineId, this.workspace!)) return;
+    const members = this.myWorkspace
+      ? (this.workspace?.collaborators ?? []).map((c) => c.user_id).filter((id) => id !== undefined && id !== null)
+      : undefined;
+    void this.sync!.opened(members as (string | number)[] | undefined);
+  }
+
+  /** Starts the live list of the timeline's newest entries; false when the id is no document path. */
+  private listen(timelineId: string, workspace: Pick<Workspace, 'id' | 'user_id'>): boolean {
     this._timeline?.unsubscribe();
     this.shownMessages.length = 0;
     let sync: TimelineSync;
@@ -244,14 +268,9 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       sync = new TimelineSync(this.d.store, timelineId, (what, err) => this.d.log.warn(`${what} failed`, err));
     } catch (err) {
       this.d.log.warn('The timeline id is no document path', err);
-      return;
+      return false;
     }
     this.sync = sync;
-    const members = this.myWorkspace
-      ? (this.workspace?.collaborators ?? []).map((c) => c.user_id).filter((id) => id !== undefined && id !== null)
-      : undefined;
-    void sync.opened(members as (string | number)[] | undefined);
-    const workspace = this.workspace!;
     this._timeline = this.d.app
       .firebaseStream<TimelineEntry>(
         sync.messages.path,
@@ -269,6 +288,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
         // The list on screen stays as it was.
         error: (err) => this.d.log.warn('The timeline listener failed', err),
       });
+    return true;
   }
 
   protected snapshotArrived(list: TimelineEntry[]): void {
