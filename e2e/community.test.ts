@@ -125,6 +125,17 @@ async function feedPosts(page: Page): Promise<{ id: string; text: string; tags: 
 const postIds = async (page: Page) => (await feedPosts(page)).map((p) => p.id);
 const feedTexts = async (page: Page) => (await feedPosts(page)).map((p) => p.text);
 
+/** Scrolls to the end of the feed as a person would, once the posts on the way are drawn, and taps "Load More". */
+async function loadMore(page: Page): Promise<void> {
+  const content = feed(page).locator('ion-content.feed');
+  for (let i = 0; i < 3; i++) {
+    await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+    await page.waitForTimeout(150);
+  }
+  await feed(page).getByRole('button', { name: 'Load More' }).click();
+  await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
+}
+
 /** Scrolls the feed down until the post with this text is drawn, and brings it into view. */
 async function findCard(page: Page, text: string) {
   const found = card(page, text);
@@ -394,8 +405,7 @@ test('a channel switch, a refresh and load-more add only posts not shown yet', a
   // The first fifteen posts include four that no feed shows (topic, feedback, pinned, deleted); the
   // staff-only post is not even asked for.
   expect(await postIds(page)).toHaveLength(11);
-  await feed(page).getByRole('button', { name: 'Load More' }).click();
-  await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
+  await loadMore(page);
   await expect.poll(async () => (await postIds(page)).length).toBe(21);
   expect(new Set(await postIds(page)).size).toBe(21);
 
@@ -419,8 +429,7 @@ test('a channel switch, a refresh and load-more add only posts not shown yet', a
   await pullToRefresh(page);
   expect(await postIds(page)).toHaveLength(12);
   for (let i = 0; i < 2; i++) {
-    await feed(page).getByRole('button', { name: 'Load More' }).click();
-    await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
+    await loadMore(page);
   }
   const ids = await postIds(page);
   expect(ids).toHaveLength(12);

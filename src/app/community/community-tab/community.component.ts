@@ -160,7 +160,8 @@ export class CommunityComponent extends CommunityBaseComponent implements OnDest
   private keepAnchor(): void {
     const scroller = this._scroller;
     const anchor = this._anchor;
-    if (!scroller || !anchor) return;
+    // At the very top a new post above shows, as the browser's own anchoring does.
+    if (!scroller || !anchor || scroller.scrollTop <= 0) return;
     const el = [...this._observed].find((e) => e.dataset['key'] === anchor.key && e.isConnected);
     if (!el) return;
     const moved = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.offset;

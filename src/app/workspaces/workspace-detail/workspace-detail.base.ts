@@ -82,6 +82,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   mentions: ChosenMention[] = [];
   displayedSection: WorkspaceSection = 'timeline';
   loading = true;
+  /** Shown from the list's record until the detail (with the collaborators and roles) arrives. */
+  provisional = false;
   loadError: string | undefined;
   readonly sharedFilesMap: Record<string, WorkspaceFile> = {};
   readonly defaultAvatar = DEFAULT_AVATAR;
@@ -197,18 +199,22 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   load(refresh: boolean): void {
     this.loadError = undefined;
     if (!this.workspace) this.loading = true;
-    if (!this.workspace && !refresh) this.listenEarly();
+    if (!this.workspace && !refresh) this.showListed();
     this.d.workspaceService
       .getWorkspace(this.workspaceId, refresh)
       .pipe(takeUntil(this.destroy$))
       .subscribe({
         next: (workspace) => {
           this.loading = false;
+          this.provisional = false;
           this.setupWorkspace(workspace);
           this.init();
         },
         error: (err) => {
           this.loading = false;
+          // What the list knew is no workspace to work in: the failure shows with its Try Again.
+          if (this.provisional) this.workspace = undefined;
+          this.provisional = false;
           this.loadError = this.d.helper.retrieveErrorMessage(err);
         },
       });
@@ -240,13 +246,17 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   }
 
   /**
-   * The list's record of the workspace names its timeline, so its messages are asked for while the
-   * detail is still on its way; the detail then finds the listener running.
+   * The list's record of the workspace (its name, owner and timeline) shows the screen and starts
+   * the timeline while the detail is still on its way; the detail then finds the listener running.
    */
-  private listenEarly(): void {
+  private showListed(): void {
     const listed = this.d.workspaceService.allMap?.[this.workspaceId];
     const timeline = listed?.firebase_timeline_id;
-    if (timeline && this.listen(timeline, listed)) this._early = timeline;
+    if (!listed || !timeline) return;
+    this.provisional = true;
+    this.loading = false;
+    this.setupWorkspace(listed);
+    if (this.listen(timeline, listed)) this._early = timeline;
   }
 
   initMessages(timelineId: string): void {
@@ -310,7 +320,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     const text = this.newMsg;
     const user = this.user;
     const workspace = this.workspace;
-    if (!text || !text.trim() || !user || !workspace || !this.sync) return;
+    // Until the detail names the collaborators, nobody would be told of the message.
+    if (!text || !text.trim() || !user || !workspace || !this.sync || this.provisional) return;
     const doc: Record<string, unknown> = {
       author: {
         id: user.id,
@@ -563,6 +574,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   }
 
   openDialog(): Promise<void> {
+    // The menu offers what the member's role allows, which the detail tells.
+    if (this.provisional) return Promise.resolve();
     return this._details.openDialog();
   }
 
