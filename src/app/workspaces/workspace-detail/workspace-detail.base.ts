@@ -338,23 +338,32 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       doc['mentions'] = stored;
       this.mentions = [];
     }
-    void this.sync.addMessage(doc).catch((err) => this.sendFailed(text, err));
-    const requests = messageNotifications({
-      user,
-      workspace,
-      message: text,
-      body: this.d.helper.htmlToText(text),
-      others: this.collabsNotMe,
-      mentions: stored,
-    });
-    for (const request of requests) {
-      this.d.userService
-        .sendNotification(request)
-        .subscribe({ error: (err) => this.d.log.warn('A notification failed', err?.status) });
-    }
+    const sync = this.sync;
+    void sync.addMessage(doc).catch((err) => this.sendFailed(text, err));
     this.newMsg = '';
-    this.incrementUnreadCount();
-    void this.sync.markSent(user.id);
+    const others = this.collabsNotMe;
+    this.afterSend(() => {
+      const requests = messageNotifications({
+        user,
+        workspace,
+        message: text,
+        body: this.d.helper.htmlToText(text),
+        others,
+        mentions: stored,
+      });
+      for (const request of requests) {
+        this.d.userService
+          .sendNotification(request)
+          .subscribe({ error: (err) => this.d.log.warn('A notification failed', err?.status) });
+      }
+      this.incrementUnreadCount();
+      void sync.markSent(user.id);
+    });
+  }
+
+  /** The notices and counts that follow a sent message; the phone part runs them after the next frame. */
+  protected afterSend(work: () => void): void {
+    work();
   }
 
   /** A message the store refused is not lost: it goes back into an empty box, and the user is told. */

@@ -104,6 +104,11 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     super.ngOnDestroy();
   }
 
+  /** The text box empties at once; the notices, counts and marks follow once that is drawn. */
+  protected override afterSend(work: () => void): void {
+    this.zone.runOutsideAngular(() => requestAnimationFrame(() => setTimeout(() => this.zone.run(work))));
+  }
+
   /** The entries drawn: the newest few until the first of them are on screen, then all. */
   get drawnMessages(): TimelineEntry[] {
     const all = this.shownMessages;
