@@ -1,22 +1,11 @@
 import { Directive, OnDestroy, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription, takeUntil } from 'rxjs';
 
-import type { AppPlatform } from '../../core/app/app-platform';
-import type { AppService } from '../../core/app/app.service';
 import type { StreamRecord } from '../../core/app/app.models';
-import type { EventBusService } from '../../core/event-bus/event-bus.service';
-import type { HelperService } from '../../core/helper/helper.service';
-import type { LogService } from '../../core/log/log.service';
-import type { DocumentStore } from '../../core/platform/document-store';
-import type { LocalFiles } from '../../core/platform/local-files';
-import type { UserService } from '../../core/user/user.service';
-import type { WindowService } from '../../core/window/window.service';
 import { removeLocalCopy } from '../../shell/audio-player/downloaded-file';
 import { BaseComponent } from '../../shell/base/base.component';
 import type { Collaborator, CollaboratorRole, FileKindTable, Workspace, WorkspaceFile } from '../workspace.models';
 import { androidAudioFiles, iosAudioFiles } from '../workspace.models';
-import type { WorkspaceService } from '../workspace.service';
 import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED, playlistFor, sheetActions } from './file-actions';
 import { FileEventLine, fileEventKind, fileEventLine } from './file-event';
 import {
@@ -34,8 +23,8 @@ import {
   toTimelineEntry,
 } from './timeline';
 import { TimelineSync } from './timeline-sync';
+import type { WorkspaceDetailDeps } from './workspace-detail-deps';
 import { UploadWatches } from './upload-watch';
-import type { ContentService } from '../../learn/content.service';
 import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
 import { DetailsScreen, InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
 
@@ -43,24 +32,7 @@ export type WorkspaceSection = 'timeline' | 'files' | 'details';
 export const TIMELINE_LIMIT = 100;
 /** How long after a merged snapshot the viewer's read mark is written. */
 export const READ_MARK_DELAY_MS = 300;
-
-/** The services the screen works with, in the order its constructor takes them. */
-export interface WorkspaceDetailDeps {
-  userService: UserService;
-  workspaceService: WorkspaceService;
-  app: AppService;
-  store: DocumentStore;
-  helper: HelperService;
-  eventBus: EventBusService;
-  windowService: WindowService;
-  log: LogService;
-  localFiles: LocalFiles;
-  platform: AppPlatform;
-  router: Router;
-  route: ActivatedRoute;
-  content?: ContentService;
-  translate?: (key: string, params?: Record<string, unknown>) => string;
-}
+export type { WorkspaceDetailDeps } from './workspace-detail-deps';
 
 /**
  * One workspace: its timeline chat (live messages, read marks, unread counts, mentions and the
