@@ -9,6 +9,7 @@ import {
   tabButton,
   test,
 } from './support/fixtures';
+import { findPost } from './support/feed';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -136,24 +137,6 @@ async function loadMore(page: Page): Promise<void> {
   await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
 }
 
-/** Scrolls the feed down until the post with this text is drawn, and brings it into view. */
-async function findCard(page: Page, text: string) {
-  const found = card(page, text);
-  const content = feed(page).locator('ion-content.feed');
-  await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-    (await el.getScrollElement()).scrollTop = 0;
-  });
-  for (let step = 0; step < 200 && !(await found.count()); step++) {
-    await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const scroller = await el.getScrollElement();
-      scroller.scrollTop += scroller.clientHeight / 2;
-      await new Promise((done) => setTimeout(done, 120));
-    });
-  }
-  await found.scrollIntoViewIfNeeded();
-  return found;
-}
-
 test.beforeEach(async ({ page }) => {
   await stubPlayers(page);
 });
@@ -176,7 +159,7 @@ test('without a membership Lee browses with the free-browse text and no composer
   await expect(cards(page).first().locator('.reply-row')).toHaveCount(0);
   await checkScreen(page, 'community-feed-free');
 
-  const studio = await findCard(page, 'Studio day');
+  const studio = await findPost(page, 'Studio day');
   await expect(studio.locator('.file-thumb img')).toHaveAttribute('src', /\/1004\/post-attachments\/studio\.jpg$/);
   await expect(studio.locator('img.file-gif')).toHaveAttribute('src', /loop\.gif$/);
   await expect(studio.locator('.file-audio')).toContainText('groove.wav');
@@ -258,7 +241,7 @@ test('a post with five replies shows two and "View All 5 Replies"; its page show
   page,
 }) => {
   await openCommunity(page, 'lee');
-  const post = await findCard(page, 'Which near-field monitors');
+  const post = await findPost(page, 'Which near-field monitors');
   await expect(post.locator('.reply')).toHaveCount(2);
   await expect(post.locator('.reply').first()).toContainText('Thanks, all. Panels first, then.');
   await expect(post.locator('.reply').last()).toContainText('Post a photo of the setup');
@@ -286,8 +269,8 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   const lee = await secondPhone(browser, baseURL);
   await Promise.all([openCommunity(page, 'ada'), openCommunity(lee, 'lee')]);
   const [adaCard, leeCard] = await Promise.all([
-    findCard(page, 'How do you keep low end tight'),
-    findCard(lee, 'How do you keep low end tight'),
+    findPost(page, 'How do you keep low end tight'),
+    findPost(lee, 'How do you keep low end tight'),
   ]);
   const like = (p: typeof adaCard) => p.locator('.post-card > .actions .action').nth(1);
   // Ada's tap lands first: Lee's like brings its notice up over her feed at once.
@@ -306,7 +289,7 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   expect((await storedPost(page, 'post-mixing')).likes).toEqual(['1002']);
 
   await pullToRefresh(page);
-  const mine = await findCard(page, 'How do you keep low end tight');
+  const mine = await findPost(page, 'How do you keep low end tight');
   await mine.locator('.reply-row').click();
   await expect(composer(page).locator('.composer-title')).toHaveText('Replying to...');
   await expect(composer(page).locator('.replied-text')).toContainText('How do you keep low end tight');
