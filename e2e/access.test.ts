@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
+import { findPost } from './support/feed';
 import { checkScreen, expect, signIn, test } from './support/fixtures';
 import { secondPhone, storeDoc } from './support/stand-in';
 
@@ -170,7 +171,7 @@ test("Lee's screens never show a write that Ada's session was refused", async ({
   await expect(community.locator('kvr-community-post').first()).toBeVisible();
   await pullToRefresh(leePhone);
   await expect(community.locator('kvr-community-post', { hasText: 'Posted by Ada herself' })).toBeVisible();
-  await expect(community.locator('kvr-community-post', { hasText: 'Just finished a groove' }).first()).toBeVisible();
+  await expect(await findPost(leePhone, 'Just finished a groove')).toBeVisible();
   await expect(community.getByText('Forged by Ada')).toHaveCount(0);
   // The refreshed feed fades back in after its posts are in place.
   await expect(community.locator('.feed-list')).not.toHaveClass(/switching/);

@@ -9,6 +9,7 @@ import {
   tabButton,
   test,
 } from './support/fixtures';
+import { findPost } from './support/feed';
 import { plantDoc, secondPhone as anotherPhone, storeDoc } from './support/stand-in';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -86,8 +87,51 @@ async function acceptAlert(page: Page, text: string): Promise<void> {
 
 const storedPost = (page: Page, id: string): Promise<Record<string, any>> => storeDoc(page, `community_posts/${id}`);
 
-const postIds = (page: Page) =>
-  cards(page).evaluateAll((els) => els.map((el) => el.querySelector('article')?.getAttribute('data-post-id')));
+/**
+ * Every loaded post of the feed in order, with its text and tags: the feed draws only the posts near
+ * the view, so this scrolls it through from the top (and back) and reads each card by its index.
+ */
+async function feedPosts(page: Page): Promise<{ id: string; text: string; tags: string }[]> {
+  return feed(page)
+    .locator('ion-content.feed')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await content.getScrollElement();
+      const settle = () => new Promise((done) => setTimeout(done, 120));
+      const found = new Map<number, { id: string; text: string; tags: string }>();
+      scroller.scrollTop = 0;
+      await settle();
+      for (let step = 0; step < 400; step++) {
+        for (const el of content.querySelectorAll<HTMLElement>('kvr-community-post[data-index]')) {
+          const article = el.querySelector('article');
+          found.set(Number(el.dataset['index']), {
+            id: article?.getAttribute('data-post-id') ?? '',
+            text: article?.querySelector(':scope > .post-text')?.textContent?.trim() ?? '',
+            tags: article?.querySelector(':scope > .tags')?.textContent?.trim() ?? '',
+          });
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await settle();
+      }
+      scroller.scrollTop = 0;
+      await settle();
+      return [...found.keys()].sort((a, b) => a - b).map((i) => found.get(i)!);
+    });
+}
+
+const postIds = async (page: Page) => (await feedPosts(page)).map((p) => p.id);
+const feedTexts = async (page: Page) => (await feedPosts(page)).map((p) => p.text);
+
+/** Scrolls to the end of the feed as a person would, once the posts on the way are drawn, and taps "Load More". */
+async function loadMore(page: Page): Promise<void> {
+  const content = feed(page).locator('ion-content.feed');
+  for (let i = 0; i < 3; i++) {
+    await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+    await page.waitForTimeout(150);
+  }
+  await feed(page).getByRole('button', { name: 'Load More' }).click();
+  await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
+}
 
 test.beforeEach(async ({ page }) => {
   await stubPlayers(page);
@@ -100,16 +144,18 @@ test('without a membership Lee browses with the free-browse text and no composer
   const welcome = feed(page).locator('.welcome');
   await expect(welcome).toContainText('With your free Kavora account, you can browse the latest community posts.');
   await expect(welcome).toContainText('Velumo Pro+ membership');
-  await expect(card(page, 'Hi all! Just finished a groove')).toBeVisible();
-  await expect(card(page, 'Members corner')).toHaveCount(0);
-  await expect(card(page, 'Staff only')).toHaveCount(0);
-  await expect(card(page, 'Feedback: the meter bridge')).toHaveCount(0);
-  await expect(card(page, 'Welcome to the Community!')).toHaveCount(0);
+  const texts = await feedTexts(page);
+  expect(texts.some((t) => t.includes('Hi all! Just finished a groove'))).toBe(true);
+  for (const hidden of ['Members corner', 'Staff only', 'Feedback: the meter bridge', 'Welcome to the Community!']) {
+    expect(
+      texts.some((t) => t.includes(hidden)),
+      hidden,
+    ).toBe(false);
+  }
   await expect(cards(page).first().locator('.reply-row')).toHaveCount(0);
   await checkScreen(page, 'community-feed-free');
 
-  const studio = card(page, 'Studio day');
-  await studio.scrollIntoViewIfNeeded();
+  const studio = await findPost(page, 'Studio day');
   await expect(studio.locator('.file-thumb img')).toHaveAttribute('src', /\/1004\/post-attachments\/studio\.jpg$/);
   await expect(studio.locator('img.file-gif')).toHaveAttribute('src', /loop\.gif$/);
   await expect(studio.locator('.file-audio')).toContainText('groove.wav');
@@ -193,7 +239,7 @@ test('a post with five replies shows two and "View All 5 Replies"; its page show
   page,
 }) => {
   await openCommunity(page, 'lee');
-  const post = card(page, 'Which near-field monitors');
+  const post = await findPost(page, 'Which near-field monitors');
   await expect(post.locator('.reply')).toHaveCount(2);
   await expect(post.locator('.reply').first()).toContainText('Thanks, all. Panels first, then.');
   await expect(post.locator('.reply').last()).toContainText('Post a photo of the setup');
@@ -220,11 +266,14 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   test.setTimeout(90_000);
   const lee = await secondPhone(browser, baseURL);
   await Promise.all([openCommunity(page, 'ada'), openCommunity(lee, 'lee')]);
-  const adaCard = card(page, 'How do you keep low end tight');
-  const leeCard = card(lee, 'How do you keep low end tight');
-  await Promise.all([adaCard.scrollIntoViewIfNeeded(), leeCard.scrollIntoViewIfNeeded()]);
+  const [adaCard, leeCard] = await Promise.all([
+    findPost(page, 'How do you keep low end tight'),
+    findPost(lee, 'How do you keep low end tight'),
+  ]);
   const like = (p: typeof adaCard) => p.locator('.post-card > .actions .action').nth(1);
-  await Promise.all([like(adaCard).click(), like(leeCard).click()]);
+  // Ada's tap lands first: Lee's like brings its notice up over her feed at once.
+  await like(adaCard).click();
+  await like(leeCard).click();
   await expect(like(adaCard)).toHaveText('Liked');
   await expect(like(leeCard)).toHaveText('Liked');
   await expect.poll(async () => (await storedPost(page, 'post-mixing')).likeCount).toBe(2);
@@ -238,7 +287,7 @@ test('Ada and Lee like the same post at once: two likes stored; Ada takes hers b
   expect((await storedPost(page, 'post-mixing')).likes).toEqual(['1002']);
 
   await pullToRefresh(page);
-  const mine = card(page, 'How do you keep low end tight');
+  const mine = await findPost(page, 'How do you keep low end tight');
   await mine.locator('.reply-row').click();
   await expect(composer(page).locator('.composer-title')).toHaveText('Replying to...');
   await expect(composer(page).locator('.replied-text')).toContainText('How do you keep low end tight');
@@ -382,9 +431,9 @@ test('a channel switch, a refresh and load-more add only posts not shown yet', a
   await openCommunity(page, 'ada');
   // The first fifteen posts include four that no feed shows (topic, feedback, pinned, deleted); the
   // staff-only post is not even asked for.
-  await expect(cards(page)).toHaveCount(11);
-  await feed(page).getByRole('button', { name: 'Load More' }).click();
-  await expect(cards(page)).toHaveCount(21);
+  expect(await postIds(page)).toHaveLength(11);
+  await loadMore(page);
+  await expect.poll(async () => (await postIds(page)).length).toBe(21);
   expect(new Set(await postIds(page)).size).toBe(21);
 
   await feed(page).locator('.channel-chooser').click();
@@ -402,17 +451,16 @@ test('a channel switch, a refresh and load-more add only posts not shown yet', a
   await selector.getByRole('button', { name: 'Mixing' }).click();
   await expect(feed(page).locator('.channel-title')).toHaveText('Mixing');
   await feedSettled(page);
-  await expect(cards(page)).toHaveCount(12);
-  await expect(cards(page).locator('.post-card > .tags')).toHaveText(Array(12).fill('# Mixing'));
+  expect((await feedPosts(page)).map((p) => p.tags)).toEqual(Array(12).fill('# Mixing'));
 
   await pullToRefresh(page);
-  await expect(cards(page)).toHaveCount(12);
+  expect(await postIds(page)).toHaveLength(12);
   for (let i = 0; i < 2; i++) {
-    await feed(page).getByRole('button', { name: 'Load More' }).click();
-    await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
+    await loadMore(page);
   }
-  await expect(cards(page)).toHaveCount(12);
-  expect(new Set(await postIds(page)).size).toBe(12);
+  const ids = await postIds(page);
+  expect(ids).toHaveLength(12);
+  expect(new Set(ids).size).toBe(12);
 });
 
 // A 2 × 2 red picture.

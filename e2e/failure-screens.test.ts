@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { fakeMicrophoneLaunch } from './support/chromium';
 import { drawerItem } from './support/drawer';
+import { findPost } from './support/feed';
 import {
   control,
   expectAlertTold,
@@ -79,7 +80,8 @@ for (const mode of MODES) {
       await signIn(page, 'lee');
       await tabButton(page, 'community').click();
       const community = page.locator('kvr-community');
-      const post = community.locator('kvr-community-post', { hasText: 'Which near-field monitors' });
+      await community.locator('kvr-community-post').first().waitFor();
+      const post = await findPost(page, 'Which near-field monitors');
       await expect(post).toBeVisible();
       const connectTab = community.locator('ion-segment-button', { hasText: 'Connect' });
       const connect = page.locator('kvr-connect');
@@ -95,7 +97,10 @@ for (const mode of MODES) {
       await expect(members.locator('kvr-list-item')).toHaveCount(20);
       await back(page, members);
       await community.locator('ion-segment-button', { hasText: 'Posts' }).click();
-      await expect(post).toBeVisible();
+      // The feed loads again from its top; the post is drawn once it is scrolled to.
+      await expect(community.locator('.feed-list:not(.switching) kvr-community-post').first()).toBeVisible();
+      await expect(community.locator('.feed-busy')).toHaveCount(0);
+      await expect(await findPost(page, 'Which near-field monitors')).toBeVisible();
 
       // Members and posts come from the document store, which an outage of the REST APIs leaves alone.
       await mode.apply(page, devserver.origin);

@@ -1,5 +1,6 @@
 import { devices, Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
+import { findPost } from './support/feed';
 import { checkScreen, demoAccounts, expect, signIn, tabButton, test } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -37,35 +38,39 @@ async function openCommunity(page: Page): Promise<void> {
 
 test('back from a profile opened in the feed keeps the loaded posts, the scroll and the tab', async ({ page }) => {
   await openCommunity(page);
-  await expect(cards(page)).toHaveCount(11);
   await feed(page).getByRole('button', { name: 'Load More' }).click();
-  await expect(cards(page)).toHaveCount(21);
-  const author = cards(page).nth(14).locator('.author-name');
-  const name = (await author.textContent())!.trim();
-  await cards(page)
-    .nth(14)
+  // The feed draws the cards near the view, each with its place in the loaded list.
+  const at = (index: number) => feed(page).locator(`kvr-community-post[data-index="${index}"]`);
+  await expect(at(20)).toHaveCount(1);
+
+  const card = at(14);
+  await card.scrollIntoViewIfNeeded();
+  const name = (await card.locator('.author-name').first().textContent())!.trim();
+  await card
     .getByRole('button', { name: `Open the profile of ${name}` })
     .first()
     .click();
   await expect(page).toHaveURL(/\/page-user-profile\//);
-  // Where the feed was left (the tap scrolled the author into view).
-  const scrolled = await scrollTop(page);
-  expect(scrolled).toBeGreaterThan(1000);
-  await expect(page.locator('kvr-page-user-profile, kvr-page-user-profile2').first()).toBeVisible();
+  await expect(page.locator('kvr-user-profile').last()).toBeVisible();
   await checkScreen(page, 'member-profile-over-feed');
   // The shell stays under the page it opened.
   await expect(page.locator('kvr-page-home')).toHaveCount(1);
+  // Where the feed was left (the tap scrolled the author into view).
+  const scrolled = await scrollTop(page);
+  expect(scrolled).toBeGreaterThan(1000);
 
   await backFrom(page, 'kvr-user-profile');
   await expect(page).toHaveURL(/communityTab:page-community/);
-  await expect(cards(page)).toHaveCount(21);
   await expect(selectedTab(page)).toHaveAttribute('data-tab', 'community');
+  await expect(card).toBeVisible();
   expect(Math.abs((await scrollTop(page)) - scrolled)).toBeLessThan(5);
+  // Both loaded pages are still there: the feed was not built again from its first page.
+  await expect(at(20)).toHaveCount(1);
 });
 
 test('post, then its author, then Back twice: the feed again, on the Community tab', async ({ page }) => {
   await openCommunity(page);
-  const post = feed(page).locator('kvr-community-post', { hasText: 'Which near-field monitors' });
+  const post = await findPost(page, 'Which near-field monitors');
   await post.getByRole('button', { name: 'View All 5 Replies' }).click();
   const detail = page.locator('kvr-post-detail');
   await expect(detail.locator('kvr-community-post .reply')).toHaveCount(5);
@@ -116,8 +121,7 @@ test('the thread list keeps "Show Archived Threads" on after a thread and Back',
 for (const where of ['a member profile', 'a post page'] as const) {
   test(`on ${where}, a post's picture opens the gallery and its audio file the player`, async ({ page }) => {
     await openCommunity(page);
-    const studio = feed(page).locator('kvr-community-post', { hasText: 'Studio day' });
-    await studio.scrollIntoViewIfNeeded();
+    const studio = await findPost(page, 'Studio day');
     let post;
     if (where === 'a member profile') {
       await studio

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
+import { findPost } from './support/feed';
 import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
 import { plantDoc, secondPhone, storeDoc } from './support/stand-in';
 
@@ -61,8 +62,7 @@ test('Ada asks a stranger to connect; he accepts; she can message him, then remo
 }) => {
   await signIn(page, 'ada');
   await openCommunity(page);
-  const post = page.locator('kvr-community-post', { hasText: 'Studio day' });
-  await post.scrollIntoViewIfNeeded();
+  const post = await findPost(page, 'Studio day');
   await post
     .getByRole('button', { name: /Open the profile of Omar/ })
     .first()

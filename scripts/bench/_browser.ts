@@ -1,5 +1,5 @@
 // Shared set-up of the browser benchmarks: the system Chromium, the stand-in serving the local build, sign-in.
-import { Browser, BrowserContext, chromium, Page } from '@playwright/test';
+import { Browser, BrowserContext, CDPSession, chromium, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { DevServerHandle, startDevServer } from '../../e2e/support/devserver';
 export const ROOT = join(import.meta.dirname, '..', '..');
 export const DIST = join(ROOT, 'dist', 'kavora', 'browser');
 export const ADA = { email: 'ada@kavora.test', password: 'Kavora-demo-1' };
+export const LEE = { email: 'lee@kavora.test', password: 'Kavora-demo-1' };
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 export const CHROMIUM_ARGS = chromiumLaunch.args;
 
@@ -49,9 +50,21 @@ export async function newPhone(session: Session): Promise<BrowserContext> {
 }
 
 /** Slows the page's CPU as a mid-range phone would be, through the DevTools protocol. */
+const throttles = new WeakMap<Page, Promise<CDPSession>>();
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  // One session per page, so a later rate (1 to end the slowdown) replaces the earlier one.
+  if (!throttles.has(page)) throttles.set(page, page.context().newCDPSession(page));
+  await (await throttles.get(page)!).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The page's JavaScript heap after two full collections, in MB. */
+export async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
 }
 
 /** The app's own sign-in form (not a static copy of it), ready for input. */
@@ -79,11 +92,11 @@ export async function timeFromClick(page: Page, clickSelector: string, ready: st
   return page.evaluate('window.__benchDone') as Promise<number>;
 }
 
-export async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page, who: { email: string; password: string } = ADA): Promise<void> {
   await page.goto('/login');
   await appForm(page);
-  await page.locator('kvr-login input[name="email"]').fill(ADA.email);
-  await page.locator('kvr-login input[name="password"]').fill(ADA.password);
+  await page.locator('kvr-login input[name="email"]').fill(who.email);
+  await page.locator('kvr-login input[name="password"]').fill(who.password);
   await page.locator('kvr-login .login-button').click();
   await page.locator('kvr-page-home ion-tab-bar').waitFor({ timeout: 60_000 });
 }

@@ -170,6 +170,23 @@ describe('community feed', () => {
     ]);
   });
 
+  it("asks for a page's replies in one query per 30 posts, each filed under its own post", async () => {
+    store = new MemoryDocumentStore();
+    for (let i = 0; i < 35; i++) {
+      const id = `q${String(i).padStart(2, '0')}`;
+      putPost(store, id, new Date(Date.UTC(2025, 5, 1, 0, i)).toISOString());
+      putPost(store, `${id}-r`, new Date(Date.UTC(2025, 5, 2, 0, i)).toISOString(), { parentID: id });
+    }
+    putPost(store, 'q00-members', '2025-06-03T00:00:00Z', { parentID: 'q00', orbela_only: true });
+    const { service } = create(LEE);
+    const asked = vi.spyOn(store, 'getDocs');
+    await service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 35, clear: true });
+    expect(asked).toHaveBeenCalledTimes(3);
+    const map = service.activeParentThreadMap!;
+    expect(Object.keys(map)).toHaveLength(35);
+    expect(Object.entries(map).every(([id, replies]) => replies.map((r) => r.id).join() === `${id}-r`)).toBe(true);
+  });
+
   it('an answer that arrives after sign-out is not filed for the next account', async () => {
     const { service, users } = create(ADA);
     const load = service.getPostsWithReplies({ channel: service.extraChannels[0], limit: 15, clear: true });

@@ -10,6 +10,8 @@ import { CommunityPost, FeedQuery } from './community.models';
 import { buildHtmlComment } from './post-text';
 
 export const POST_NOT_FOUND_MESSAGE = 'Post not found!';
+/** The most values one "in" filter may list. */
+export const IN_QUERY_MAX = 30;
 
 /** Milliseconds of a store time, a date, a number of ms or a date text; 0 when it is none of them. */
 export function timeOf(value: unknown): number {
@@ -167,10 +169,14 @@ export class CommunityFeed {
       this.processPostsAndReplies(kept, !!query.clear, key);
       return kept;
     }
+    // The replies of a whole page in as few queries as the store's "in" takes ids.
     const replies: CommunityPost[] = [];
+    const ids = kept.map((post) => post.id as string);
+    const chunks: string[][] = [];
+    for (let at = 0; at < ids.length; at += IN_QUERY_MAX) chunks.push(ids.slice(at, at + IN_QUERY_MAX));
     await Promise.all(
-      kept.map(async (post) => {
-        const answer = await store.getDocs(readableBy(posts.where('parentID', '==', post.id), this.ctx.reader()));
+      chunks.map(async (chunk) => {
+        const answer = await store.getDocs(readableBy(posts.where('parentID', 'in', chunk), this.ctx.reader()));
         for (const doc of answer.docs) {
           const reply = this.postRecord(doc, false);
           if (!reply.deleted) replies.push(reply);
@@ -272,10 +278,13 @@ export class CommunityFeed {
     const remaining = records.filter((r) => !r.parentID || parents.has(String(r.parentID)));
     if (!remaining.length) return;
     remaining.sort(byCreatedDesc);
+    // Only the lists this batch touched are sorted again, so a page costs the same however many came before.
+    const touched = new Set<string>();
     for (const record of remaining) {
       const id = String(record.id ?? record.key);
       if (record.parentID) {
         const parent = String(record.parentID);
+        touched.add(parent);
         displayed[id] = record;
         const all = (full[parent] ??= []);
         if (!all.some((r) => r.id === record.id)) all.push(record);
@@ -288,9 +297,11 @@ export class CommunityFeed {
         target.push(record);
       }
     }
-    for (const list of Object.values(truncated)) list.sort(byCreatedAsc);
+    for (const parent of touched) {
+      truncated[parent].sort(byCreatedAsc);
+      full[parent].sort(byCreatedAsc);
+    }
     target.sort(byListTimeDesc);
-    for (const list of Object.values(full)) list.sort(byCreatedAsc);
 
     if (this.activeParentPosts) {
       for (const post of this.activeParentPosts) post.replyCount = full[String(post.id ?? post.key)]?.length ?? 0;

@@ -112,8 +112,9 @@ export class CommunityPostComponent extends CommunityPostBaseComponent {
     void this.support.showArticle(article);
   }
 
+  /** The tap is drawn before the next page is built, so the card answers the finger at once. */
   protected navigate(commands: string[]): void {
-    void this.router.navigate(commands);
+    setTimeout(() => void this.router.navigate(commands));
   }
 
   protected redraw(): void {

@@ -1,4 +1,4 @@
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 
 import {
   ADA,
@@ -95,6 +95,42 @@ describe('WorkspaceDetailBaseComponent', () => {
     screen.ngOnDestroy();
     expect(app.viewingPath).toBeUndefined();
     expect(store.listeners).toHaveLength(0);
+  });
+
+  it("shows the list's record and its timeline while the detail loads, and keeps that one listener", async () => {
+    const { screen, service, store, doc } = setup();
+    store.put('timelines/tl-9', { contributors: { 1001: true }, readStatus: { 1001: true } });
+    store.put('timelines/tl-9/messages/a', { type: 'message', message: 'hi', author: { id: '1002' }, timestamp: 5 });
+    const detail = new Subject<Workspace>();
+    service.getWorkspace.mockReturnValueOnce(detail as any);
+    (service as any).allMap = { 'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' } };
+    screen.ngOnInit();
+    expect([screen.loading, screen.provisional, screen.workspace?.id]).toEqual([false, true, 'ws-1']);
+    expect(screen.shownMessages.map((m) => m.key)).toEqual(['a']);
+    expect(store.listeners).toHaveLength(1);
+    // Nothing is sent before the detail names whom to tell.
+    screen.textChange('Too early');
+    screen.addMessage();
+    expect(screen.newMsg).toBe('Too early');
+    detail.next(sharedWorkspace());
+    await flush();
+    expect(store.listeners).toHaveLength(1);
+    expect(screen.shownMessages.map((m) => m.key)).toEqual(['a']);
+    // The owner's collaborators become contributors once the detail names them.
+    expect(doc('timelines/tl-9').contributors).toMatchObject({ 1001: true, 1002: true });
+    expect([screen.provisional, screen.myRole]).toEqual([false, 'owner']);
+    screen.ngOnDestroy();
+    expect(store.listeners).toHaveLength(0);
+  });
+
+  it("a detail that fails after the list's record was shown shows the failure with Try Again", () => {
+    const { screen, service } = setup();
+    (service as any).allMap = { 'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' } };
+    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as any);
+    screen.ngOnInit();
+    expect([screen.workspace, screen.provisional, screen.loadError]).toEqual([undefined, false, 'The server is down.']);
+    screen.refresh();
+    expect(screen.workspace?.name).toBe('Ada & Lee');
   });
 
   it('a failed load ends the spinner with the reason and can be tried again', () => {

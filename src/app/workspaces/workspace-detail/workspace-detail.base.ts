@@ -1,25 +1,14 @@
 import { Directive, OnDestroy, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription, takeUntil } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { errorTextOf } from '../../core/helper/error-text';
 
-import type { AppPlatform } from '../../core/app/app-platform';
-import type { AppService } from '../../core/app/app.service';
 import type { StreamRecord } from '../../core/app/app.models';
-import type { EventBusService } from '../../core/event-bus/event-bus.service';
-import type { HelperService } from '../../core/helper/helper.service';
-import type { LogService } from '../../core/log/log.service';
-import type { DocumentStore } from '../../core/platform/document-store';
-import type { LocalFiles } from '../../core/platform/local-files';
-import type { UserService } from '../../core/user/user.service';
-import type { WindowService } from '../../core/window/window.service';
 import { removeLocalCopy } from '../../shell/audio-player/downloaded-file';
 import { BaseComponent } from '../../shell/base/base.component';
 import type { Collaborator, CollaboratorRole, FileKindTable, Workspace, WorkspaceFile } from '../workspace.models';
 import { androidAudioFiles, iosAudioFiles } from '../workspace.models';
-import type { WorkspaceService } from '../workspace.service';
 import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED, playlistFor, sheetActions } from './file-actions';
 import { FileEventLine, fileEventKind, fileEventLine } from './file-event';
 import {
@@ -37,8 +26,8 @@ import {
   toTimelineEntry,
 } from './timeline';
 import { firstListWithin, TIMELINE_FAILED, TimelineSync } from './timeline-sync';
+import type { WorkspaceDetailDeps } from './workspace-detail-deps';
 import { UploadWatches } from './upload-watch';
-import type { ContentService } from '../../learn';
 import { canActOn, canManage, collaboratorTitle, coverUrl, defaultAvatarUrl, INVITE_FOOTER } from './details-rules';
 import { InviteReply, PickedImage, WorkspaceDetails } from './workspace-details';
 
@@ -46,24 +35,7 @@ export type WorkspaceSection = 'timeline' | 'files' | 'details';
 export const TIMELINE_LIMIT = 100;
 /** How long after a merged snapshot the viewer's read mark is written. */
 export const READ_MARK_DELAY_MS = 300;
-
-/** The services the screen works with, in the order its constructor takes them. */
-export interface WorkspaceDetailDeps {
-  userService: UserService;
-  workspaceService: WorkspaceService;
-  app: AppService;
-  store: DocumentStore;
-  helper: HelperService;
-  eventBus: EventBusService;
-  windowService: WindowService;
-  log: LogService;
-  localFiles: LocalFiles;
-  platform: AppPlatform;
-  router: Router;
-  route: ActivatedRoute;
-  content?: ContentService;
-  translate?: (key: string, params?: Record<string, unknown>) => string;
-}
+export type { WorkspaceDetailDeps } from './workspace-detail-deps';
 
 /**
  * One workspace: its timeline chat (live messages, read marks, unread counts, mentions and the
@@ -85,6 +57,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   mentions: ChosenMention[] = [];
   displayedSection: WorkspaceSection = 'timeline';
   loading = true;
+  /** Shown from the list's record until the detail (with the collaborators and roles) arrives. */
+  provisional = false;
   loadError: string | undefined;
   /** Why the timeline shows nothing: its first list did not come, or the listener stopped. */
   timelineError: string | undefined;
@@ -96,6 +70,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   protected workspaceId = '';
   protected sync: TimelineSync | undefined;
   private _timeline: Subscription | undefined;
+  /** The timeline listened to from the list's record, before the detail came. */
+  private _early: string | undefined;
   protected readonly uploads: UploadWatches;
   protected readonly d: WorkspaceDetailDeps;
   private readonly _details: WorkspaceDetails;
@@ -172,17 +148,22 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   load(refresh: boolean): void {
     this.loadError = undefined;
     if (!this.workspace) this.loading = true;
+    if (!this.workspace && !refresh) this.showListed();
     this.d.workspaceService
       .getWorkspace(this.workspaceId, refresh)
       .pipe(takeUntil(this.destroy$))
       .subscribe({
         next: (workspace) => {
           this.loading = false;
+          this.provisional = false;
           this.setupWorkspace(workspace);
           this.init();
         },
         error: (err) => {
           this.loading = false;
+          // What the list knew is no workspace to work in: the failure shows with its Try Again.
+          if (this.provisional) this.workspace = undefined;
+          this.provisional = false;
           this.loadError = this.d.helper.retrieveErrorMessage(err);
         },
       });
@@ -213,7 +194,32 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     if (timeline) this.initMessages(timeline);
   }
 
+  /**
+   * The list's record of the workspace (its name, owner and timeline) shows the screen and starts
+   * the timeline while the detail is still on its way; the detail then finds the listener running.
+   */
+  private showListed(): void {
+    const listed = this.d.workspaceService.allMap?.[this.workspaceId];
+    const timeline = listed?.firebase_timeline_id;
+    if (!listed || !timeline) return;
+    this.provisional = true;
+    this.loading = false;
+    this.setupWorkspace(listed);
+    if (this.listen(timeline, listed)) this._early = timeline;
+  }
+
   initMessages(timelineId: string): void {
+    const early = this._early === timelineId && !!this.sync;
+    this._early = undefined;
+    if (!early && !this.listen(timelineId, this.workspace!)) return;
+    const members = this.myWorkspace
+      ? (this.workspace?.collaborators ?? []).map((c) => c.user_id).filter((id) => id !== undefined && id !== null)
+      : undefined;
+    void this.sync!.opened(members as (string | number)[] | undefined);
+  }
+
+  /** Starts the live list of the timeline's newest entries; false when the id is no document path. */
+  private listen(timelineId: string, workspace: Pick<Workspace, 'id' | 'user_id'>): boolean {
     this._timeline?.unsubscribe();
     this.shownMessages.length = 0;
     this.timelineError = undefined;
@@ -222,14 +228,9 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       sync = new TimelineSync(this.d.store, timelineId, (what, err) => this.d.log.warn(`${what} failed`, err));
     } catch (err) {
       this.d.log.warn('The timeline id is no document path', err);
-      return;
+      return false;
     }
     this.sync = sync;
-    const members = this.myWorkspace
-      ? (this.workspace?.collaborators ?? []).map((c) => c.user_id).filter((id) => id !== undefined && id !== null)
-      : undefined;
-    void sync.opened(members as (string | number)[] | undefined);
-    const workspace = this.workspace!;
     this._timeline = this.d.app
       .firebaseStream<TimelineEntry>(
         sync.messages.path,
@@ -250,6 +251,7 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
           this.timelineError = `${TIMELINE_FAILED} ${errorTextOf(err)}`;
         },
       });
+    return true;
   }
 
   /** "Try Again" under a timeline that failed: follows it afresh. */
@@ -277,7 +279,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
     const text = this.newMsg;
     const user = this.user;
     const workspace = this.workspace;
-    if (!text || !text.trim() || !user || !workspace || !this.sync) return;
+    // Until the detail names the collaborators, nobody would be told of the message.
+    if (!text || !text.trim() || !user || !workspace || !this.sync || this.provisional) return;
     const doc: Record<string, unknown> = {
       author: {
         id: user.id,
@@ -294,23 +297,32 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
       doc['mentions'] = stored;
       this.mentions = [];
     }
-    void this.sync.addMessage(doc).catch((err) => this.sendFailed(text, err));
-    const requests = messageNotifications({
-      user,
-      workspace,
-      message: text,
-      body: this.d.helper.htmlToText(text),
-      others: this.collabsNotMe,
-      mentions: stored,
-    });
-    for (const request of requests) {
-      this.d.userService
-        .sendNotification(request)
-        .subscribe({ error: (err) => this.d.log.warn('A notification failed', err?.status) });
-    }
+    const sync = this.sync;
+    void sync.addMessage(doc).catch((err) => this.sendFailed(text, err));
     this.newMsg = '';
-    this.incrementUnreadCount();
-    void this.sync.markSent(user.id);
+    const others = this.collabsNotMe;
+    this.afterSend(() => {
+      const requests = messageNotifications({
+        user,
+        workspace,
+        message: text,
+        body: this.d.helper.htmlToText(text),
+        others,
+        mentions: stored,
+      });
+      for (const request of requests) {
+        this.d.userService
+          .sendNotification(request)
+          .subscribe({ error: (err) => this.d.log.warn('A notification failed', err?.status) });
+      }
+      this.incrementUnreadCount();
+      void sync.markSent(user.id);
+    });
+  }
+
+  /** The notices and counts that follow a sent message; the phone part runs them after the next frame. */
+  protected afterSend(work: () => void): void {
+    work();
   }
 
   /** A message the store refused is not lost: it goes back into an empty box, and the user is told. */
@@ -530,6 +542,8 @@ export abstract class WorkspaceDetailBaseComponent extends BaseComponent impleme
   }
 
   openDialog(): Promise<void> {
+    // The menu offers what the member's role allows, which the detail tells.
+    if (this.provisional) return Promise.resolve();
     return this._details.openDialog();
   }
 

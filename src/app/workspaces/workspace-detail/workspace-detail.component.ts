@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, ViewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -26,11 +26,13 @@ import { UpdateWorkspaceComponent } from '../update-workspace/update-workspace.c
 import { WorkspaceFilesComponent } from '../workspace-files/workspace-files.component';
 import { InviteReply, PickedImage } from './workspace-details';
 import { FileAction } from './file-actions';
-import { MemberRef } from './timeline';
+import { MemberRef, TimelineEntry } from './timeline';
 import { WorkspaceDetailBaseComponent, WorkspaceSection } from './workspace-detail.base';
 import { showActionChoices, showTextPrompt } from '../workspace-dialogs';
 
 export const DOWNLOAD_FAILED = 'The file could not be downloaded. Check your connection and try again.';
+/** About two screenfuls: drawn with the first snapshot, the older entries once it is on screen. */
+export const FIRST_DRAWN = 15;
 
 /** The workspace screen: header, the three sections, the live timeline and its input bar. */
 @Component({
@@ -54,6 +56,8 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
   /** The height the input bar is lifted by while the keyboard shows (the phone reports it on iOS). */
   keyboardSpacer = 0;
   private _keyboard: Subscription | undefined;
+  private _drawAll = false;
+  private _drawLater = 0;
 
   constructor(
     userService: UserService,
@@ -74,6 +78,7 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
     content: ContentService,
     translate: TranslateService,
     private readonly nav: NavController,
+    private readonly zone: NgZone,
   ) {
     super({
       userService,
@@ -95,7 +100,33 @@ export class WorkspaceDetailComponent extends WorkspaceDetailBaseComponent {
 
   override ngOnDestroy(): void {
     this.inputBlurred();
+    cancelAnimationFrame(this._drawLater);
     super.ngOnDestroy();
+  }
+
+  /** The text box empties at once; the notices, counts and marks follow once that is drawn. */
+  protected override afterSend(work: () => void): void {
+    this.zone.runOutsideAngular(() => requestAnimationFrame(() => setTimeout(() => this.zone.run(work))));
+  }
+
+  /** The entries drawn: the newest few until the first of them are on screen, then all. */
+  get drawnMessages(): TimelineEntry[] {
+    const all = this.shownMessages;
+    return this._drawAll || all.length <= FIRST_DRAWN ? all : all.slice(0, FIRST_DRAWN);
+  }
+
+  protected override afterMerge(): void {
+    if (this._drawAll || this._drawLater) return;
+    // After the frame that shows the first entries has been painted.
+    this._drawLater = this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.zone.run(() => {
+            this._drawAll = true;
+          }),
+        ),
+      ),
+    );
   }
 
   /** While the text box has the focus, the bar follows the keyboard and iOS stops moving fields itself. */

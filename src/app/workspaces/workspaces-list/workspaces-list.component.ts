@@ -10,6 +10,7 @@ import { DocumentStore } from '../../core/platform/document-store';
 import { UserService } from '../../core/user/user.service';
 import { AddWorkspaceComponent } from '../add-workspace/add-workspace.component';
 import { WorkspaceService } from '../workspace.service';
+import { Workspace } from '../workspace.models';
 import { WorkspacesListBaseComponent } from './workspaces-list.base';
 
 /** The workspaces tab's list with pull-to-refresh and unread badges. */
@@ -42,6 +43,11 @@ export class WorkspacesListComponent extends WorkspacesListBaseComponent {
   async showAddWorkspace(): Promise<void> {
     await this.app.showNativeModal(AddWorkspaceComponent, undefined, false, undefined, true);
     this.refresh();
+  }
+
+  /** The tap is drawn before the workspace screen is built, so the list answers the finger at once. */
+  override go(row: Workspace): void {
+    setTimeout(() => super.go(row));
   }
 
   protected endRefresh(): void {
