@@ -105,7 +105,9 @@ test.describe('sign-in', () => {
         for (const key of Object.keys(localStorage))
           if (key.endsWith('kvr.workspacescollabs')) localStorage.removeItem(key);
       });
-      await fetch(new URL('/__devserver/requests', page.url()), { method: 'DELETE' });
+      // Only what the reload sends counts; the log itself stays whole for the answer guard.
+      const sinceReload = async () => (await requests()).slice(reloadFrom);
+      const reloadFrom = (await requests()).length;
 
       let formShown = false;
       await page.exposeFunction('noteForm', () => (formShown = true));
@@ -123,14 +125,14 @@ test.describe('sign-in', () => {
       expect(formShown).toBe(false);
 
       // Home comes first; the workspace list a non-subscriber needs follows its first frame.
-      const log = await requests();
+      const log = await sinceReload();
       const user = log.findIndex((r) => r.method === 'GET' && /\/krn\/user$/.test(r.path));
       expect(user).toBeGreaterThanOrEqual(0);
       const beforeHome = log.slice(0, log.findIndex((r, i) => i > user && !/\/krn\/user$/.test(r.path)) + 1);
       expect(workspaceLoads(beforeHome)).toHaveLength(0);
       if (who === 'lee') {
-        await expect.poll(async () => workspaceLoads(await requests()).length).toBeGreaterThan(0);
-        const later = await requests();
+        await expect.poll(async () => workspaceLoads(await sinceReload()).length).toBeGreaterThan(0);
+        const later = await sinceReload();
         const first = later.findIndex((r) => r.path.includes('workspace/list'));
         expect(first).toBeGreaterThan(user);
         expect(later[first].query['refresh'] ?? '').not.toBe('true');
