@@ -45,11 +45,13 @@ test.describe('sign-in', () => {
     await expect(page.locator('kvr-login input[name="email"]')).toHaveCount(0);
   });
 
-  for (const [what, email, password] of [
-    ['a wrong password', demoAccounts.ada.email, 'Wrong-password-9'],
-    ['an unknown e-mail', 'nobody@kavora.test', 'Kavora-demo-1'],
+  // The user pool refuses the wrong password at the password proof, the unknown address at once.
+  for (const [what, email, password, refusedAt] of [
+    ['a wrong password', demoAccounts.ada.email, 'Wrong-password-9', 'RespondToAuthChallenge'],
+    ['an unknown e-mail', 'nobody@kavora.test', 'Kavora-demo-1', 'InitiateAuth'],
   ] as const) {
-    test(`${what} offers the password reset`, async ({ page }) => {
+    test(`${what} offers the password reset`, async ({ page, expectRefusal }) => {
+      expectRefusal({ method: 'POST', path: '/cognito/', target: refusedAt, status: 400 });
       await openForm(page);
       await fillAndSubmit(page, email, password);
       const alert = page.locator('ion-alert');
@@ -193,7 +195,8 @@ test.describe('sign-up', () => {
     expect(navigations.filter((u) => /\/page-home$/.test(u))).toHaveLength(1);
   });
 
-  test('a taken e-mail and mismatched passwords are told apart', async ({ page }) => {
+  test('a taken e-mail and mismatched passwords are told apart', async ({ page, expectRefusal }) => {
+    expectRefusal({ method: 'POST', path: '/cognito/', target: 'SignUp', status: 400 });
     const form = await openSignUp(page);
     const alert = page.locator('ion-alert');
 
