@@ -104,7 +104,10 @@ test('orders and their detail; the shop web view through to a finished order and
 test('the profile name saves, Cancel keeps it, and a deleted account cannot sign in again', async ({
   page,
   requests,
+  expectRefusal,
 }) => {
+  // The sign-in with the deleted account's address.
+  expectRefusal({ method: 'POST', path: '/cognito/', target: 'InitiateAuth', status: 400 });
   await signIn(page, 'ada');
   await drawerItem(page, 'profile');
   const editor = page.locator('kvr-edit-profile');

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import * as path from 'node:path';
+import { expect, test } from './support/fixtures';
 
 // The browser binding of the credential store, run in real Chromium against its IndexedDB
 // and Web Crypto (neither exists under the unit-test runner).

@@ -247,7 +247,15 @@ test.describe('sign-out', () => {
     await expect.poll(() => sessionKeys(page)).toEqual([]);
   });
 
-  test('refuses the old refresh, access and document-store tokens afterwards', async ({ page, devserver }) => {
+  test('refuses the old refresh, access and document-store tokens afterwards', async ({
+    page,
+    devserver,
+    expectRefusal,
+  }) => {
+    expectRefusal(
+      { method: 'POST', path: '/cognito/', target: 'InitiateAuth', status: 400 },
+      { method: 'POST', path: '/cognito/', target: 'GetUser', status: 400 },
+    );
     let clientId = '';
     let pool: { AccessToken?: string; RefreshToken?: string } = {};
     let storeToken = '';

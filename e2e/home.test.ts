@@ -108,7 +108,7 @@ test("a news card's shop link opens the shop web view", async ({ page, devserver
     title: 'Winter sale',
     updated: '2024-12-01T09:00:00Z',
     summary: 'Everything in the shop for less.',
-    link: [{ $: { href: devserver.origin + '/shop/sale', rel: 'alternate', type: 'text/html' } }],
+    link: [{ $: { href: devserver.origin + '/shop/software', rel: 'alternate', type: 'text/html' } }],
   };
   await page.route('**/product/rss_feed**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ feed: { entry: [entry] } }) }),

@@ -45,11 +45,13 @@ test.describe('sign-in', () => {
     await expect(page.locator('kvr-login input[name="email"]')).toHaveCount(0);
   });
 
-  for (const [what, email, password] of [
-    ['a wrong password', demoAccounts.ada.email, 'Wrong-password-9'],
-    ['an unknown e-mail', 'nobody@kavora.test', 'Kavora-demo-1'],
+  // The user pool refuses the wrong password at the password proof, the unknown address at once.
+  for (const [what, email, password, refusedAt] of [
+    ['a wrong password', demoAccounts.ada.email, 'Wrong-password-9', 'RespondToAuthChallenge'],
+    ['an unknown e-mail', 'nobody@kavora.test', 'Kavora-demo-1', 'InitiateAuth'],
   ] as const) {
-    test(`${what} offers the password reset`, async ({ page }) => {
+    test(`${what} offers the password reset`, async ({ page, expectRefusal }) => {
+      expectRefusal({ method: 'POST', path: '/cognito/', target: refusedAt, status: 400 });
       await openForm(page);
       await fillAndSubmit(page, email, password);
       const alert = page.locator('ion-alert');
@@ -105,7 +107,9 @@ test.describe('sign-in', () => {
         for (const key of Object.keys(localStorage))
           if (key.endsWith('kvr.workspacescollabs')) localStorage.removeItem(key);
       });
-      await fetch(new URL('/__devserver/requests', page.url()), { method: 'DELETE' });
+      // Only what the reload sends counts; the log itself stays whole for the answer guard.
+      const sinceReload = async () => (await requests()).slice(reloadFrom);
+      const reloadFrom = (await requests()).length;
 
       let formShown = false;
       await page.exposeFunction('noteForm', () => (formShown = true));
@@ -123,14 +127,14 @@ test.describe('sign-in', () => {
       expect(formShown).toBe(false);
 
       // Home comes first; the workspace list a non-subscriber needs follows its first frame.
-      const log = await requests();
+      const log = await sinceReload();
       const user = log.findIndex((r) => r.method === 'GET' && /\/krn\/user$/.test(r.path));
       expect(user).toBeGreaterThanOrEqual(0);
       const beforeHome = log.slice(0, log.findIndex((r, i) => i > user && !/\/krn\/user$/.test(r.path)) + 1);
       expect(workspaceLoads(beforeHome)).toHaveLength(0);
       if (who === 'lee') {
-        await expect.poll(async () => workspaceLoads(await requests()).length).toBeGreaterThan(0);
-        const later = await requests();
+        await expect.poll(async () => workspaceLoads(await sinceReload()).length).toBeGreaterThan(0);
+        const later = await sinceReload();
         const first = later.findIndex((r) => r.path.includes('workspace/list'));
         expect(first).toBeGreaterThan(user);
         expect(later[first].query['refresh'] ?? '').not.toBe('true');
@@ -191,7 +195,8 @@ test.describe('sign-up', () => {
     expect(navigations.filter((u) => /\/page-home$/.test(u))).toHaveLength(1);
   });
 
-  test('a taken e-mail and mismatched passwords are told apart', async ({ page }) => {
+  test('a taken e-mail and mismatched passwords are told apart', async ({ page, expectRefusal }) => {
+    expectRefusal({ method: 'POST', path: '/cognito/', target: 'SignUp', status: 400 });
     const form = await openSignUp(page);
     const alert = page.locator('ion-alert');
 

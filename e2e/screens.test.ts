@@ -63,7 +63,8 @@ test.describe('links to other sites', () => {
     await expect(page.locator('kvr-product-detail .product-title')).toHaveText('Velumo 7 Pro');
   });
 
-  test('"Reset Password" and "Terms of Use" open their own pages, not the app', async ({ page }) => {
+  test('"Reset Password" and "Terms of Use" open their own pages, not the app', async ({ page, expectRefusal }) => {
+    expectRefusal({ method: 'POST', path: '/cognito/', target: 'RespondToAuthChallenge', status: 400 });
     await page.goto('/login');
     await page.locator('kvr-login input[name="email"]').fill(demoAccounts.ada.email);
     await page.locator('kvr-login input[name="password"]').fill('Wrong-password-9');

@@ -51,7 +51,10 @@ async function plantHostileArticle(page: Page): Promise<void> {
 test('knowledge base: search and clear, then category, section and a safe article with its pictures', async ({
   page,
   requests,
+  expectRefusal,
 }) => {
+  // The planted article's picture is missing on purpose, so an error handler would have had its chance.
+  expectRefusal({ method: 'GET', path: '/help/attachments/token/E5f6/missing.png', status: 404 });
   await plantHostileArticle(page);
   await openSupport(page);
   await checkScreen(page, 'support-knowledgebase');

@@ -190,7 +190,8 @@ test('a file plays from one download; a product sample plays in the same player'
   await expect(page.locator('kvr-audio-player .player-panel')).toHaveCount(1);
 });
 
-test('a file event whose file is gone removes itself from the timeline', async ({ page }) => {
+test('a file event whose file is gone removes itself from the timeline', async ({ page, expectRefusal }) => {
+  expectRefusal({ method: 'GET', path: '/krn/content/file/2099', status: 404 });
   await openWorkspaces(page, 'lee');
   const screen = await openShared(page);
   const gone = entry(screen, 'Scratch Vocal.wav');

@@ -6,6 +6,10 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   status?: number;
+  /** Set when the failure switch answered (or held) the request instead of its route. */
+  forced?: true;
+  /** What a 4xx/5xx said, so a test that did not expect it can show why. */
+  answer?: unknown;
 }
 
 const MAX_LOG = 2000;
@@ -60,6 +64,14 @@ export class RequestLog {
     this.entries.push(entry);
     if (this.entries.length > MAX_LOG) this.entries.splice(0, this.entries.length - MAX_LOG);
     return entry;
+  }
+
+  /** Records how the request was answered; `answer` is kept only for a refusal. */
+  answered(entry: LoggedRequest | undefined, status: number, answer?: unknown, forced = false): void {
+    if (!entry) return;
+    entry.status = status;
+    if (forced) entry.forced = true;
+    if (status >= 400 && answer !== undefined) entry.answer = redact(answer);
   }
 
   list(): LoggedRequest[] {

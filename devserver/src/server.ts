@@ -128,14 +128,14 @@ function answerFailure(res: ServerResponse, path: string, failure: Failure): voi
   sendJson(res, failure.status, { error: text, message: text });
 }
 
-function send(res: ServerResponse, out: Awaited<ReturnType<Handler>>, entry?: LoggedRequest): void {
+function send(res: ServerResponse, out: Awaited<ReturnType<Handler>>, log: RequestLog, entry?: LoggedRequest): void {
   if (res.writableEnded || res.headersSent) {
-    if (entry) entry.status = res.statusCode;
+    log.answered(entry, res.statusCode);
     return;
   }
   const status = out?.status ?? 200;
-  if (entry) entry.status = status;
   const payload = out?.body;
+  log.answered(entry, status, Buffer.isBuffer(payload) ? `<${payload.length} bytes>` : payload);
   if (Buffer.isBuffer(payload) || (typeof payload === 'string' && out?.headers?.['Content-Type'])) {
     res.writeHead(status, { 'Cache-Control': 'no-store', ...(out?.headers ?? {}) });
     res.end(payload);
@@ -208,13 +208,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       }
       const failure = isControl ? undefined : ctx.failures.take(path);
       if (failure?.hang) {
-        if (entry) entry.status = 0;
+        ctx.requests.answered(entry, 0, undefined, true);
         ctx.failures.hold(res);
         req.resume();
         return;
       }
       if (failure) {
-        if (entry) entry.status = failure.status;
+        ctx.requests.answered(entry, failure.status, undefined, true);
         req.resume();
         answerFailure(res, path, failure);
         return;
@@ -239,13 +239,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         raw: req,
         ctx,
       };
-      send(res, await handler(devReq, res), entry);
+      send(res, await handler(devReq, res), ctx.requests, entry);
     } catch (err) {
       const e =
         err instanceof HttpError ? err : new HttpError(500, 'internal', 'Something went wrong in the stand-in.');
-      if (entry) entry.status = e.status;
+      const answer = { error: e.error, message: e.message };
+      ctx.requests.answered(entry, e.status, answer);
       if (!(err instanceof HttpError)) console.error('[devserver]', err);
-      sendJson(res, e.status, { error: e.error, message: e.message });
+      sendJson(res, e.status, answer);
     }
   };
 

@@ -121,8 +121,14 @@ describe('account routes: the user record', () => {
     assert.equal((await call('GET', '/krn/user', { token: leaving })).status, 401);
     assert.equal((await call('GET', '/krn/user')).body.push_token, '');
 
-    assert.equal((await call('DELETE', '/krn/user')).status, 200);
+    const deleting = idTokenFor(dev, 'ada@kavora.test');
+    assert.equal((await call('DELETE', '/krn/user', { token: deleting })).status, 200);
     assert.equal((await call('GET', '/krn/user')).status, 401);
+    // The phone signs out right after the deletion: answered, with the API key still required.
+    const logout = (over: Call) => call('POST', '/api/publicapi/users/logout', { body: '{}', ...over });
+    assert.equal((await logout({ token: deleting, key: null })).status, 403);
+    assert.equal((await logout({ token: deleting })).status, 200);
+    assert.equal((await logout({ token: 'forged' })).status, 401);
     assert.equal((await call('GET', '/krn/user', { token: lee })).status, 200);
     await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
     assert.equal((await call('GET', '/krn/user')).status, 200);

@@ -58,6 +58,10 @@ describe('exchange routes', () => {
     const maya = await call('GET', NEW + 'creator/1003', { token: lee });
     assert.equal(maya.status, 200);
     assert.equal(maya.body.lastName, 'Chen');
+    // One whose profile is private still exists: a connection request of theirs opens their profile.
+    const noor = await call('GET', NEW + 'creator/1005');
+    assert.deepEqual([noor.status, noor.body.firstName, noor.body.lastName], [200, 'Noor', 'Bakr']);
+    assert.equal(noor.body.email, undefined);
     const featured = await call('GET', OLD + 'creator/3001');
     assert.match(featured.body.feature.description, /^Mara Quell/);
     for (const id of ['9999', 'abc', '..%2F..']) {

@@ -309,6 +309,42 @@ describe('the failure switch', () => {
     assert.equal((await fetch(`${dev.origin}/krn/request-country`)).status, 200);
   });
 
+  it('marks in the request log what it answered in place of the route, and keeps why a route refused', async () => {
+    await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
+    await fail({ path: '/krn/request-country', status: 502 });
+    await fail({ path: '/cognito/', status: 400 });
+    await fetch(`${dev.origin}/krn/request-country`);
+    await fetch(`${dev.origin}/cognito/`, { method: 'POST', body: '{}' });
+    await fetch(`${dev.origin}/krn/request-country`);
+    await fetch(`${dev.origin}/krn/no-such-route`);
+    await fetch(`${dev.origin}/cognito/`, {
+      method: 'POST',
+      headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
+      body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', AuthParameters: { PASSWORD: 'p-secret-6' } }),
+    });
+    await fail({ path: '/krn/workspace/update-preferences', hang: true });
+    const readLog = async () => (await (await fetch(`${dev.origin}/__devserver/requests`)).json()) as any[];
+    const held = fetch(`${dev.origin}/krn/workspace/update-preferences`, { method: 'POST', body: '{}' });
+    while ((await readLog()).length < 6) await new Promise((r) => setTimeout(r, 20));
+    await fetch(`${dev.origin}/__devserver/fail`, { method: 'DELETE' });
+    await held;
+    const log = await readLog();
+    const seen = log.map((r) => [r.method, r.path, r.status, r.forced ?? false]);
+    assert.deepEqual(seen, [
+      ['GET', '/krn/request-country', 502, true],
+      ['POST', '/cognito/', 400, true],
+      ['GET', '/krn/request-country', 200, false],
+      ['GET', '/krn/no-such-route', 404, false],
+      ['POST', '/cognito/', log[4].status, false],
+      ['POST', '/krn/workspace/update-preferences', 0, true],
+    ]);
+    const [ok, missing, pool] = log.slice(2);
+    assert.equal(ok.answer, undefined, 'a success keeps no answer');
+    assert.equal(missing.answer.error, 'not_found');
+    assert.ok(pool.status >= 400 && typeof pool.answer.__type === 'string', JSON.stringify(pool));
+    assert.equal(JSON.stringify(log).includes('p-secret-6'), false);
+  });
+
   it('holds a request without an answer until the switch is cleared', async () => {
     await fail({ path: '/krn/request-country', hang: true });
     let settled = false;

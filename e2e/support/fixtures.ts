@@ -1,14 +1,8 @@
 import { test as base, expect } from '@playwright/test';
+import { answerProblems, ExpectedRefusal, LoggedRequest } from './answer-guard';
 import { DevServerHandle, startDevServer } from './devserver';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  status?: number;
-}
+export type { ExpectedRefusal, LoggedRequest } from './answer-guard';
 
 interface WorkerFixtures {
   devserver: DevServerHandle;
@@ -17,6 +11,12 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Requests the stand-in has received since the test began. */
   requests: () => Promise<LoggedRequest[]>;
+  /**
+   * Declares refusals (4xx/5xx) the test provokes on purpose. Every other refusal the stand-in
+   * gives during the test fails it, as does a declared one that never comes. Answers the failure
+   * switch makes need no declaration.
+   */
+  expectRefusal: (...refusals: ExpectedRefusal[]) => void;
 }
 
 /** Each worker gets its own stand-in, reset before every test, and pages open on it. */
@@ -37,6 +37,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   requests: async ({ devserver }, use) => {
     await use(async () => (await fetch(`${devserver.origin}/__devserver/requests`)).json());
   },
+  expectRefusal: [
+    async ({ devserver, baseURL, browser }, use) => {
+      // baseURL has reset the stand-in, so its log holds this test's requests alone.
+      void baseURL;
+      const before = new Set(browser.contexts());
+      const expected: ExpectedRefusal[] = [];
+      await use((...refusals) => void expected.push(...refusals));
+      // A second phone the test left open (it failed before closing it) would go on calling into
+      // the next test; closed now, every answer of this test is in the log.
+      await Promise.all(
+        browser
+          .contexts()
+          .filter((context) => !before.has(context))
+          .map((context) => context.close()),
+      );
+      const log = (await (await fetch(`${devserver.origin}/__devserver/requests`)).json()) as LoggedRequest[];
+      const problems = answerProblems(log, expected);
+      if (problems) throw new Error(problems);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -226,12 +226,18 @@ export function register(ctx: DevContext): void {
   });
 
   r.post(API + 'users/logout', (req) => {
+    const claims = sessionClaims(req);
+    // The phone signs out right after deleting its account: that session still ends, with nothing left to clear.
+    if (claims && claims['token_use'] === 'id' && typeof claims['sub'] === 'string' && !users.bySub(claims['sub'])) {
+      requireApiKey(req);
+      req.ctx.tokens.signOut(claims);
+      return ok();
+    }
     const { uid } = requireAccount(req);
     // The device no longer belongs to this account: stop pushing to it.
     users.update(uid, { push_token: '' });
     state.logouts.push({ uid, at: Date.now() });
     // Every token of the session stops working: the id token here, the pool's and the store's.
-    const claims = sessionClaims(req);
     if (claims) req.ctx.tokens.signOut(claims);
     return ok();
   });

@@ -77,6 +77,13 @@ function memberId(value: unknown, name: string): string {
 }
 
 /** The connections and skills of one stand-in. */
+/** Names and photo of one of the community's own members (people without a sign-in account here). */
+export function communityFixtureMember(
+  id: string,
+): { firstName: string; lastName: string; email: string; photoURL: string } | undefined {
+  return Object.hasOwn(fixtures.members, id) ? clone(fixtures.members[id]) : undefined;
+}
+
 class Community {
   state = freshState();
 
@@ -90,7 +97,7 @@ class Community {
   member(id: string): { firstName: string; lastName: string; email: string; photoURL: string } | undefined {
     const demo = this.users.byId(id);
     if (demo) return { firstName: demo.firstName, lastName: demo.lastName, email: demo.email, photoURL: demo.photoURL };
-    return fixtures.members[id];
+    return communityFixtureMember(id);
   }
 
   /** A connection as one of its two members sees it: the other member's names and photo. */

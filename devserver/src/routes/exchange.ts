@@ -8,6 +8,7 @@ import { perServer } from '../per-server';
 import { body, text, z } from '../schema';
 import type { DemoUser } from '../users';
 import { requireAccount } from './account';
+import { communityFixtureMember } from './community';
 import { presign } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -196,7 +197,7 @@ function creatorRecord(ctx: DevContext, id: string, asker: string, demo: DemoUse
       }
     : fixture
       ? clone(fixture)
-      : communityMember(ctx, id);
+      : (communityMember(ctx, id) ?? knownMember(id));
   if (!base) throw notFound(MISSING_MEMBER);
   const feature = state(ctx).features.find((f) => f.user_id === id);
   const wares = state(ctx)
@@ -216,6 +217,23 @@ function communityMember(ctx: DevContext, id: string): Record<string, unknown> |
     photoURL: profile['photo'] ?? '',
     cover_photo: profile['cover_photo'] ?? '',
     description: profile['description'] ?? '',
+  };
+}
+
+/**
+ * A member the community knows whose profile is private: they exist, and the account API answers
+ * with their names and photo (what a connection request shows of them anyway).
+ */
+function knownMember(id: string): Record<string, unknown> | undefined {
+  const member = communityFixtureMember(id);
+  if (!member) return undefined;
+  return {
+    id,
+    firstName: member.firstName,
+    lastName: member.lastName,
+    photoURL: member.photoURL,
+    cover_photo: '',
+    description: '',
   };
 }
 

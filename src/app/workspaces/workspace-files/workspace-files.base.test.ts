@@ -111,6 +111,31 @@ describe('WorkspaceFilesBaseComponent', () => {
     expect(files.isUnfinished({ id: 77, filename: 'a.wav', progress })).toBe(unfinished);
   });
 
+  it("shows an image file's picture only once its bytes are stored, and the file glyph until then", () => {
+    const { files, service } = setup();
+    const png = (progress: number | string | undefined, id = 7): WorkspaceFile => ({
+      id,
+      filename: 'a.png',
+      extension: 'png',
+      url: '/content/a.png',
+      progress,
+    });
+    service.uploadingFilesMap['8'] = 0;
+    service.uploadingFilesMap['9'] = '40';
+    const cases: Array<[string, WorkspaceFile, string | null, boolean]> = [
+      ['complete', png(100), '/content/a.png', false],
+      ['an older record without progress', png(undefined), '/content/a.png', false],
+      ['complete, as text', png('100'), '/content/a.png', false],
+      ['a record whose bytes never came', png(0), null, true],
+      ['registered, before its first byte', png(0, 8), null, true],
+      ['on its way: the spinner stands in', png(40, 9), null, false],
+      ['not an image', { ...png(100), filename: 'a.wav', extension: 'wav' }, null, true],
+    ];
+    for (const [name, item, picture, glyph] of cases) {
+      expect([files.pictureOf(item), files.showsFileIcon(item)], name).toEqual([picture, glyph]);
+    }
+  });
+
   it('says when a listing fails, and lists again on request', async () => {
     const { files, service } = setup();
     service.getWorkspaceFolders.mockReturnValueOnce(throwError(() => new Error('offline')) as any);

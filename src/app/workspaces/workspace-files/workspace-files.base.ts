@@ -205,6 +205,18 @@ export abstract class WorkspaceFilesBaseComponent extends BaseComponent {
     return !!file.extension && !!imageFiles[file.extension];
   }
 
+  /** An image file's picture, once all its bytes are stored: before that there is nothing to fetch. */
+  pictureOf(file: WorkspaceFile): string | null {
+    if (!this.isImage(file) || this.isUploading(file) || !file.url) return null;
+    const complete = file.progress === undefined || file.progress === null || Number(file.progress) >= 100;
+    return complete ? file.url : null;
+  }
+
+  /** The file glyph: every file but an image that shows its picture or the upload spinner. */
+  showsFileIcon(file: WorkspaceFile): boolean {
+    return !this.isImage(file) || (!this.isUploading(file) && !this.pictureOf(file));
+  }
+
   titleOf(file: WorkspaceFile): string {
     return file.type === 'stems' ? 'Stem Upload from Velumo 5' : file.filename;
   }
