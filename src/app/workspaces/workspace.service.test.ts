@@ -15,6 +15,7 @@ import {
   imageFiles,
   iosAudioFiles,
   videoFiles,
+  Workspace,
   WorkspaceFile,
 } from './workspace.models';
 import { WorkspaceService } from './workspace.service';
@@ -168,7 +169,7 @@ describe('WorkspaceService', () => {
       ];
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);
       expect(service.workspaceFilesMap['ws-1']).toEqual(files);
-      expect(storage.getItem(StorageKeys.WORKSPACEDETAILSMAP)['ws-1'].shared_files).toEqual(files);
+      expect(storage.getItem<Record<string, Workspace>>(StorageKeys.WORKSPACEDETAILSMAP)?.['ws-1'].shared_files).toEqual(files);
 
       expect(await firstValueFrom(service.getWorkspaceFiles('ws-1', false))).toEqual(files);
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);

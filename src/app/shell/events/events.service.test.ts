@@ -83,7 +83,7 @@ describe('EventsService', () => {
     expect(http.get.mock.calls[0][0]).toMatch(/\/events\/list\/10$/);
     expect(first[0].in_progress).toBe(true);
     expect(service.inProgressEvents).toEqual([first[0]]);
-    expect(storage.getItem(StorageKeys.EVENTS)[0].in_progress).toBeUndefined();
+    expect(storage.getItem<EventRecord[]>(StorageKeys.EVENTS)?.[0].in_progress).toBeUndefined();
 
     service.getEvents(10).subscribe();
     expect(http.get).toHaveBeenCalledTimes(1);
