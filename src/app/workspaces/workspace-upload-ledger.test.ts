@@ -15,7 +15,7 @@ function setup(updateFails = false) {
       return of({ success: true });
     },
   };
-  const ledger = new WorkspaceUploadLedger(workspaces as any, { warn: () => undefined } as any);
+  const ledger = new WorkspaceUploadLedger(workspaces as never, { warn: () => undefined } as never);
   return { ledger, workspaces, calls };
 }
 

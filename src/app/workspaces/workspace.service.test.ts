@@ -64,7 +64,7 @@ describe('WorkspaceService', () => {
     const result = firstValueFrom(call);
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
-    req.flush(reply as any);
+    req.flush(reply as never);
     return result;
   }
 

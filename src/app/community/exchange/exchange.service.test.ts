@@ -48,7 +48,7 @@ describe('ExchangeService', () => {
     const result = firstValueFrom(call);
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
-    req.flush(reply as any);
+    req.flush(reply as never);
     return result;
   }
 
@@ -114,7 +114,7 @@ describe('ExchangeService', () => {
       ],
       [
         'createWareStub',
-        (s) => s.createWareStub({ title: 'Kit' } as any),
+        (s) => s.createWareStub({ title: 'Kit' } as never),
         'POST',
         'exchange/create_stub_ware/',
         'exchange/create-stub-ware/',

@@ -47,8 +47,8 @@ describe('ModalHost in-page sheets', () => {
     const { host } = createHub();
     const seen: unknown[] = [];
     host.modalToShow$.subscribe((r) => seen.push(r));
-    host.showModal({ title: 'One' } as any);
-    host.showModal({ title: 'Two' } as any);
+    host.showModal({ title: 'One' } as never);
+    host.showModal({ title: 'Two' } as never);
     expect(seen).toEqual([{ title: 'One' }]);
     expect(host.modalOpen).toBe(true);
     host.showModal(false);

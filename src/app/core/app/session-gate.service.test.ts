@@ -184,9 +184,9 @@ describe('SessionGate', () => {
       (user.user as any).push_token = 'device-1';
       const order: string[] = [];
       user.saveUser.mockImplementation(
-        ((fields: any) => (order.push(`save ${fields.push_token}`), of({ success: true }))) as any,
+        ((fields: any) => (order.push(`save ${fields.push_token}`), of({ success: true }))) as never,
       );
-      user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as any);
+      user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as never);
       gate.signOutRoute();
       expect(order).toEqual(['save ', 'logout']);
       expect(user.saveUser).toHaveBeenCalledWith({ id: '1001', push_token: '' });

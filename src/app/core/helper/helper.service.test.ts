@@ -18,7 +18,7 @@ describe('HelperService', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     translate = { setFallbackLang: vi.fn(), use: vi.fn() };
-    helper = new HelperService(storage, translate as any);
+    helper = new HelperService(storage, translate as never);
   });
 
   describe('request options', () => {
@@ -112,7 +112,7 @@ describe('HelperService', () => {
       expect(helper.getHttpOptions().headers.get('X-USER-TOKEN')).toBe('id-token');
 
       storage.setItem(StorageKeys.REFRESHTOKEN, 'stored-refresh');
-      const fresh = new HelperService(storage, translate as any);
+      const fresh = new HelperService(storage, translate as never);
       expect(fresh.refreshToken).toBe('stored-refresh');
       fresh.cookieTokens = { accessToken: 'cookie-access' };
       expect(fresh.accessToken).toBe('cookie-access');
@@ -167,7 +167,7 @@ describe('HelperService', () => {
       ['', true, '0s'],
       [undefined, false, '0s'],
     ])('hhmmss(%s, %s) is %s', (input, short, expected) => {
-      expect(hhmmss(input as any, short)).toBe(expected);
+      expect(hhmmss(input as never, short)).toBe(expected);
     });
 
     it('strips html', () => {

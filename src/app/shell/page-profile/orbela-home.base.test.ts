@@ -90,7 +90,7 @@ function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; ne
     videosByPlatformId: {},
   };
   const sources = { products, learn, workspaces, community } as unknown as HomeSources;
-  const home = new TestHome(users as any, events as any, helper as any);
+  const home = new TestHome(users as never, events as never, helper as never);
   home.start(sources);
   return { home, sources, products, learn, workspaces, community, events };
 }

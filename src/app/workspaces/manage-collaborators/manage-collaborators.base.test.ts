@@ -16,9 +16,9 @@ function setup(reply: () => any) {
   const win = fakeWindow();
   const modal = new TestInvite(
     fakeUserService(ADA),
-    workspaces as any,
-    { retrieveErrorMessage: (e: any) => e.message } as any,
-    win as any,
+    workspaces as never,
+    { retrieveErrorMessage: (e: any) => e.message } as never,
+    win as never,
     (key) => key,
   );
   modal.context = {

@@ -61,23 +61,23 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
   const route = routeFor(['workspaces', 'ws-1'], 'ws-1');
   const removed: string[] = [];
   const screen = new TestScreen({
-    userService: users as any,
-    workspaceService: service as any,
-    app: app as any,
+    userService: users as never,
+    workspaceService: service as never,
+    app: app as never,
     store,
     helper: {
       retrieveErrorMessage: (e: any) => e?.message ?? 'error',
       htmlToText: (t: string) => t.replace(/<[^>]+>/g, ''),
-    } as any,
+    } as never,
     eventBus: bus,
-    windowService: win as any,
-    log: quietLog() as any,
-    localFiles: { remove: async (p: string) => void removed.push(p) } as any,
-    platform: { platform: () => 'web' } as any,
-    router: router as any,
-    route: route as any,
+    windowService: win as never,
+    log: quietLog() as never,
+    localFiles: { remove: async (p: string) => void removed.push(p) } as never,
+    platform: { platform: () => 'web' } as never,
+    router: router as never,
+    route: route as never,
   });
-  const doc = (path: string) => store.docs.get(path) as any;
+  const doc = (path: string) => store.docs.get(path) as { readStatus?: Record<string, boolean> };
   const messages = () => [...store.docs.keys()].filter((k) => k.startsWith('timelines/tl-9/messages/'));
   return { store, app, users, win, screen, service, router, route, doc, messages, played, removed };
 }
@@ -99,7 +99,7 @@ describe('WorkspaceDetailBaseComponent', () => {
 
   it('a failed load ends the spinner with the reason and can be tried again', () => {
     const { screen, service } = setup();
-    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as any);
+    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as never);
     screen.ngOnInit();
     expect(screen.loading).toBe(false);
     expect(screen.loadError).toBe('The server is down.');
@@ -196,14 +196,14 @@ describe('WorkspaceDetailBaseComponent', () => {
       const { screen, service, store, win, app } = setup();
       store.put('timelines/tl-9/messages/ev1', { ...gone, timestamp: 1 });
       screen.ngOnInit();
-      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as any);
+      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as never);
       screen.viewFile(gone.file, gone);
       await flush();
       expect(win.alert).toHaveBeenCalledWith(FILE_GONE);
       expect(store.docs.has('timelines/tl-9/messages/ev1')).toBe(false);
       expect(screen.shownMessages).toEqual([]);
 
-      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as any);
+      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as never);
       screen.viewFile(gone.file);
       expect(app.alertError).toHaveBeenCalledTimes(1);
     });

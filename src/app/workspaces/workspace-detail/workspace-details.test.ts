@@ -60,13 +60,13 @@ function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promi
   const details = new WorkspaceDetails(
     screen,
     {
-      workspaceService: service as any,
-      content: () => content as any,
-      app: app as any,
-      userService: users as any,
-      windowService: win as any,
-      helper: { retrieveErrorMessage: (e: any) => e.message } as any,
-      log: quietLog() as any,
+      workspaceService: service as never,
+      content: () => content as never,
+      app: app as never,
+      userService: users as never,
+      windowService: win as never,
+      helper: { retrieveErrorMessage: (e: any) => e.message } as never,
+      log: quietLog() as never,
     },
     (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
   );

@@ -50,7 +50,7 @@ function setup(opts: { cached?: boolean; reply?: () => Observable<WorkspaceLists
         }),
     ),
   };
-  const flags = new AppFlagService({ setTimeout: () => 0 } as any);
+  const flags = new AppFlagService({ setTimeout: () => 0 } as never);
   flags.tabViewLoaded({ select: () => undefined });
   const bus = new EventBusService();
   const header: boolean[] = [];
@@ -58,15 +58,15 @@ function setup(opts: { cached?: boolean; reply?: () => Observable<WorkspaceLists
   const users = fakeUserService(ADA);
   const router = { navigate: vi.fn() };
   const list = new TestList(
-    users as any,
+    users as never,
     service,
     store,
     flags,
     bus,
-    { retrieveErrorMessage: (e: any) => e.message } as any,
-    router as any,
-    {} as any,
-    { run: (fn: () => void) => fn() } as any,
+    { retrieveErrorMessage: (e: any) => e.message } as never,
+    router as never,
+    {} as never,
+    { run: (fn: () => void) => fn() } as never,
   );
   return { list, service, store, flags, users, router, header };
 }
