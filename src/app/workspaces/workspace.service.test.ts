@@ -169,7 +169,9 @@ describe('WorkspaceService', () => {
       ];
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);
       expect(service.workspaceFilesMap['ws-1']).toEqual(files);
-      expect(storage.getItem<Record<string, Workspace>>(StorageKeys.WORKSPACEDETAILSMAP)?.['ws-1'].shared_files).toEqual(files);
+      expect(
+        storage.getItem<Record<string, Workspace>>(StorageKeys.WORKSPACEDETAILSMAP)?.['ws-1'].shared_files,
+      ).toEqual(files);
 
       expect(await firstValueFrom(service.getWorkspaceFiles('ws-1', false))).toEqual(files);
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);

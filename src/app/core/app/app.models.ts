@@ -65,7 +65,12 @@ export interface MentionCandidate {
 export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
-  findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<MentionCandidate[]>;
+  findMembers(
+    skillIds: string[] | undefined,
+    name?: string,
+    email?: string,
+    limit?: number,
+  ): Promise<MentionCandidate[]>;
   /** Writes fields into the signed-in member's community profile. */
   updateProfile(fields: Record<string, unknown>): Promise<true>;
   /** The push handler finds the thread a direct message belongs to, and marks it as the one to open. */

@@ -208,9 +208,9 @@ describe('HelperService', () => {
       expect(storage.getItem(StorageKeys.LANGUAGE)).toBe('de');
       helper.selectedLanguage = 'xx';
       expect(helper.selectedLanguage?.code).toBe('de');
-      expect(new HelperService(storage, translate as any).selectedLanguage?.name).toBe('Deutsch');
+      expect(new HelperService(storage, translate as never).selectedLanguage?.name).toBe('Deutsch');
       storage.setItem(StorageKeys.LANGUAGE, 'xx');
-      expect(new HelperService(storage, translate as any).selectedLanguage).toBeUndefined();
+      expect(new HelperService(storage, translate as never).selectedLanguage).toBeUndefined();
     });
   });
 });

@@ -5,7 +5,7 @@ import { StorageKeys } from '../storage/storage.service';
 import { MemoryStorage } from '../user/memory-storage.fake';
 import { applyStoredLanguage } from './stored-language';
 
-function setup(stored: string | undefined, loads: () => any = () => of({})) {
+function setup(stored: string | undefined, loads: () => unknown = () => of({})) {
   const storage = Object.assign(new MemoryStorage(), { load: vi.fn(async () => undefined) });
   if (stored) storage.setItem(StorageKeys.LANGUAGE, stored);
   const translate = { use: vi.fn(loads), setFallbackLang: vi.fn() };

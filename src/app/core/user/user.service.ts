@@ -501,7 +501,9 @@ export class UserService {
   }
 
   listStates(): Observable<Record<string, string>> {
-    return this.get<Record<string, string>>(this.api + 'users/list_states').pipe(tap((reply) => (this.stateMap = reply)));
+    return this.get<Record<string, string>>(this.api + 'users/list_states').pipe(
+      tap((reply) => (this.stateMap = reply)),
+    );
   }
 
   listLanguages(): Observable<{ title?: unknown }[]> {

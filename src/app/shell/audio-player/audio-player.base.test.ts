@@ -171,8 +171,8 @@ describe('AudioPlayerBaseComponent', () => {
 
   it('a file that cannot be prepared ends the spinner with the load alert', async () => {
     const { player, bus, win, settle, tracks } = setup();
-    const create = (player as any).d.playback.createTrack;
-    (player as any).d.playback.createTrack = () => Object.assign(create(), { failPrepare: true });
+    const create = player['d'].playback.createTrack;
+    player['d'].playback.createTrack = () => Object.assign(create(), { failPrepare: true });
     bus.emit('playAudio', item(3));
     await settle();
     expect(tracks[0].failPrepare).toBe(true);

@@ -27,7 +27,14 @@ function setup(...replies: unknown[]) {
   const helper = { userID: 'x' as string | undefined, getHttpOptions: () => ({}) };
   // The server may send the account id as a number.
   const users = fakeUserService({ id: 1001 } as unknown as UserRecord);
-  const service = new EventsService(http as never, storage, {} as never, { warn: vi.fn() } as never, helper as never, users);
+  const service = new EventsService(
+    http as never,
+    storage,
+    {} as never,
+    { warn: vi.fn() } as never,
+    helper as never,
+    users,
+  );
   const emitted: unknown[] = [];
   service.events$.subscribe((v) => emitted.push(v));
   return { service, storage, http, helper, emitted };
