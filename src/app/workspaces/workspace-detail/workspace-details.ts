@@ -29,7 +29,7 @@ export type PickedImage = Blob & PickedFile;
 export interface InviteReply {
   success?: boolean;
   user?: unknown;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The screen the details work on: its state, and what only the phone part can do. */
