@@ -1,12 +1,13 @@
 import { of, throwError } from 'rxjs';
 
+import type { WorkspaceFile } from './workspace.models';
 import { WorkspaceUploadLedger } from './workspace-upload-ledger';
 
 function setup(updateFails = false) {
   const calls: string[] = [];
   const workspaces = {
     uploadingFilesMap: {} as Record<string, number | string>,
-    updateFile: (data: any) => {
+    updateFile: (data: Partial<WorkspaceFile>) => {
       calls.push(`update ${data.id} ${data.progress}`);
       return updateFails ? throwError(() => ({ status: 409 })) : of({ success: true });
     },

@@ -23,7 +23,7 @@ describe('AddWorkspaceBaseComponent', () => {
       findCollaborator: vi.fn(() => invites.shift()!),
     };
     const modal = new TestAdd(fakeUserService(ADA), workspaces as never, store, {
-      retrieveErrorMessage: (e: any) => e.message,
+      retrieveErrorMessage: (e: Error) => e.message,
     } as never);
     modal.context = {
       initialCollaborator: { email: 'lee@kavora.test', firstName: 'Lee', lastName: 'Moreno', theirID: '1002' },

@@ -4,6 +4,7 @@ import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { FinishedRecording } from '../../core/platform/audio-recording';
 import { StorageKeys } from '../../core/storage/storage.service';
 import { ADA, EventBusService, fakeWindow, flush, quietLog } from '../testing/workspace-fixture';
+import type { ConfirmUploadContext } from '../confirm-workspace-upload/confirm-workspace-upload.base';
 import type { Workspace } from '../workspace.models';
 import { AudioRecorderBaseComponent, NO_WORKSPACES } from './audio-recorder.base';
 import {
@@ -20,7 +21,7 @@ class TestRecorder extends AudioRecorderBaseComponent {
   prompt: string | undefined;
   action: string | undefined;
   workspace: Workspace | undefined;
-  confirmed: any[] = [];
+  confirmed: ConfirmUploadContext[] = [];
   protected async chooseAction() {
     return this.action;
   }
@@ -36,7 +37,7 @@ class TestRecorder extends AudioRecorderBaseComponent {
   protected async chooseWorkspace() {
     return this.workspace;
   }
-  protected async confirmUpload(context: any) {
+  protected async confirmUpload(context: ConfirmUploadContext) {
     this.confirmed.push(context);
     return {
       files: [],
@@ -116,7 +117,8 @@ function setup(opts: { upload?: () => Promise<true>; workspaces?: Workspace[] } 
 
 async function record(screen: TestRecorder, ticks = 0) {
   await screen.startRecording();
-  for (let i = 0; i < ticks; i++) (screen['d'].windowService as any).timers.runAll();
+  for (let i = 0; i < ticks; i++)
+    (screen['d'].windowService as unknown as { timers: { runAll(): void } }).timers.runAll();
   await screen.stopRecording();
 }
 

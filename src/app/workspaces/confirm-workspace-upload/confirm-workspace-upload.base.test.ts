@@ -36,7 +36,7 @@ function setup(urlReplies: unknown[], filesFail = false) {
     content as never,
     workspaces as never,
     {
-      retrieveErrorMessage: (e: any) => e.message,
+      retrieveErrorMessage: (e: Error) => e.message,
     } as never,
   );
   modal.context = {

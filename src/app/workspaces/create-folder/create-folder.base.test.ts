@@ -21,7 +21,7 @@ function setup(create = () => of({ success: true })) {
     fakeUserService(ADA),
     workspaces as never,
     {
-      retrieveErrorMessage: (e: any) => e.message,
+      retrieveErrorMessage: (e: Error) => e.message,
     } as never,
   );
   return { modal, workspaces };

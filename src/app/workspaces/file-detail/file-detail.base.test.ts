@@ -80,16 +80,16 @@ function setup(file: WorkspaceFile = detail()) {
     log: quietLog() as never,
     route: routeFor(['workspaces', 'file', '5'], '5') as never,
   });
-  const sentToPage: any[] = [];
-  let receive: (e: any) => void = () => undefined;
-  const frame = { postMessage: (m: any) => sentToPage.push(m) };
+  const sentToPage: { command?: string; arg?: unknown }[] = [];
+  let receive: (e: MessageEvent) => void = () => undefined;
+  const frame = { postMessage: (m: unknown) => sentToPage.push(m as { command?: string; arg?: unknown }) };
   const bridge = new WaveformBridge({
     frame: () => frame,
     listen: (h) => ((receive = h), () => undefined),
     origin: 'o',
   });
   const page = (event: string, value: unknown) =>
-    receive({ source: frame, origin: 'o', data: { tag: BRIDGE_TAG, event, value } });
+    receive({ source: frame, origin: 'o', data: { tag: BRIDGE_TAG, event, value } } as unknown as MessageEvent);
   const comments = () =>
     [...store.docs.entries()]
       .filter(([k]) => k.startsWith('timelines/tl-9/audioComments/'))

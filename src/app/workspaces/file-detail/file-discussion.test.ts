@@ -75,7 +75,7 @@ describe('FileDiscussion', () => {
   it('sends with a mention: the plain notice to the others, the mention notice with e-mail to the mentioned', async () => {
     const { app, users, discussion, stored } = setup();
     discussion.textChange('Nice <i>kick</i> @Le');
-    expect(app.elligibleMentions.map((m: any) => m.name)).toEqual(['Lee Moreno']);
+    expect(app.elligibleMentions.map((m) => m.name)).toEqual(['Lee Moreno']);
     discussion.mentionSelected(app.elligibleMentions[0]);
     expect(discussion.newMsg).toBe('Nice <i>kick</i> @Lee Moreno ');
     expect(app.elligibleMentions).toEqual([]);

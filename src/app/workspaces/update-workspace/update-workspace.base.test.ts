@@ -23,7 +23,7 @@ describe('UpdateWorkspaceBaseComponent', () => {
       fakeUserService(ADA),
       workspaces as never,
       {
-        retrieveErrorMessage: (e: any) => e.message,
+        retrieveErrorMessage: (e: Error) => e.message,
       } as never,
     );
     const shown = { id: 'ws-1', name: 'Ada & Lee', description: 'old', type: 'song' };

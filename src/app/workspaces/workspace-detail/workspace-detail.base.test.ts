@@ -14,7 +14,7 @@ import {
   sharedWorkspace,
 } from '../testing/workspace-fixture';
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
-import type { Workspace } from '../workspace.models';
+import type { Workspace, WorkspaceFile } from '../workspace.models';
 import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED } from './file-actions';
 import { WorkspaceDetailBaseComponent } from './workspace-detail.base';
 
@@ -53,7 +53,7 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
     getFileDetails: vi.fn(() => of({})),
     updateFile: vi.fn(() => of(true)),
     deleteFile: vi.fn(() => of(true)),
-    buildFileUrl: (owner: unknown, ws: unknown, f: any) => `https://files.test/${owner}/${ws}/${f.filename}`,
+    buildFileUrl: (owner: unknown, ws: unknown, f: WorkspaceFile) => `https://files.test/${owner}/${ws}/${f.filename}`,
     checkFileUploadStatus: vi.fn(),
     fileMap: {},
   };
@@ -66,7 +66,7 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
     app: app as never,
     store,
     helper: {
-      retrieveErrorMessage: (e: any) => e?.message ?? 'error',
+      retrieveErrorMessage: (e: Error | undefined) => e?.message ?? 'error',
       htmlToText: (t: string) => t.replace(/<[^>]+>/g, ''),
     } as never,
     eventBus: bus,

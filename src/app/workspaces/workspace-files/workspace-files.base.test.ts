@@ -2,13 +2,14 @@ import { of, Subject, throwError } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, fakeWindow, flush, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
+import type { ConfirmUploadResult } from '../confirm-workspace-upload/confirm-workspace-upload.base';
 import type { WorkspaceFile, WorkspaceFolder } from '../workspace.models';
 import { DELETE_ALL, MOVE_TO_HOME, PickedUpload, WorkspaceFilesBaseComponent } from './workspace-files.base';
 
 class TestFiles extends WorkspaceFilesBaseComponent {
   choices: (string | undefined)[] = [];
   offered: string[][] = [];
-  confirmResult: any;
+  confirmResult: ConfirmUploadResult | false | undefined;
   picked: PickedUpload | undefined;
   protected async chooseAction(_t: string, actions: string[]) {
     this.offered.push(actions);
@@ -63,7 +64,7 @@ function setup(role = 'owner') {
     workspaceService: service as never,
     content: content as never,
     app: app as never,
-    helper: { retrieveErrorMessage: (e: any) => e.message } as never,
+    helper: { retrieveErrorMessage: (e: Error) => e.message } as never,
     windowService: win as never,
     log: quietLog() as never,
   });
