@@ -7,6 +7,7 @@ import {
   CognitoUserPool,
   CognitoUserSession,
   ICognitoStorage,
+  ISignUpResult,
 } from 'amazon-cognito-identity-js';
 import { settings } from '../../src/environments/settings.ts';
 import { JwtClaims, requireUser } from '../src/auth.ts';
@@ -15,6 +16,7 @@ import { RunningDevServer } from '../src/server.ts';
 import { N } from '../src/srp.ts';
 import { WebSocket } from 'ws';
 import { API_KEY } from '../src/routes/account.ts';
+import type { Frame } from './docstore-client.ts';
 import { startTestServer } from './support.ts';
 
 const PASSWORD = 'Kavora-demo-1';
@@ -52,7 +54,11 @@ function pool(storage = new MapStorage()) {
 }
 
 function signIn(email: string, password: string, userPool = pool()): Promise<CognitoUserSession> {
-  const user = new CognitoUser({ Username: email, Pool: userPool, Storage: (userPool as any).storage });
+  const user = new CognitoUser({
+    Username: email,
+    Pool: userPool,
+    Storage: (userPool as unknown as { storage: ICognitoStorage }).storage,
+  });
   return new Promise((resolve, reject) =>
     user.authenticateUser(new AuthenticationDetails({ Username: email, Password: password }), {
       onSuccess: resolve,
@@ -72,8 +78,8 @@ function signUp(email: string, password: string, extra: Record<string, string> =
     'custom:source': 'orbela_signup',
     ...extra,
   }).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }));
-  return new Promise<any>((resolve, reject) =>
-    pool().signUp(email, password, attributes, [], (err, result) => (err ? reject(err) : resolve(result))),
+  return new Promise<ISignUpResult>((resolve, reject) =>
+    pool().signUp(email, password, attributes, [], (err, result) => (err ? reject(err) : resolve(result!))),
   );
 }
 
@@ -328,10 +334,10 @@ describe('stored sessions', () => {
     const record = await fetch(`${dev.origin}/krn/user`, {
       headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': session.getIdToken().getJwtToken() },
     });
-    const custom = ((await record.json()) as any).firebase_token;
+    const custom = ((await record.json()) as { firebase_token: string }).firebase_token;
     const open = async (token: string) => {
       const ws = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
-      const messages: any[] = [];
+      const messages: Frame[] = [];
       const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
       ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
       await new Promise((resolve) => ws.once('open', resolve));
@@ -342,7 +348,7 @@ describe('stored sessions', () => {
     };
     const live = await open(custom);
     assert.equal(live.first.type, 'auth_ok');
-    const renewed = live.first.token;
+    const renewed = live.first.token as string;
 
     const user = pool(storage).getCurrentUser()!;
     await new Promise<void>((resolve, reject) => user.signOut((err?: Error) => (err ? reject(err) : resolve())));
@@ -357,7 +363,7 @@ describe('stored sessions', () => {
     const fresh = await fetch(`${dev.origin}/krn/user`, {
       headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': again.getIdToken().getJwtToken() },
     });
-    const next = await open(((await fresh.json()) as any).firebase_token);
+    const next = await open(((await fresh.json()) as { firebase_token: string }).firebase_token);
     assert.equal(next.first.type, 'auth_ok');
     next.ws.close();
   });

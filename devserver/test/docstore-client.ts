@@ -7,6 +7,7 @@ export interface Frame {
   type?: string;
   id?: string | number;
   uid?: string;
+  token?: string;
   code?: string;
   message?: string;
   docs?: { path: string; data: Record<string, unknown> }[];

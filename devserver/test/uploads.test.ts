@@ -139,7 +139,7 @@ describe('presigned uploads', () => {
     for (const bad of [flipped, otherKey, expired, url.replace(/&signature=.*/, '')]) {
       const res = await put(bad, Buffer.from('evil'));
       assert.equal(res.status, 403, bad);
-      assert.equal(((await res.json()) as any).error, 'forbidden');
+      assert.equal(((await res.json()) as { error?: string }).error, 'forbidden');
     }
     assert.equal(dev.ctx.files.getFile(key), undefined);
     assert.equal((await fetch(body.data.shared_data.url)).status, 404);
