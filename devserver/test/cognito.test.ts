@@ -92,6 +92,13 @@ async function rejection(promise: Promise<unknown>): Promise<{ code: string; mes
   assert.fail('expected the call to fail');
 }
 
+/** The fields this file reads of the user pool's replies. */
+interface PoolReply {
+  __type?: string;
+  message?: string;
+  ChallengeParameters?: Record<string, string>;
+}
+
 async function call(operation: string, body: unknown) {
   const res = await fetch(`${dev.origin}/cognito/`, {
     method: 'POST',
@@ -101,7 +108,7 @@ async function call(operation: string, body: unknown) {
     },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as PoolReply };
 }
 
 const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
@@ -160,12 +167,12 @@ describe('SRP sign-in through the client library', () => {
       AuthParameters: { USERNAME: 'ada@kavora.test', SRP_A: 'abc123' },
     });
     assert.equal(start.status, 200);
-    const block = start.body.ChallengeParameters.SECRET_BLOCK;
+    const block = start.body.ChallengeParameters!.SECRET_BLOCK;
     const answer = {
       ChallengeName: 'PASSWORD_VERIFIER',
       ClientId: settings.brantelVelumoClientId,
       ChallengeResponses: {
-        USERNAME: start.body.ChallengeParameters.USER_ID_FOR_SRP,
+        USERNAME: start.body.ChallengeParameters!.USER_ID_FOR_SRP,
         PASSWORD_CLAIM_SECRET_BLOCK: block,
         PASSWORD_CLAIM_SIGNATURE: Buffer.alloc(32).toString('base64'),
         TIMESTAMP: 'Sun Jan 4 10:00:00 UTC 2026',

@@ -40,7 +40,7 @@ describe('workspace uploads', () => {
 
     assert.equal((await call('DELETE', `/krn/content/file/${shared_data.id}`, ada)).status, 200);
     const listed = (await call('GET', '/krn/content/file?workspaceId=ws-ada-lee', lee)).body;
-    assert.ok(!listed.some((f: any) => f.id === shared_data.id));
+    assert.ok(!listed.some((f: { id: number }) => f.id === shared_data.id));
   });
 
   it('lets only the uploader report the progress of an attachment, once its bytes are in', async () => {
