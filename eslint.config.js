@@ -77,20 +77,13 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
-  // Folders whose code is typed throughout. The patterns also take in templates, which the block
-  // above does not, so the rule's plugin is named here again.
+  // Every value is typed, or `unknown` narrowed where it is read. The patterns also take in
+  // templates, which the block above does not, so the rule's plugin is named here again.
   {
-    files: ['src/app/portal-services/**', 'src/app/products/**', 'src/app/learn/**', 'src/app/support/**'],
+    files: ['src/**', 'devserver/**'],
+    // The sign-in and account screens and the shell's bases: typed next.
+    ignores: ['src/app/account/**', 'src/app/shell/base/**'],
     plugins: { '@typescript-eslint': tseslint.plugin },
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // The stand-in reads outside input: every value is typed or narrowed where it is read.
-    files: ['devserver/**/*.ts'],
-    // Not yet swept: the document store (its own change under way) and the tests' reply bodies.
-    ignores: ['devserver/src/docstore/**', 'devserver/test/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

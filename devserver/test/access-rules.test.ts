@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import type { DocumentStore } from '../../src/app/core/platform/document-store.ts';
 import { RunningDevServer } from '../src/server.ts';
+import type { SocketLike } from '../../src/app/core/platform/standin-document-store.ts';
 import type { AccessCase, Who } from './access-cases.ts';
 import { startTestServer } from './support.ts';
 
@@ -90,7 +91,7 @@ describe('access rules on the stand-in', () => {
     }
     const url = `${dev.origin.replace(/^http/, 'ws')}/docstore`;
     for (const who of Object.keys(CALLERS) as Who[]) {
-      stores[who] = new StandinDocumentStore(url, memory(), (u) => new WebSocket(u) as any);
+      stores[who] = new StandinDocumentStore(url, memory(), (u) => new WebSocket(u) as unknown as SocketLike);
       await stores[who].signInWithCustomToken(dev.ctx.tokens.mintCustomToken(CALLERS[who].uid));
     }
   });
@@ -154,7 +155,7 @@ describe(
       new FirestoreDocumentStore(null, {
         eagerAuth: false,
         appName: name,
-        onFirestore: (fs, db) => fs.connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: token as any }),
+        onFirestore: (fs, db) => fs.connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: token as never }),
       });
 
     before(async () => {

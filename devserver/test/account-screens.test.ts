@@ -9,6 +9,18 @@ let ada: string;
 let lee: string;
 useDevServer((session) => ({ dev, ada, lee } = session));
 
+type Event = { id_events: string; start_utc: string; end_utc: string };
+
+/** The fields this file reads of the account screens' replies. */
+interface Reply {
+  orders: { reference_number: string; details: { image_url: string }[] }[];
+  events: Event[];
+  event: Event;
+  data: { permalink: string; image: string }[];
+  user: { photoURL: string };
+  products: { id: number; releaseDate: string }[];
+}
+
 async function call(
   method: string,
   path: string,
@@ -34,7 +46,7 @@ async function call(
     status: res.status,
     type,
     headers: res.headers,
-    body: (type.includes('json') ? await res.json() : await res.text()) as any,
+    body: (type.includes('json') ? await res.json() : await res.text()) as Reply,
   };
 }
 
@@ -50,7 +62,7 @@ describe('orders and events', () => {
     const a = await call('GET', '/krn/user/orders');
     assert.equal(a.status, 200);
     assert.deepEqual(
-      a.body.orders.map((o: any) => o.reference_number),
+      a.body.orders.map((o) => o.reference_number),
       ['ORV-90412', 'ORV-88107'],
     );
     assert.equal((await fetch(a.body.orders[0].details[0].image_url)).status, 200);
@@ -61,7 +73,7 @@ describe('orders and events', () => {
   it('list events up to a limit, one running now, and answer one by id', async () => {
     const all = await call('GET', '/api/publicapi/events/list/');
     assert.equal(all.body.events.length, 3);
-    const running = all.body.events.find((e: any) => e.id_events === '41');
+    const running = all.body.events.find((e) => e.id_events === '41')!;
     const now = Date.now();
     assert.ok(Date.parse(running.start_utc + 'Z') < now && Date.parse(running.end_utc + 'Z') > now);
     assert.equal((await call('GET', '/api/publicapi/events/list/2')).body.events.length, 2);
@@ -147,9 +159,9 @@ describe('photos, back office, analytics and test controls', () => {
     const ok = await call('POST', '/analytics/events', { body: { name: 'loaded_shop_url', params: { url: 'x' } } });
     assert.equal(ok.status, 204);
     assert.equal((await call('POST', '/analytics/events', { body: { name: 'bad name!' } })).status, 400);
-    const log = await (await fetch(dev.origin + '/__devserver/analytics')).json();
+    const log = (await (await fetch(dev.origin + '/__devserver/analytics')).json()) as { params: { url?: string } }[];
     assert.deepEqual(
-      log.map((e: any) => e.params.url),
+      log.map((e) => e.params.url),
       ['x'],
     );
   });
@@ -157,7 +169,7 @@ describe('photos, back office, analytics and test controls', () => {
   it('sets a release date relative to today and publishes an unseen announcement', async () => {
     assert.equal((await control('/__devserver/products/release-date', { productId: 2101, daysAgo: 13 })).status, 204);
     const list = (await call('GET', '/krn/product/list/all')).body.products;
-    const released = Date.parse(list.find((p: any) => p.id === 2101).releaseDate + 'Z');
+    const released = Date.parse(list.find((p) => p.id === 2101)!.releaseDate + 'Z');
     assert.ok(Math.abs(Date.now() - 13 * 86400000 - released) < 5000);
     assert.equal((await control('/__devserver/products/release-date', { productId: 1, daysAgo: 1 })).status, 404);
     assert.equal(

@@ -17,7 +17,32 @@ interface Call {
 }
 
 /** Calls the stand-in as the app does: JSON, the API key and the session token. */
-async function call(method: string, path: string, { token = ada, key = API_KEY, body, headers = {} }: Call = {}) {
+/** The fields this file reads of the account replies. */
+interface Reply {
+  error: string;
+  message: string;
+  id: string;
+  email: string;
+  firstName: string;
+  theme: string;
+  push_token: string;
+  active_subscription: boolean;
+  pool?: unknown;
+  firebase_token: string;
+  success: boolean;
+  user: { firstName: string };
+  limit: number;
+  payment_methods: { default?: boolean }[];
+  address: { id?: unknown; default?: boolean; street?: string };
+  storage_details?: unknown;
+  subscription: { status: string } | null;
+}
+
+async function call<T = Reply>(
+  method: string,
+  path: string,
+  { token = ada, key = API_KEY, body, headers = {} }: Call = {},
+) {
   const res = await fetch(dev.origin + path, {
     method,
     headers: {
@@ -28,7 +53,7 @@ async function call(method: string, path: string, { token = ada, key = API_KEY, 
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json().catch(() => undefined)) as any };
+  return { status: res.status, body: (await res.json().catch(() => undefined)) as T };
 }
 
 describe('account routes: access', () => {
@@ -162,7 +187,7 @@ describe('account routes: figures and addresses', () => {
     );
     const methods = (await call('GET', '/krn/user/paymentmethods')).body.payment_methods;
     assert.deepEqual(
-      methods.map((m: any) => m.default),
+      methods.map((m) => m.default),
       [false, true],
     );
     assert.equal((await call('PUT', '/krn/user/paymentmethods/', { body: { make_default_id: 'pm_x' } })).status, 404);
@@ -170,7 +195,7 @@ describe('account routes: figures and addresses', () => {
 
     const plain = (await call('GET', '/krn/user/subscription-details')).body;
     assert.equal(plain.storage_details, undefined);
-    assert.equal(plain.subscription.status, 'active');
+    assert.equal(plain.subscription!.status, 'active');
     const full = (await call('GET', '/krn/user/subscription-details?includeStorageDetails=true')).body;
     assert.ok(full.storage_details);
     assert.equal((await call('GET', '/krn/user/subscription-details', { token: lee })).body.subscription, null);
@@ -208,18 +233,20 @@ describe('account routes: figures and addresses', () => {
     assert.deepEqual((await call('GET', '/krn/user/addresses', { token: lee })).body, []);
 
     await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
-    assert.equal((await call('GET', '/krn/user/addresses')).body.length, 1);
+    assert.equal((await call<unknown[]>('GET', '/krn/user/addresses')).body.length, 1);
   });
 
   it('checkout lookups answer plausibly and validate their input', async () => {
-    const prices = (await call('GET', '/api/publicapi/stripe/retrieve_price/false')).body;
+    const prices = (
+      await call<{ data: { geo: Record<string, string> } }>('GET', '/api/publicapi/stripe/retrieve_price/false')
+    ).body;
     assert.equal(prices.data.geo['currency-code'], 'USD');
     assert.equal((await call('GET', '/api/publicapi/stripe/retrieve_price/maybe')).status, 400);
     assert.equal(
       (await call('POST', '/api/publicapi/stripe/validate_coupon/', { body: { coupon: 'NOPE' } })).status,
       400,
     );
-    const converted = await call('POST', '/api/publicapi/neutrino/currency_convert/', {
+    const converted = await call<{ data: unknown[] }>('POST', '/api/publicapi/neutrino/currency_convert/', {
       body: { currency_code: 'EUR', convert: [{ from: 'USD', value: 100, interval: 'month' }] },
     });
     assert.deepEqual(converted.body.data[0], { valid: true, 'result-float': 92, 'to-type': 'EUR', interval: 'month' });

@@ -7,6 +7,7 @@ import {
   CognitoUserPool,
   CognitoUserSession,
   ICognitoStorage,
+  ISignUpResult,
 } from 'amazon-cognito-identity-js';
 import { settings } from '../../src/environments/settings.ts';
 import { JwtClaims, requireUser } from '../src/auth.ts';
@@ -15,6 +16,7 @@ import { RunningDevServer } from '../src/server.ts';
 import { N } from '../src/srp.ts';
 import { WebSocket } from 'ws';
 import { API_KEY } from '../src/routes/account.ts';
+import type { Frame } from './docstore-client.ts';
 import { startTestServer } from './support.ts';
 
 const PASSWORD = 'Kavora-demo-1';
@@ -52,7 +54,11 @@ function pool(storage = new MapStorage()) {
 }
 
 function signIn(email: string, password: string, userPool = pool()): Promise<CognitoUserSession> {
-  const user = new CognitoUser({ Username: email, Pool: userPool, Storage: (userPool as any).storage });
+  const user = new CognitoUser({
+    Username: email,
+    Pool: userPool,
+    Storage: (userPool as unknown as { storage: ICognitoStorage }).storage,
+  });
   return new Promise((resolve, reject) =>
     user.authenticateUser(new AuthenticationDetails({ Username: email, Password: password }), {
       onSuccess: resolve,
@@ -72,8 +78,8 @@ function signUp(email: string, password: string, extra: Record<string, string> =
     'custom:source': 'orbela_signup',
     ...extra,
   }).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }));
-  return new Promise<any>((resolve, reject) =>
-    pool().signUp(email, password, attributes, [], (err, result) => (err ? reject(err) : resolve(result))),
+  return new Promise<ISignUpResult>((resolve, reject) =>
+    pool().signUp(email, password, attributes, [], (err, result) => (err ? reject(err) : resolve(result!))),
   );
 }
 
@@ -86,6 +92,13 @@ async function rejection(promise: Promise<unknown>): Promise<{ code: string; mes
   assert.fail('expected the call to fail');
 }
 
+/** The fields this file reads of the user pool's replies. */
+interface PoolReply {
+  __type?: string;
+  message?: string;
+  ChallengeParameters?: Record<string, string>;
+}
+
 async function call(operation: string, body: unknown) {
   const res = await fetch(`${dev.origin}/cognito/`, {
     method: 'POST',
@@ -95,7 +108,7 @@ async function call(operation: string, body: unknown) {
     },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as PoolReply };
 }
 
 const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
@@ -154,12 +167,12 @@ describe('SRP sign-in through the client library', () => {
       AuthParameters: { USERNAME: 'ada@kavora.test', SRP_A: 'abc123' },
     });
     assert.equal(start.status, 200);
-    const block = start.body.ChallengeParameters.SECRET_BLOCK;
+    const block = start.body.ChallengeParameters!.SECRET_BLOCK;
     const answer = {
       ChallengeName: 'PASSWORD_VERIFIER',
       ClientId: settings.brantelVelumoClientId,
       ChallengeResponses: {
-        USERNAME: start.body.ChallengeParameters.USER_ID_FOR_SRP,
+        USERNAME: start.body.ChallengeParameters!.USER_ID_FOR_SRP,
         PASSWORD_CLAIM_SECRET_BLOCK: block,
         PASSWORD_CLAIM_SIGNATURE: Buffer.alloc(32).toString('base64'),
         TIMESTAMP: 'Sun Jan 4 10:00:00 UTC 2026',
@@ -328,10 +341,10 @@ describe('stored sessions', () => {
     const record = await fetch(`${dev.origin}/krn/user`, {
       headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': session.getIdToken().getJwtToken() },
     });
-    const custom = ((await record.json()) as any).firebase_token;
+    const custom = ((await record.json()) as { firebase_token: string }).firebase_token;
     const open = async (token: string) => {
       const ws = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
-      const messages: any[] = [];
+      const messages: Frame[] = [];
       const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
       ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
       await new Promise((resolve) => ws.once('open', resolve));
@@ -342,7 +355,7 @@ describe('stored sessions', () => {
     };
     const live = await open(custom);
     assert.equal(live.first.type, 'auth_ok');
-    const renewed = live.first.token;
+    const renewed = live.first.token as string;
 
     const user = pool(storage).getCurrentUser()!;
     await new Promise<void>((resolve, reject) => user.signOut((err?: Error) => (err ? reject(err) : resolve())));
@@ -357,7 +370,7 @@ describe('stored sessions', () => {
     const fresh = await fetch(`${dev.origin}/krn/user`, {
       headers: { 'X-API-KEY': API_KEY, 'X-USER-TOKEN': again.getIdToken().getJwtToken() },
     });
-    const next = await open(((await fresh.json()) as any).firebase_token);
+    const next = await open(((await fresh.json()) as { firebase_token: string }).firebase_token);
     assert.equal(next.first.type, 'auth_ok');
     next.ws.close();
   });

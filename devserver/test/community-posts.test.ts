@@ -7,7 +7,7 @@ let dev: RunningDevServer;
 useDevServer((session) => ({ dev } = session));
 
 const docs = () => [...dev.ctx.docstore.tree.all()];
-const data = (path: string) => dev.ctx.docstore.tree.get(path)?.data as Record<string, any> | undefined;
+const data = (path: string) => dev.ctx.docstore.tree.get(path)?.data as Record<string, unknown> | undefined;
 
 describe('community fixtures', () => {
   it('hold a post with five replies, the hidden kinds of post, attachments, embeds and topics', () => {
@@ -21,9 +21,11 @@ describe('community fixtures', () => {
       assert.equal(data(path)?.[field], true, path);
     }
     assert.deepEqual(data('community_posts/post-feedback')?.['channels'], ['feedback']);
-    const kinds = (data('community_posts/post-attachments')?.['files'] as any[]).map((f) => f.extension);
+    const kinds = (data('community_posts/post-attachments')?.['files'] as { extension?: string }[]).map(
+      (f) => f.extension,
+    );
     assert.deepEqual(kinds, ['jpg', 'gif', 'wav', 'mp4']);
-    assert.equal((data('community_posts/post-embeds')?.['embeds'] as any[]).length, 2);
+    assert.equal((data('community_posts/post-embeds')?.['embeds'] as unknown[]).length, 2);
     assert.equal(data('community_topics/summer_jam')?.['title'], 'Summer Jam');
   });
 

@@ -9,6 +9,12 @@ let ada: string;
 let lee: string;
 useDevServer((session) => ({ dev, ada, lee } = session));
 
+/** The replies this file reads: connection lists and skill lists. */
+interface Reply {
+  connections: { id: number | string; status: string; firstName?: string; requested_user_id?: string }[];
+  skills: { skill_id?: number; title?: string; notes?: string }[];
+}
+
 async function call(method: string, path: string, { token = ada as string | null, body = undefined as unknown } = {}) {
   const res = await fetch(dev.origin + '/krn/' + path, {
     method,
@@ -19,14 +25,14 @@ async function call(method: string, path: string, { token = ada as string | null
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as Reply };
 }
 
 describe('community connections', () => {
   it("lists Ada's connections with the other member's names", async () => {
     const { status, body } = await call('GET', 'user/connections/');
     assert.equal(status, 200);
-    const byOther = Object.fromEntries(body.connections.map((c: any) => [c.firstName, c.status]));
+    const byOther = Object.fromEntries(body.connections.map((c) => [c.firstName, c.status]));
     assert.deepEqual(byOther, { Lee: 'accepted', Maya: 'pending', Noor: 'pending' });
   });
 
@@ -35,12 +41,12 @@ describe('community connections', () => {
   });
 
   it('lets only the invited member answer a request, once', async () => {
-    const pending = (await call('GET', 'user/connections/')).body.connections.find((c: any) => c.status === 'pending');
+    const pending = (await call('GET', 'user/connections/')).body.connections.find((c) => c.status === 'pending')!;
     const accepted = await call('PUT', `community/connection/${pending.id}`, {
       body: { id: pending.id, status: 'accepted' },
     });
     assert.equal(accepted.status, 200);
-    assert.equal(accepted.body.connections.find((c: any) => c.id === pending.id).status, 'accepted');
+    assert.equal(accepted.body.connections.find((c) => c.id === pending.id)!.status, 'accepted');
     const again = await call('PUT', `community/connection/${pending.id}`, { body: { status: 'rejected' } });
     assert.equal(again.status, 409);
   });
@@ -48,7 +54,7 @@ describe('community connections', () => {
   it('refuses answers from the asker, strangers and bad statuses', async () => {
     const asked = await call('POST', 'community/connection', { body: { userId: '1004', message: 'Hi Omar' } });
     assert.equal(asked.status, 200);
-    const mine = asked.body.connections.find((c: any) => c.requested_user_id === '1004');
+    const mine = asked.body.connections.find((c) => c.requested_user_id === '1004')!;
     assert.equal((await call('PUT', `community/connection/${mine.id}`, { body: { status: 'accepted' } })).status, 403);
     assert.equal(
       (await call('PUT', `community/connection/${mine.id}`, { token: lee, body: { status: 'accepted' } })).status,

@@ -2,8 +2,21 @@
 import assert from 'node:assert/strict';
 import { WebSocket } from 'ws';
 
+/** A frame as the tests read it; each test checks the fields it reads. */
+export interface Frame {
+  type?: string;
+  id?: string | number;
+  uid?: string;
+  token?: string;
+  code?: string;
+  message?: string;
+  docs?: { path: string; data: Record<string, unknown> }[];
+  error?: { code?: string; message?: string };
+  [field: string]: unknown;
+}
+
 export class Client {
-  readonly messages: any[] = [];
+  readonly messages: Frame[] = [];
   private waiters: Array<() => void> = [];
   closed: { code: number } | null = null;
   /** The uid the store signed the socket in as. */
@@ -40,7 +53,7 @@ export class Client {
   }
 
   /** The first message (from now on or already received) that passes the test, within the time. */
-  async next(test: (m: any) => boolean, ms = 1000): Promise<any> {
+  async next(test: (m: Frame) => boolean, ms = 1000): Promise<Frame> {
     const deadline = Date.now() + ms;
     for (;;) {
       const i = this.messages.findIndex(test);
@@ -56,7 +69,7 @@ export class Client {
   }
 
   /** Waits until the frames received and not yet taken by next() pass the test. */
-  async holds(test: (messages: any[]) => boolean, ms = 2000): Promise<void> {
+  async holds(test: (messages: Frame[]) => boolean, ms = 2000): Promise<void> {
     const deadline = Date.now() + ms;
     while (!test(this.messages)) {
       if (Date.now() > deadline) throw new Error(`timed out with ${JSON.stringify(this.messages).slice(0, 400)}`);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { RunningDevServer } from '../src/server.ts';
-import { Client } from './docstore-client.ts';
+import { Client, type Frame } from './docstore-client.ts';
 import { startTestServer } from './support.ts';
 
 const THREAD = 'connection_threads/thread-ada-lee/messages';
@@ -11,8 +11,8 @@ const TIMELINE = 'timelines/tl-7f3a9c2e';
 const newest = (path: string, limit: number) => ({
   query: { path, orders: [{ field: 'timestamp', direction: 'desc' }], limit },
 });
-const snapshotsOf = (messages: any[], id: string) => messages.filter((m) => m.type === 'snapshot' && m.id === id);
-const firstIds = (snapshots: any[]) => snapshots.map((s) => s.docs[0]?.path.split('/').pop());
+const snapshotsOf = (messages: Frame[], id: string) => messages.filter((m) => m.type === 'snapshot' && m.id === id);
+const firstIds = (snapshots: Frame[]) => snapshots.map((s) => s.docs![0]?.path.split('/').pop());
 
 describe('document store fan-out', () => {
   let dev: RunningDevServer;
@@ -73,7 +73,7 @@ describe('document store fan-out', () => {
     await lee.holds((ms) => snapshotsOf(ms, 'all').length === 5 && snapshotsOf(ms, 'latest').length === 5);
     // The writer hears each answer before its own listener hears that write.
     assert.deepEqual(
-      ada.messages.map((m) => (m.type === 'result' ? `result ${m.id} ${m.ok}` : `${m.id} ${m.docs[0].path}`)),
+      ada.messages.map((m) => (m.type === 'result' ? `result ${m.id} ${m.ok}` : `${m.id} ${m.docs![0].path}`)),
       [
         'result 1 true',
         `mine ${THREAD}/w1`,
@@ -89,7 +89,7 @@ describe('document store fan-out', () => {
     assert.deepEqual(firstIds(snapshotsOf(lee.messages, 'latest')), written);
     // Each snapshot is the store as that write left it.
     assert.deepEqual(
-      snapshotsOf(lee.messages, 'all').map((s) => s.docs.length),
+      snapshotsOf(lee.messages, 'all').map((s) => s.docs!.length),
       [4, 5, 6, 7, 8],
     );
   });
@@ -107,9 +107,9 @@ describe('document store fan-out', () => {
       timestamp: new Date('2040-01-01'),
     });
     const seen = await ada.next((m) => m.type === 'snapshot' && m.id === 'tl');
-    assert.equal(seen.docs[0].path, `${TIMELINE}/messages/private`);
+    assert.equal(seen.docs![0].path, `${TIMELINE}/messages/private`);
     const refused = await lee.next((m) => m.type === 'listen_error' && m.id === 'tl');
-    assert.equal(refused.error.code, 'permission-denied');
+    assert.equal(refused.error!.code, 'permission-denied');
     assert.deepEqual(snapshotsOf(lee.messages, 'tl'), []);
   });
 });

@@ -6,6 +6,7 @@ import { encodeValue, StoreTimestamp } from '../src/docstore/values.ts';
 import { RunningDevServer } from '../src/server.ts';
 import { Client } from './docstore-client.ts';
 import { startTestServer } from './support.ts';
+import type { SocketLike } from '../../src/app/core/platform/standin-document-store.ts';
 import { QUERY_CASES, WRITE_CASES } from '../../src/app/core/platform/testing/document-store-cases.ts';
 
 const ts = (iso: string) => ({ $ts: iso });
@@ -254,7 +255,7 @@ describe('document store socket', () => {
     });
     const first = await lee.next((m) => m.type === 'snapshot' && m.id === 'tl');
     assert.deepEqual(
-      first.docs.map((d: any) => d.path.split('/').pop()),
+      first.docs!.map((d) => d.path.split('/').pop()),
       ['dm-3', 'dm-2', 'dm-1'],
     );
 
@@ -279,10 +280,10 @@ describe('document store socket', () => {
     const update = await lee.next((m) => m.type === 'snapshot' && m.id === 'tl');
     assert.ok(Date.now() - started < 1000);
     assert.deepEqual(
-      update.docs.map((d: any) => d.path.split('/').pop()),
+      update.docs!.map((d) => d.path.split('/').pop()),
       ['dm-new', 'dm-3', 'dm-2'],
     );
-    assert.equal(update.docs[0].data.message, 'Fresh take');
+    assert.equal(update.docs![0].data['message'], 'Fresh take');
 
     // Nothing reaches a listener once it has been detached.
     lee.send({ type: 'unlisten', id: 'tl' });
@@ -315,7 +316,7 @@ describe('document store socket', () => {
       ],
     });
     const reply = await ada.next((m) => m.id === 7);
-    assert.equal(reply.error.code, 'invalid-argument');
+    assert.equal(reply.error!.code, 'invalid-argument');
     assert.equal(dev.ctx.docstore.tree.get('user_profiles/1001')!.data['name'], 'Ada Lindqvist');
   });
 
@@ -378,7 +379,7 @@ describe('StandinDocumentStore client', async () => {
     };
   };
   const newStore = (credentials = memory()) => {
-    const s = new StandinDocumentStore(url, credentials, (u) => new WebSocket(u) as any);
+    const s = new StandinDocumentStore(url, credentials, (u) => new WebSocket(u) as unknown as SocketLike);
     stores.push(s);
     return s;
   };

@@ -12,7 +12,33 @@ useDevServer((session) => ({ dev, ada, lee } = session));
 const OLD = '/api/publicapi/exchange/';
 const NEW = '/krn/exchange/';
 
-async function call(method: string, path: string, { token = ada as string | null, body = undefined as unknown } = {}) {
+type Ware = { id: number; user_id?: string; approved?: boolean; title?: string };
+type Rating = { id: unknown; user_id: string; rating: number; comment?: string };
+
+/** The fields this file reads of the exchange's object replies. */
+interface Reply {
+  data: Ware[];
+  total: number;
+  last_page: number;
+  firstName: string;
+  lastName: string;
+  email?: string;
+  wares: Ware[];
+  feature: { description: string };
+  message: string;
+  rating: Rating;
+  ratings: Rating[];
+  ware: Ware;
+  favorite: boolean;
+  key: string;
+  url: string;
+}
+
+async function call<T = Reply>(
+  method: string,
+  path: string,
+  { token = ada as string | null, body = undefined as unknown } = {},
+) {
   const res = await fetch(dev.origin + path, {
     method,
     headers: {
@@ -22,7 +48,7 @@ async function call(method: string, path: string, { token = ada as string | null
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as T };
 }
 
 const ids = (list: { id: number }[]) => list.map((w) => w.id);
@@ -39,9 +65,9 @@ describe('exchange routes', () => {
     assert.equal(old.body.last_page, 2);
     assert.deepEqual(ids((await call('GET', OLD + 'wares/25/1/presets')).body.data), [105, 101]);
     assert.deepEqual(ids((await call('GET', NEW + 'wares-by-attribute/lo-fi')).body.data), [105, 102]);
-    const cats = await call('GET', OLD + 'categories/true');
-    assert.equal(cats.body.find((c: any) => c.title === 'presets').ware_count, 2);
-    assert.equal((await call('GET', NEW + 'categories')).body.length, 5);
+    const cats = await call<{ title: string; ware_count: number }[]>('GET', OLD + 'categories/true');
+    assert.equal(cats.body.find((c) => c.title === 'presets')!.ware_count, 2);
+    assert.equal((await call<unknown[]>('GET', NEW + 'categories')).body.length, 5);
     assert.equal((await call('GET', OLD + 'wares/25/1', { token: null })).status, 401);
   });
 
@@ -137,7 +163,7 @@ describe('exchange routes', () => {
     for (const [method, path, body] of asks) assert.equal((await call(method, path, { body })).status, 200, path);
     assert.equal((await call('GET', OLD + 'ware/104', { token: lee })).status, 200, 'published');
     assert.deepEqual(
-      (await call('GET', OLD + 'features/')).body.map((f: any) => f.user_id),
+      (await call<{ user_id: string }[]>('GET', OLD + 'features/')).body.map((f) => f.user_id),
       ['1002'],
     );
   });

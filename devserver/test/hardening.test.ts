@@ -251,7 +251,7 @@ describe('test controls', () => {
       for (const secret of [ada, 'q-secret-1', 'h-secret-2', 'p-secret-3', 'd-secret-4', 'r-secret-5']) {
         assert.equal(text.includes(secret), false, secret.slice(0, 12));
       }
-      const [prefs] = log as any[];
+      const [prefs] = log as { headers: Record<string, string>; body: { theme?: string } }[];
       assert.equal(prefs.headers['x-user-token'], '<redacted>');
       assert.deepEqual(prefs.body.theme, 'dark', 'the rest of the body stays readable');
     });
@@ -276,14 +276,14 @@ describe('the failure switch', () => {
     assert.equal((await fail({ path: '*', count: 3, status: 503 })).status, 204);
     const rest = await fetch(`${dev.origin}/krn/request-country`);
     assert.equal(rest.status, 503);
-    assert.match(((await rest.json()) as any).error, /unavailable/);
+    assert.match(((await rest.json()) as { error: string }).error, /unavailable/);
     const pool = await fetch(`${dev.origin}/cognito/`, {
       method: 'POST',
       headers: { 'X-Amz-Target': 'AWSCognitoIdentityProviderService.InitiateAuth' },
       body: '{}',
     });
     assert.equal(pool.status, 503);
-    assert.equal(((await pool.json()) as any).__type, 'InternalErrorException');
+    assert.equal(((await pool.json()) as { __type?: string }).__type, 'InternalErrorException');
     const upload = await fetch(`${dev.origin}/upload/wasabi/a/b.bin`, { method: 'PUT', body: 'x' });
     assert.equal(upload.status, 503);
     // Three were asked for; the fourth is answered as usual, and the controls never fail.
@@ -323,7 +323,14 @@ describe('the failure switch', () => {
       body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', AuthParameters: { PASSWORD: 'p-secret-6' } }),
     });
     await fail({ path: '/krn/workspace/update-preferences', hang: true });
-    const readLog = async () => (await (await fetch(`${dev.origin}/__devserver/requests`)).json()) as any[];
+    const readLog = async () =>
+      (await (await fetch(`${dev.origin}/__devserver/requests`)).json()) as Array<{
+        method: string;
+        path: string;
+        status: number;
+        forced?: boolean;
+        answer?: { error?: string; __type?: string };
+      }>;
     const held = fetch(`${dev.origin}/krn/workspace/update-preferences`, { method: 'POST', body: '{}' });
     while ((await readLog()).length < 6) await new Promise((r) => setTimeout(r, 20));
     await fetch(`${dev.origin}/__devserver/fail`, { method: 'DELETE' });
@@ -340,8 +347,8 @@ describe('the failure switch', () => {
     ]);
     const [ok, missing, pool] = log.slice(2);
     assert.equal(ok.answer, undefined, 'a success keeps no answer');
-    assert.equal(missing.answer.error, 'not_found');
-    assert.ok(pool.status >= 400 && typeof pool.answer.__type === 'string', JSON.stringify(pool));
+    assert.equal(missing.answer?.error, 'not_found');
+    assert.ok(pool.status >= 400 && typeof pool.answer?.__type === 'string', JSON.stringify(pool));
     assert.equal(JSON.stringify(log).includes('p-secret-6'), false);
   });
 

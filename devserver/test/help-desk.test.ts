@@ -9,7 +9,26 @@ let ada: string;
 let lee: string;
 useDevServer((session) => ({ dev, ada, lee } = session));
 
-async function call(method: string, path: string, { token = ada as string | null, body = undefined as unknown } = {}) {
+type Ticket = { id: number; status?: string; comments?: unknown };
+type Comment = { author_name: string; agent: boolean; author_photo: string; plain_body: string };
+
+/** The fields this file reads of the help-desk's object replies. */
+interface Reply {
+  categories: { name: string }[];
+  sections: { id: number }[];
+  articles: { body: string }[];
+  results: { id: number }[];
+  requests: Ticket[];
+  id: number;
+  error: string;
+  message: string;
+}
+
+async function call<T = Reply>(
+  method: string,
+  path: string,
+  { token = ada as string | null, body = undefined as unknown } = {},
+) {
   const res = await fetch(dev.origin + path, {
     method,
     headers: {
@@ -20,7 +39,7 @@ async function call(method: string, path: string, { token = ada as string | null
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as any };
+  return { status: res.status, type, body: (type.includes('json') ? await res.json() : null) as T };
 }
 
 const fields = [
@@ -34,10 +53,10 @@ describe('help-centre routes', () => {
   it('walk categories, sections and articles, and serve the pictures they name', async () => {
     const categories = await call('GET', '/krn/ticket/categories');
     assert.equal(categories.status, 200);
-    assert.ok(categories.body.categories.some((c: any) => c.name === 'Velumo v6'));
+    assert.ok(categories.body.categories.some((c) => c.name === 'Velumo v6'));
     const sections = await call('GET', '/krn/ticket/categories?category_id=100');
     assert.deepEqual(
-      sections.body.sections.map((s: any) => s.id),
+      sections.body.sections.map((s) => s.id),
       [1000, 1001],
     );
     const articles = await call('GET', '/krn/ticket/categories?category_id=0&section_id=1000');
@@ -55,7 +74,7 @@ describe('help-centre routes', () => {
   it('search for every word of the query and answer an empty list for none', async () => {
     const hits = await call('GET', '/krn/ticket/articles?query=' + encodeURIComponent('velumo 7 studio'));
     assert.deepEqual(
-      hits.body.results.map((a: any) => a.id),
+      hits.body.results.map((a) => a.id),
       [20002],
     );
     const none = await call('GET', '/krn/ticket/articles?query=');
@@ -75,10 +94,10 @@ describe('ticket routes', () => {
     const open = await call('GET', '/krn/ticket/list?type=open');
     const closed = await call('GET', '/krn/ticket/list?type=close');
     const lees = await call('GET', '/krn/ticket/list?type=open', { token: lee });
-    assert.deepEqual(open.body.requests.map((t: any) => t.id).sort(), [4101, 4102]);
-    assert.deepEqual(closed.body.requests.map((t: any) => t.id).sort(), [4080, 4090]);
+    assert.deepEqual(open.body.requests.map((t) => t.id).sort(), [4101, 4102]);
+    assert.deepEqual(closed.body.requests.map((t) => t.id).sort(), [4080, 4090]);
     assert.deepEqual(
-      lees.body.requests.map((t: any) => t.id),
+      lees.body.requests.map((t) => t.id),
       [4201],
     );
     assert.equal(open.body.requests[0].comments, undefined);
@@ -87,7 +106,7 @@ describe('ticket routes', () => {
   });
 
   it('name the agent and the requester on comments', async () => {
-    const comments = await call('GET', '/krn/ticket/4101/comments');
+    const comments = await call<Comment[]>('GET', '/krn/ticket/4101/comments');
     assert.ok(Array.isArray(comments.body));
     const [mine, agents] = comments.body;
     assert.equal(mine.author_name, 'Ada Lindqvist');
@@ -102,7 +121,7 @@ describe('ticket routes', () => {
     assert.equal(created.status, 201);
     assert.ok(created.body.id > 5000);
     const open = await call('GET', '/krn/ticket/list?type=open');
-    assert.ok(open.body.requests.some((t: any) => t.id === created.body.id));
+    assert.ok(open.body.requests.some((t) => t.id === created.body.id));
     for (const custom_fields of [fields.slice(0, 3), [...fields.slice(0, 3), { id: 360013, value: 'nope' }], 'x']) {
       const res = await call('POST', '/krn/ticket', { body: { subject: 's', body: 'b', name: 'n', custom_fields } });
       assert.equal(res.status, 400);
@@ -115,9 +134,9 @@ describe('ticket routes', () => {
     const solved = await call('POST', '/krn/ticket/4101/comments', { body: { comment: 'Fixed now.', solved: true } });
     assert.equal(solved.status, 201);
     const closed = await call('GET', '/krn/ticket/list?type=close');
-    assert.ok(closed.body.requests.some((t: any) => t.id === 4101 && t.status === 'solved'));
-    const comments = await call('GET', '/krn/ticket/4101/comments');
-    assert.equal(comments.body.at(-1).plain_body, 'Fixed now.');
+    assert.ok(closed.body.requests.some((t) => t.id === 4101 && t.status === 'solved'));
+    const comments = await call<Comment[]>('GET', '/krn/ticket/4101/comments');
+    assert.equal(comments.body.at(-1)!.plain_body, 'Fixed now.');
     assert.equal((await call('POST', '/krn/ticket/4101/comments', { body: { solved: 'yes' } })).status, 400);
   });
 });

@@ -9,6 +9,23 @@ let ada: string;
 let lee: string;
 useDevServer((session) => ({ dev, ada, lee } = session));
 
+type Note = { id: unknown; text?: string; video_timestamp?: number };
+
+/** The fields this file reads of the learn and video-host replies. */
+interface Reply {
+  videos: { subscription_only?: boolean }[];
+  folders: { status?: string }[];
+  user_stats: {
+    videos: { video_id: number; watched: number }[];
+    courses: { learn_group_id: number; enrolled?: boolean }[];
+  };
+  video_notes: Note[];
+  video_note: Note;
+  sent: boolean;
+  data: { name?: string }[];
+  paging: { next: unknown };
+}
+
 async function call(
   method: string,
   path: string,
@@ -28,7 +45,7 @@ async function call(
   return {
     status: res.status,
     headers: res.headers,
-    body: (type.includes('json') ? await res.json() : await res.text()) as any,
+    body: (type.includes('json') ? await res.json() : await res.text()) as Reply,
   };
 }
 
@@ -40,8 +57,8 @@ describe('learn routes', () => {
     const l = await call('GET', '/krn/content/learn-data/', { token: lee });
     assert.equal(a.status, 200);
     assert.ok(a.body.videos.length > 20);
-    assert.ok(a.body.folders.some((f: any) => f.status === 'deleted'));
-    assert.ok(a.body.videos.some((v: any) => v.subscription_only));
+    assert.ok(a.body.folders.some((f) => f.status === 'deleted'));
+    assert.ok(a.body.videos.some((v) => v.subscription_only));
     assert.ok(a.body.user_stats.videos.length > 0 && a.body.video_notes.length > 0);
     assert.deepEqual(l.body.user_stats.videos, []);
     assert.equal((await call('GET', '/krn/content/learn-data/', { token: null })).status, 401);
@@ -51,7 +68,7 @@ describe('learn routes', () => {
     const put = (body: unknown, token = ada) => call('PUT', '/krn/content/user-video-stats/', { body, token });
     const saved = await put({ user_id: '1001', video_id: 510, watched: 33.7, last_watched: new Date().toISOString() });
     assert.equal(saved.status, 200);
-    assert.equal(saved.body.user_stats.videos.find((s: any) => s.video_id === 510).watched, 33);
+    assert.equal(saved.body.user_stats.videos.find((s) => s.video_id === 510)!.watched, 33);
     for (const bad of [
       { video_id: 510, watched: 'x' },
       { video_id: 510, watched: -1 },
@@ -66,7 +83,7 @@ describe('learn routes', () => {
     const group = await call('POST', '/krn/admin/content/learn/group/42', {
       body: { user_id: '1001', learn_group_id: 42, enrolled: true, date_started: '2025-01-01T00:00:00Z' },
     });
-    assert.ok(group.body.user_stats.courses.some((c: any) => c.learn_group_id === 42 && c.enrolled));
+    assert.ok(group.body.user_stats.courses.some((c) => c.learn_group_id === 42 && c.enrolled));
   });
 
   it('keep notes per account', async () => {
@@ -86,7 +103,7 @@ describe('learn routes', () => {
     assert.equal((await call('POST', '/krn/content/video/note', { body: { text: '', video_id: 502 } })).status, 400);
     assert.equal((await call('DELETE', `/krn/content/video/note/${id}`)).status, 200);
     const notes = (await call('GET', '/krn/content/video/note')).body.video_notes;
-    assert.ok(!notes.some((n: any) => n.id === id));
+    assert.ok(!notes.some((n) => n.id === id));
   });
 
   it('mail a reply notice to the answered author, derived from the store, and a flag once', async () => {
@@ -160,7 +177,7 @@ describe('video host through the proxy', () => {
   it('lists folders and pages their videos at most 100 at a time', async () => {
     const folders = (await call('GET', '/api/video-host/me/projects')).body.data;
     assert.deepEqual(
-      folders.map((f: any) => f.name),
+      folders.map((f) => f.name),
       ['Tutorials', 'Livestreams', 'Archive'],
     );
     const p1 = await call('GET', '/api/video-host/me/projects/1102/videos?sort=date&per_page=100');

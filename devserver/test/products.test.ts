@@ -9,6 +9,17 @@ let ada: string;
 let lee: string;
 useDevServer((session) => ({ dev, ada, lee } = session));
 
+/** The fields this file reads of the product replies (a non-JSON reply is only ever checked by status). */
+interface Reply {
+  products: { id: number; categoryId: unknown; imageUrl: string; assetIds: string[] }[];
+  videos: unknown[];
+  error: string;
+  message: string;
+  result: string;
+  message_plain: string;
+  licenseId: string;
+}
+
 async function call(
   method: string,
   path: string,
@@ -27,7 +38,7 @@ async function call(
   return {
     status: res.status,
     type,
-    body: (type.includes('json') ? await res.json() : await res.arrayBuffer()) as any,
+    body: (type.includes('json') ? await res.json() : await res.arrayBuffer()) as Reply,
   };
 }
 
@@ -48,10 +59,7 @@ describe('product routes', () => {
     const a = await call('GET', '/krn/product/list/all');
     const l = await call('GET', '/krn/product/list/all', { token: lee });
     assert.equal(a.status, 200);
-    assert.deepEqual(
-      new Set(a.body.products.map((p: any) => p.categoryId)),
-      new Set(['software', 'hardware', 'extension']),
-    );
+    assert.deepEqual(new Set(a.body.products.map((p) => p.categoryId)), new Set(['software', 'hardware', 'extension']));
     assert.equal(l.body.products.length, 1);
     const image = await fetch(a.body.products[0].imageUrl);
     assert.equal(image.status, 200);
@@ -115,7 +123,7 @@ describe('product routes', () => {
     });
     assert.deepEqual(done.body, { result: 'success', assetId: 'AB-12_3' });
     const list = await call('GET', '/krn/product/list/all');
-    assert.ok(list.body.products.some((p: any) => p.id === 10777 && p.assetIds.includes('AB-12_3')));
+    assert.ok(list.body.products.some((p) => p.id === 10777 && p.assetIds.includes('AB-12_3')));
     const cases: unknown[] = [
       { type: 'hardware', serial_number: 'AB123' },
       { type: 'hardware', serial_number: 'AB123', purchase_date: '2024-01-02' },
@@ -127,7 +135,7 @@ describe('product routes', () => {
       assert.equal((await call('POST', '/krn/product/register', { body })).status, 400, JSON.stringify(body));
     await fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' });
     const again = await call('GET', '/krn/product/list/all');
-    assert.ok(!again.body.products.some((p: any) => p.id === 10777));
+    assert.ok(!again.body.products.some((p) => p.id === 10777));
   });
 
   it('register software by key', async () => {

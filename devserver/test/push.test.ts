@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { NotificationOutbox, NotificationRequest, PushMessage } from '../src/routes/push.ts';
+import { NotificationOutbox, NotificationRequest, PushMessage, type RecordedNotification } from '../src/routes/push.ts';
 import { RunningDevServer } from '../src/server.ts';
 import WebSocket from 'ws';
+import type { Frame } from './docstore-client.ts';
 import { idTokenFor, startTestServer } from './support.ts';
 import { API_KEY } from '../src/routes/account.ts';
 
@@ -103,12 +104,13 @@ describe('POST /krn/user/send-notification', () => {
       headers: { 'Content-Type': 'application/json', ...(token ? { 'X-USER-TOKEN': token } : {}) },
       body: JSON.stringify(body),
     });
-  const recorded = async () => (await (await fetch(`${dev.origin}/__devserver/notifications`)).json()) as any[];
+  const recorded = async () =>
+    (await (await fetch(`${dev.origin}/__devserver/notifications`)).json()) as RecordedNotification[];
 
   it('answers success and records the request with its sender', async () => {
     const res = await send(directMessage({ user_ids: [102 as unknown as string] }));
     assert.equal(res.status, 200);
-    assert.equal(((await res.json()) as any).success, true);
+    assert.equal(((await res.json()) as { success?: boolean }).success, true);
     const [entry] = await recorded();
     assert.equal(entry.request.notification.type, 'community_direct_message');
     assert.deepEqual(entry.request.user_ids, ['102']);
@@ -135,7 +137,7 @@ describe('POST /krn/user/send-notification', () => {
     for (const [name, body] of cases) {
       const res = await send(body);
       assert.equal(res.status, 400, name);
-      assert.ok(((await res.json()) as any).message, name);
+      assert.ok(((await res.json()) as { message?: string }).message, name);
     }
     // A deleted-workspace notice has neither link nor button and is still complete.
     const deleted = directMessage();
@@ -151,7 +153,7 @@ describe('POST /krn/user/send-notification', () => {
   it("delivers the push to the recipient's signed-in sockets and files it in their notification centre", async () => {
     const lee = dev.ctx.users.byEmail('lee@kavora.test')!;
     const socket = new WebSocket(`${dev.origin.replace(/^http/, 'ws')}/docstore`);
-    const messages: any[] = [];
+    const messages: (Frame & { payload?: PushMessage & { tapped?: boolean } })[] = [];
     const signedIn = new Promise<void>((resolve) =>
       socket.on('message', (raw) => {
         const msg = JSON.parse(raw.toString());
@@ -174,10 +176,10 @@ describe('POST /krn/user/send-notification', () => {
         await new Promise((r) => setTimeout(r, 10));
       const push = messages.find((m) => m.type === 'push');
       assert.ok(push, 'no push arrived');
-      assert.equal(push.payload.notification.title, 'Ada sent you a direct message.');
-      assert.equal(push.payload.data.action, 'direct_message');
-      assert.equal(push.payload.data.user_id, dev.ctx.users.byEmail('ada@kavora.test')!.id);
-      assert.deepEqual(JSON.parse(push.payload.data.payload), request.notification.payload);
+      assert.equal(push.payload!.notification.title, 'Ada sent you a direct message.');
+      assert.equal(push.payload!.data.action, 'direct_message');
+      assert.equal(push.payload!.data.user_id, dev.ctx.users.byEmail('ada@kavora.test')!.id);
+      assert.deepEqual(JSON.parse(push.payload!.data.payload), request.notification.payload);
 
       const [entry] = await recorded();
       assert.deepEqual(entry.pushedTo, [lee.id]);
@@ -200,8 +202,8 @@ describe('POST /krn/user/send-notification', () => {
       while (messages.filter((m) => m.type === 'push').length < 2 && Date.now() < tapDeadline)
         await new Promise((r) => setTimeout(r, 10));
       const tapped = messages.filter((m) => m.type === 'push')[1];
-      assert.equal(tapped?.payload.tapped, true);
-      assert.deepEqual(tapped.payload.data, push.payload.data);
+      assert.equal(tapped?.payload!.tapped, true);
+      assert.deepEqual(tapped.payload!.data, push.payload!.data);
       assert.equal((await tap('ada@kavora.test')).status, 404);
       assert.equal((await tap('nobody@kavora.test')).status, 400);
     } finally {

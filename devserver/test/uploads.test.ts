@@ -27,13 +27,18 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The reply of a new upload address: where to send the bytes and the record kept for them. */
+interface UploadReply {
+  data: { upload_url: string; shared_data: FileRecord };
+}
+
 async function createUpload(body: unknown, token: string | null = ada) {
   const res = await fetch(`${dev.origin}/krn/content/create-upload-url`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { 'X-USER-TOKEN': token } : {}) },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as UploadReply };
 }
 
 /** PUTs in chunks without a length, as a streaming uploader does. */
@@ -139,7 +144,7 @@ describe('presigned uploads', () => {
     for (const bad of [flipped, otherKey, expired, url.replace(/&signature=.*/, '')]) {
       const res = await put(bad, Buffer.from('evil'));
       assert.equal(res.status, 403, bad);
-      assert.equal(((await res.json()) as any).error, 'forbidden');
+      assert.equal(((await res.json()) as { error?: string }).error, 'forbidden');
     }
     assert.equal(dev.ctx.files.getFile(key), undefined);
     assert.equal((await fetch(body.data.shared_data.url)).status, 404);

@@ -41,11 +41,14 @@ describe('workspace uploads', () => {
     assert.equal((await call('GET', `/krn/workspace/notify-file-uploaded/${shared_data.id}`, ada)).status, 409);
     assert.equal((await call('GET', `/krn/workspace/upload-status/${shared_data.id}`, ada)).body.progress, 0);
     const unfinished = (await call('GET', '/krn/content/file?workspaceId=ws-ada-lee', lee)).body;
-    assert.equal(unfinished.find((f: any) => f.id === shared_data.id)?.progress, 0);
+    assert.equal(
+      (unfinished as Array<{ id: unknown; progress?: unknown }>).find((f) => f.id === shared_data.id)?.progress,
+      0,
+    );
 
     assert.equal((await call('DELETE', `/krn/content/file/${shared_data.id}`, ada)).status, 200);
     const listed = (await call('GET', '/krn/content/file?workspaceId=ws-ada-lee', lee)).body;
-    assert.ok(!listed.some((f: any) => f.id === shared_data.id));
+    assert.ok(!listed.some((f: { id: number }) => f.id === shared_data.id));
   });
 
   it('lets only the uploader report the progress of an attachment, once its bytes are in', async () => {

@@ -15,9 +15,49 @@ before(async () => {
 after(() => dev.close());
 beforeEach(() => fetch(`${dev.origin}/__devserver/reset`, { method: 'POST' }));
 
-type Reply = { status: number; body: any };
+type Collaborator = { user_id?: string; role?: string; status?: string; email?: string };
+type FileRow = {
+  id: number;
+  url: string;
+  filename: string;
+  progress?: number;
+  folder_id?: number | string;
+  grouped_files: FileRow[];
+  workspace: { firebase_timeline_id: string; collaborators: Collaborator[] };
+};
+type Folder = { filename: string; path: string; children: Folder[] };
+type WorkspaceRow = { id: string; owner_name?: string; firebase_timeline_id?: string };
 
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Reply> {
+/** The fields this file reads of the workspace replies that are objects. */
+interface Body {
+  myworkspaces: WorkspaceRow[];
+  mycollaborations: WorkspaceRow[];
+  invites: { workspace: { id: string; owner_email?: string } }[];
+  status: string;
+  id: string;
+  user_id: string;
+  firebase_timeline_id: string;
+  image: string;
+  mainMix: { id: number };
+  collaborators: Collaborator[];
+  shared_files: FileRow[];
+  grouped_files: FileRow[];
+  workspace: FileRow['workspace'];
+  folder_id: number | string;
+  folder: { path: string };
+  success: boolean;
+  user?: unknown;
+  invite: { id: unknown };
+  data: { upload_url: string; shared_data: { id: number } };
+  progress: number;
+  url: string;
+  error: string;
+  message: string;
+}
+
+type Reply<T> = { status: number; body: T };
+
+async function call<T = Body>(method: string, path: string, token: string | null, body?: unknown): Promise<Reply<T>> {
   const res = await fetch(dev.origin + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { 'X-USER-TOKEN': token } : {}) },
@@ -27,7 +67,7 @@ async function call(method: string, path: string, token: string | null, body?: u
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-const get = (path: string, token: string | null = ada) => call('GET', path, token);
+const get = <T = Body>(path: string, token: string | null = ada) => call<T>('GET', path, token);
 const post = (path: string, body: unknown, token: string | null = ada) => call('POST', path, token, body);
 
 function ids(list: Array<{ id: unknown }>): unknown[] {
@@ -50,11 +90,11 @@ describe('workspace lists and details', () => {
     const invites = await get('/krn/workspace/invites/', lee);
     assert.equal(invites.body.status, 'success');
     assert.deepEqual(
-      invites.body.invites.map((i: any) => [i.workspace.id, i.workspace.owner_email]),
+      invites.body.invites.map((i) => [i.workspace.id, i.workspace.owner_email]),
       [['ws-ada-remix', 'ada@kavora.test']],
     );
     assert.deepEqual(
-      (await get('/krn/workspace/invites/')).body.invites.map((i: any) => [i.workspace.id, i.workspace.owner_email]),
+      (await get('/krn/workspace/invites/')).body.invites.map((i) => [i.workspace.id, i.workspace.owner_email]),
       [['ws-lee-beats', 'lee@kavora.test']],
     );
   });
@@ -64,7 +104,7 @@ describe('workspace lists and details', () => {
     assert.equal(status, 200);
     assert.equal(body.user_id, '1001');
     assert.deepEqual(
-      body.collaborators.map((c: any) => [c.user_id, c.role, c.status]),
+      body.collaborators.map((c) => [c.user_id, c.role, c.status]),
       [
         ['1001', 'owner', 'approved'],
         ['1002', 'contributor', 'approved'],
@@ -73,7 +113,7 @@ describe('workspace lists and details', () => {
       ],
     );
     assert.equal(body.mainMix.id, 2001);
-    const legacy = body.shared_files.find((f: any) => f.id === 2006);
+    const legacy = body.shared_files.find((f) => f.id === 2006)!;
     // No storage id: the object is stored under its file name, escaped as one path segment.
     assert.equal(legacy.url, `${dev.origin}/content/aws/1001/workspace-uploads/ws-ada-lee/Old%20Demo.wav`);
     for (const file of body.shared_files) {
@@ -85,17 +125,17 @@ describe('workspace lists and details', () => {
   });
 
   it('lists folders as a tree and files by folder, "Home" being the root', async () => {
-    const tree = (await get('/krn/content/folders?workspaceId=ws-ada-lee')).body;
+    const tree = (await get<Folder[]>('/krn/content/folders?workspaceId=ws-ada-lee')).body;
     assert.deepEqual(
-      tree.map((f: any) => [f.filename, f.path, f.children.map((c: any) => c.path)]),
+      tree.map((f) => [f.filename, f.path, f.children.map((c) => c.path)]),
       [
         ['Vocals', 'Vocals', ['Vocals/Takes']],
         ['Stems', 'Stems', []],
       ],
     );
-    const root = (await get('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
+    const root = (await get<FileRow[]>('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
     assert.deepEqual(ids(root), [2001, 2003, 2006, 2011, 2012]);
-    const stems = (await get('/krn/content/file?folderId=502&workspaceId=ws-ada-lee')).body;
+    const stems = (await get<FileRow[]>('/krn/content/file?folderId=502&workspaceId=ws-ada-lee')).body;
     assert.deepEqual(ids(stems), [2004, 2005]);
 
     const detail = (await get('/krn/content/file/2004', lee)).body;
@@ -243,7 +283,7 @@ describe('changes', () => {
     assert.equal(again.status, 200);
     assert.equal(again.body.invite.id, sam.body.invite.id);
     const detail = (await get('/krn/workspace/detail?id=ws-ada-lee')).body;
-    assert.equal(detail.collaborators.filter((c: any) => c.email === 'sam+band@example.test').length, 1);
+    assert.equal(detail.collaborators.filter((c) => c.email === 'sam+band@example.test').length, 1);
     // An accepted member is still refused.
     assert.equal((await get('/krn/workspace/search-user/lee%40kavora.test/ws-ada-lee')).status, 409);
 
@@ -253,7 +293,7 @@ describe('changes', () => {
       'ws-ada-remix',
     ]);
     const timeline = dev.ctx.docstore.tree.get('timelines/ws-ada-remix');
-    assert.equal((timeline?.data['contributors'] as any)['1002'], true);
+    assert.equal((timeline?.data['contributors'] as Record<string, boolean>)['1002'], true);
 
     assert.equal((await post('/krn/workspace/update-invite', { id: 306, role: 'admin' })).status, 200);
     // Lee is an admin now and may change Ada's files, but still not the owner's membership.
@@ -276,8 +316,8 @@ describe('changes', () => {
     assert.equal(created.status, 200, JSON.stringify(created.body));
     const { upload_url, shared_data } = created.body.data;
 
-    const listed = (await get('/krn/content/file?folderId=501&workspaceId=ws-ada-lee', lee)).body;
-    const entry = listed.find((f: any) => f.id === shared_data.id);
+    const listed = (await get<FileRow[]>('/krn/content/file?folderId=501&workspaceId=ws-ada-lee', lee)).body;
+    const entry = listed.find((f) => f.id === shared_data.id);
     assert.ok(entry, 'the new file is listed in its folder');
     assert.equal(entry.progress, 0);
     assert.equal(entry.folder_id, 501);
@@ -290,10 +330,12 @@ describe('changes', () => {
     assert.equal((await get(`/krn/workspace/notify-file-uploaded/${shared_data.id}`, lee)).status, 200);
 
     const events = [...dev.ctx.docstore.tree.all()].filter(
-      (d) => d.path.startsWith('timelines/tl-7f3a9c2e/messages/') && (d.data['file'] as any)?.id === shared_data.id,
+      (d) =>
+        d.path.startsWith('timelines/tl-7f3a9c2e/messages/') &&
+        (d.data['file'] as { id?: number } | undefined)?.id === shared_data.id,
     );
     assert.equal(events.length, 1);
-    assert.equal((events[0].data['author'] as any).id, '1002');
+    assert.equal((events[0].data['author'] as { id: string }).id, '1002');
     const bytes = await fetch((await get(`/krn/content/file/${shared_data.id}`, lee)).body.url);
     assert.equal(await bytes.text(), 'RIFF');
   });
@@ -309,9 +351,9 @@ describe('changes', () => {
     assert.equal((await post('/krn/workspace/update-folder', { id: 501, title: 'Vox' }, lee)).status, 200);
     assert.equal((await get('/krn/workspace/delete-folder/501', lee)).status, 405);
     assert.equal((await call('DELETE', '/krn/workspace/delete-folder/501', lee)).status, 200);
-    const tree = (await get('/krn/content/folders?workspaceId=ws-ada-lee')).body;
-    assert.deepEqual(tree.map((f: any) => f.path).sort(), ['Harmonies', 'Stems', 'Takes']);
-    const root = (await get('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
+    const tree = (await get<Folder[]>('/krn/content/folders?workspaceId=ws-ada-lee')).body;
+    assert.deepEqual(tree.map((f) => f.path).sort(), ['Harmonies', 'Stems', 'Takes']);
+    const root = (await get<FileRow[]>('/krn/content/file?folderId=Home&workspaceId=ws-ada-lee')).body;
     assert.ok(ids(root).includes(2002));
   });
 

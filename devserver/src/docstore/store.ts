@@ -429,7 +429,7 @@ export class DocumentTree {
 }
 
 /** Dates in data handed over by other route modules become stored timestamps. */
-function toWire(v: unknown): any {
+function toWire(v: unknown): unknown {
   if (v instanceof Date) return { $ts: v.toISOString() };
   if (v instanceof StoreTimestamp) return { $ts: [v.seconds, v.nanoseconds] };
   if (Array.isArray(v)) return v.map(toWire);

@@ -42,7 +42,7 @@ export function tabChannelLists(
   mySkills: CommunitySkill[],
   member: boolean,
   fixed: readonly CommunityChannel[],
-  user: Record<string, any> | false | undefined,
+  user: Record<string, unknown> | false | undefined,
 ): TabChannelLists {
   const skills = [...catalogue].sort(byTitle);
   let channels = catalogue.map(asChannel);

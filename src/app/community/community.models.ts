@@ -10,7 +10,7 @@ export interface CommunityChannel {
   beta?: boolean;
   taggable?: boolean;
   alphabetical?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A catalogue skill, or a member's own skill record (`skill_id`, `title`, `notes`). */
@@ -20,7 +20,7 @@ export interface CommunitySkill {
   title: string;
   skill_id?: string | number;
   notes?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type ConnectionStatus = 'pending' | 'accepted' | 'rejected';
@@ -37,7 +37,7 @@ export interface CommunityConnection {
   photoURL?: string;
   /** The other member's user id, added by the service. */
   theirID?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A stored file record as attached to posts, messages, showcases and workspaces. */
@@ -51,7 +51,7 @@ export interface StoredFile {
   url?: string;
   user_id?: string | number;
   extension?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PostAuthor {
@@ -68,7 +68,7 @@ export interface StoredEmbed {
   type: EmbedType | string;
   subtype: string | null;
   src?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A media link found in a text being written. */
@@ -81,7 +81,7 @@ export interface PostEmbed extends StoredEmbed {
 /** A member mentioned in a post; `selector` is "@" and the name as written in the text. */
 export interface PostMention {
   id: string;
-  user?: Record<string, any>;
+  user?: Record<string, unknown>;
   selector: string;
   editorSelector?: string | false;
 }
@@ -93,8 +93,8 @@ export interface CommunityPost {
   message?: string;
   text?: string;
   author?: PostAuthor;
-  created?: any;
-  timestamp?: any;
+  created?: unknown;
+  timestamp?: unknown;
   parentID?: string | null;
   channels?: string[];
   topics?: string[];
@@ -104,21 +104,21 @@ export interface CommunityPost {
   likeCount?: number;
   pins?: string[];
   flags?: string[];
-  deleted?: { timestamp: any; deleted_by: string; admin?: boolean };
+  deleted?: { timestamp: unknown; deleted_by: string; admin?: boolean };
   pinned?: boolean;
-  scheduled_date?: any;
+  scheduled_date?: unknown;
   orbela_only?: boolean;
   employee_only?: boolean;
   iLike?: number;
   replyCount?: number;
   mentions?: PostMention[];
   embeds?: StoredEmbed[];
-  articles?: { article: Record<string, any>; selector?: string | false; editorSelector?: string | false }[];
-  learn_content?: { content: Record<string, any>; selector?: string | false; editorSelector?: string | false }[];
+  articles?: { article: Record<string, unknown>; selector?: string | false; editorSelector?: string | false }[];
+  learn_content?: { content: Record<string, unknown>; selector?: string | false; editorSelector?: string | false }[];
   noHtmlMessage?: string;
   noHtmlMessageFlat?: string;
   htmlMessage?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A "user_profiles" document. */
@@ -141,7 +141,7 @@ export interface MemberProfile {
   status?: string;
   notificationsTag?: number;
   skills_string?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A document of a member's "notifications" subcollection. */
@@ -154,10 +154,10 @@ export interface CommunityNotification {
   type?: string;
   url?: string;
   button?: string;
-  payload?: Record<string, any>;
+  payload?: Record<string, unknown>;
   seen?: boolean;
-  created?: any;
-  [field: string]: any;
+  created?: unknown;
+  [field: string]: unknown;
 }
 
 /** A "connection_threads" document with the fields the service adds. */
@@ -166,8 +166,8 @@ export interface MessageThread {
   users: string[];
   them?: string;
   connection?: CommunityConnection;
-  created?: any;
-  [field: string]: any;
+  created?: unknown;
+  [field: string]: unknown;
 }
 
 /** A "community_topics" document. */
@@ -175,10 +175,10 @@ export interface CommunityTopic {
   string_id: string;
   title: string;
   archived?: boolean;
-  start_date?: any;
-  end_date?: any;
+  start_date?: unknown;
+  end_date?: unknown;
   limitToRole?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The request record of `getPostsWithReplies`. */
@@ -199,7 +199,7 @@ export interface FeedQuery {
 /** The REST replies that carry a connection list. */
 export interface ConnectionsReply {
   connections?: CommunityConnection[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type FeedCursor = DocumentSnapshot | undefined;

@@ -29,6 +29,7 @@ import { CommunityMembers, MemberSearchRequest, MemberSearchResult } from './com
 import { CommunitySkills } from './community-skills';
 import { CommunityThreads } from './community-threads';
 import { buildFileUrl, buildHtmlComment, parseEmbedUrls, urlify } from './post-text';
+import type { CreatorProfile } from './user-profile/profile-rules';
 
 export { POST_NOT_FOUND_MESSAGE, timeOf } from './community-feed';
 export { THREAD_EXISTS_MESSAGE } from './community-threads';
@@ -66,7 +67,7 @@ export class CommunityService {
   );
 
   connectionMap: Record<string, CommunityConnection> = {};
-  cachedProfiles: Record<string, any> = {};
+  cachedProfiles: Record<string, CreatorProfile> = {};
   selectedThread: MessageThread | undefined;
   activeProfileRouteVersion: '1' | '2' | undefined;
   viewingProfile: MemberProfile | undefined;
@@ -91,7 +92,7 @@ export class CommunityService {
   private _profile: MemberProfile | undefined;
   private _hasSetupCommunity: boolean | undefined;
   private _connections: CommunityConnection[] | false | undefined;
-  private _betaFilterSettings: Record<string, any> | undefined;
+  private _betaFilterSettings: Record<string, unknown> | undefined;
 
   constructor(
     protected http: HttpClient,
@@ -225,10 +226,10 @@ export class CommunityService {
     }
   }
 
-  get betaFilterSettings(): Record<string, any> {
+  get betaFilterSettings(): Record<string, unknown> {
     return this._betaFilterSettings ?? this.storage.getItem(StorageKeys.BETA_FILTER_SETTINGS) ?? {};
   }
-  set betaFilterSettings(value: Record<string, any> | undefined | null) {
+  set betaFilterSettings(value: Record<string, unknown> | undefined | null) {
     this._betaFilterSettings = value ?? undefined;
     if (value) this.storage.setItem(StorageKeys.BETA_FILTER_SETTINGS, value);
     else this.storage.removeItem(StorageKeys.BETA_FILTER_SETTINGS);
@@ -338,32 +339,32 @@ export class CommunityService {
       );
   }
 
-  getProfileDetails(memberId: string | number): Observable<any> {
+  getProfileDetails(memberId: string | number): Observable<CreatorProfile> {
     const id = String(memberId);
     if (this.cachedProfiles[id]) return of(this.cachedProfiles[id]);
     const base = environment.features.useKrnapiForExchange ? this.krn : environment.apiUrl;
     const user = this.userService.user;
     const options = this.helper.getHttpOptions(true, null, null, user ? user.active_subscription : false);
-    return this.http.get<any>(base + 'exchange/creator/' + encodeURIComponent(id), options).pipe(
+    return this.http.get<CreatorProfile>(base + 'exchange/creator/' + encodeURIComponent(id), options).pipe(
       this.helper.session.thisSession(),
       tap((reply) => (this.cachedProfiles[id] = reply)),
     );
   }
 
-  addUserSkills(skills: CommunitySkill[]): Observable<any> {
+  addUserSkills(skills: CommunitySkill[]): Observable<unknown> {
     return this.http.put(this.krn + 'community/user/skills', skills, this.helper.getHttpOptions());
   }
-  adminAddSkill(skill: CommunitySkill): Observable<any> {
+  adminAddSkill(skill: CommunitySkill): Observable<unknown> {
     return this.http.post(this.krn + 'community/skill', skill, this.helper.getHttpOptions());
   }
-  adminDeleteSkill(skillId: string | number): Observable<any> {
+  adminDeleteSkill(skillId: string | number): Observable<unknown> {
     const url = this.krn + 'community/skill/' + encodeURIComponent(String(skillId));
     return this.http.delete(url, this.helper.getHttpOptions());
   }
-  updateShowcaseSkill(showcase: unknown): Observable<any> {
+  updateShowcaseSkill(showcase: unknown): Observable<unknown> {
     return this.http.post(this.krn + 'community/showcase', showcase, this.helper.getHttpOptions());
   }
-  deleteShowcaseSkill(showcaseId: string | number, skillId: string | number): Observable<any> {
+  deleteShowcaseSkill(showcaseId: string | number, skillId: string | number): Observable<unknown> {
     const path = `community/showcase/${encodeURIComponent(String(showcaseId))}/skill/${encodeURIComponent(String(skillId))}`;
     return this.http.delete(this.krn + path, this.helper.getHttpOptions());
   }

@@ -7,6 +7,7 @@ import { LogService } from '../core/log/log.service';
 import { MemoryDocumentStore } from '../core/platform/testing/memory-document-store';
 import { StorageKeys } from '../core/storage/storage.service';
 import { MemoryStorage } from '../core/user/memory-storage.fake';
+import type { UserRecord } from '../core/user/user.models';
 import { UserService } from '../core/user/user.service';
 import { CommunityConnection, MemberProfile } from './community.models';
 import { CommunityService } from './community.service';
@@ -67,8 +68,8 @@ describe('LiveCommunityService', () => {
       expect(list[0].theirID).toBe('1003');
       expect(service.connectionMap['1003'].status).toBe('accepted');
       expect(storage.getItem(StorageKeys.CONNECTIONS)).toHaveLength(1);
-      expect((users.user as any).connections[0].theirID).toBe('1003');
-      expect(storage.getItem<any>(StorageKeys.USER).connections).toHaveLength(1);
+      expect(((users.user as UserRecord).connections as CommunityConnection[])[0].theirID).toBe('1003');
+      expect(storage.getItem<UserRecord>(StorageKeys.USER)?.connections).toHaveLength(1);
     });
 
     it('a failed update changes nothing', async () => {

@@ -129,10 +129,21 @@ function replaceFirst(html: string, selector: unknown, element: string): string 
 }
 
 // Inline references come from any client; each field is read as it may or may not be there.
-type Loose = any;
+interface Loose {
+  id?: unknown;
+  name?: unknown;
+  title?: unknown;
+  type?: unknown;
+  selector?: unknown;
+  section_id?: unknown;
+  category_id?: unknown;
+  hash?: unknown;
+  filename?: unknown;
+  [field: string]: unknown;
+}
 
 function inlineElements(html: string, post: CommunityPost, linkMentions: boolean, editable: boolean): string {
-  const record = post as Loose;
+  const record = post as unknown as Loose;
   const lock = editable ? { contenteditable: 'false' } : {};
   let out = html;
   if (linkMentions) {
@@ -142,25 +153,25 @@ function inlineElements(html: string, post: CommunityPost, linkMentions: boolean
     }
   }
   for (const entry of (record['articles'] ?? []) as Loose[]) {
-    const article: Loose = entry?.['article'] ?? {};
+    const article = (entry?.['article'] ?? {}) as Loose;
     const el = `<span class="inline-article"${attrs({ 'data-sectionid': article.section_id, 'data-articleid': article.id, ...lock })}>${escapeHtml(article.name)}</span>`;
     out = replaceFirst(out, entry?.selector, el);
   }
   for (const entry of (record['public_file_links'] ?? []) as Loose[]) {
-    const file: Loose = entry?.['publicFile'] ?? {};
+    const file = (entry?.['publicFile'] ?? {}) as Loose;
     const el = `<span class="inline-share"${attrs({ 'data-hash': file.hash, 'data-fileid': file.id, ...lock })}>${escapeHtml(file.filename)}</span>`;
     out = replaceFirst(out, entry?.selector, el);
   }
   for (const kind of ['video', 'lesson', 'course'] as const) {
     for (const entry of (record['learn_content'] ?? []) as Loose[]) {
-      const content: Loose | undefined = entry?.['content'];
+      const content = entry?.['content'] as Loose | undefined;
       if (content?.type !== kind) continue;
       const el = `<span class="inline-video"${attrs({ [`data-${kind}id`]: content.id, ...lock })}>${escapeHtml(content.title)}</span>`;
       out = replaceFirst(out, entry?.selector, el);
     }
   }
   for (const entry of (record['categories_or_sections'] ?? []) as Loose[]) {
-    const item: Loose = entry?.['category_or_section'] ?? {};
+    const item = (entry?.['category_or_section'] ?? {}) as Loose;
     const isSection = item.category_id !== undefined && item.category_id !== null;
     const el = isSection
       ? `<span class="inline-article"${attrs({ 'data-categoryid': item.category_id, 'data-sectionid': item.id })}>${escapeHtml(item.name)}</span>`

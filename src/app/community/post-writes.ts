@@ -25,7 +25,7 @@ export function postDocument(post: CommunityPost): Record<string, unknown> {
 const holds = (list: unknown, id: string): boolean => Array.isArray(list) && list.some((v) => String(v) === id);
 
 /** Whether a topic is listed now for this user record. */
-export function topicIsOpen(topic: CommunityTopic, user: Record<string, any> | false, now = Date.now()): boolean {
+export function topicIsOpen(topic: CommunityTopic, user: Record<string, unknown> | false, now = Date.now()): boolean {
   if (topic.archived) return false;
   if (!topic.start_date || timeOf(topic.start_date) > now) return false;
   if (topic.end_date && timeOf(topic.end_date) < now) return false;
@@ -97,7 +97,7 @@ export class PostWrites {
     );
   }
 
-  async getTopics(user: Record<string, any> | false): Promise<CommunityTopic[]> {
+  async getTopics(user: Record<string, unknown> | false): Promise<CommunityTopic[]> {
     const snap = await this.store.getDocs(this.topics);
     return snap.docs.map((doc) => doc.data() as CommunityTopic).filter((topic) => topicIsOpen(topic, user));
   }

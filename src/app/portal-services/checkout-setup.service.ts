@@ -114,7 +114,7 @@ export class CheckoutSetupService {
       const reply = await firstValueFrom(this.userService.getPaymentMethods());
       const list = this.userService.paymentMethods;
       if (Array.isArray(list)) {
-        s.stripeCustomerAddress = reply?.address;
+        s.stripeCustomerAddress = Array.isArray(reply) ? undefined : reply?.address;
         if (list.length) this.window.setTimeout(() => this.selectPaymentMethod(list[0]), 500);
       }
     } catch {

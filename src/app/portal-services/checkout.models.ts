@@ -85,14 +85,8 @@ export type InvoiceReply = BillingReply<{ invoice?: unknown }>;
 /** A resumed transaction: a client secret or an unpaid status means the card must confirm. */
 export type ResumeReply = BillingReply<{ clientSecret?: string; status?: string; subscriptionId?: string }>;
 
-/** The payment provider customer's address, from the payment-method reply. */
-export interface CustomerAddress {
-  line1?: string;
-  country?: string;
-  city?: string;
-  state?: string;
-  postal_code?: string;
-}
+// The account records carry these too, so they live with them.
+export type { CustomerAddress } from '../core/user/user.models';
 
 export type PlanName = 'monthly' | 'annual';
 
@@ -264,13 +258,7 @@ export interface CardClient {
   confirmCardPayment(clientSecret: string, data: { payment_method: string }): Promise<CardPaymentResult>;
 }
 
-/** A saved payment method as the account API lists it. */
-export interface SavedPaymentMethod {
-  id: string;
-  card?: { country?: string; brand?: string; [field: string]: unknown };
-  billing_details?: { name?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+export type { SavedPaymentMethod } from '../core/user/user.models';
 
 export interface CheckoutContext {
   title: string;

@@ -1,12 +1,13 @@
 import { of, throwError } from 'rxjs';
 
+import type { WorkspaceFile } from './workspace.models';
 import { WorkspaceUploadLedger } from './workspace-upload-ledger';
 
 function setup(updateFails = false) {
   const calls: string[] = [];
   const workspaces = {
     uploadingFilesMap: {} as Record<string, number | string>,
-    updateFile: (data: any) => {
+    updateFile: (data: Partial<WorkspaceFile>) => {
       calls.push(`update ${data.id} ${data.progress}`);
       return updateFails ? throwError(() => ({ status: 409 })) : of({ success: true });
     },
@@ -15,7 +16,7 @@ function setup(updateFails = false) {
       return of({ success: true });
     },
   };
-  const ledger = new WorkspaceUploadLedger(workspaces as any, { warn: () => undefined } as any);
+  const ledger = new WorkspaceUploadLedger(workspaces as never, { warn: () => undefined } as never);
   return { ledger, workspaces, calls };
 }
 

@@ -4,7 +4,7 @@
  */
 
 /** A cover photo: the detail reply may give a plain address or a record with `url`. */
-export type WorkspaceImage = string | { url?: string; [field: string]: any };
+export type WorkspaceImage = string | { url?: string; [field: string]: unknown };
 
 /** A member of a workspace; `id` is the invitation's id, the key role and status changes use. */
 export interface Collaborator {
@@ -16,7 +16,7 @@ export interface Collaborator {
   photo?: string;
   role?: CollaboratorRole;
   status?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type CollaboratorRole = 'owner' | 'admin' | 'contributor' | 'browser';
@@ -49,7 +49,9 @@ export interface WorkspaceFile {
   grouping_id?: string | number;
   format_grouping_id?: string | number;
   grouped_files?: WorkspaceFile[];
-  [field: string]: any;
+  /** The file detail reply carries the file's workspace. */
+  workspace?: Workspace;
+  [field: string]: unknown;
 }
 
 export interface Workspace {
@@ -68,7 +70,7 @@ export interface Workspace {
   shared_files?: WorkspaceFile[];
   /** Set by the workspace list from the unread-count document, never by the server. */
   unreadCount?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A node of the folder tree; the folder id "Home" stands for the workspace root. */
@@ -80,7 +82,7 @@ export interface WorkspaceFolder {
   path?: string;
   title?: string;
   synced?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export const HOME_FOLDER_ID = 'Home';
@@ -93,16 +95,16 @@ export interface CollaborationInvite {
     image?: { url?: string } | string;
     owner_name?: string;
     owner_email?: string;
-    [field: string]: any;
+    [field: string]: unknown;
   };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The list reply of "workspace/list/". */
 export interface WorkspaceListReply {
   myworkspaces?: Workspace[] | null;
   mycollaborations?: Workspace[] | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** What `getWorkspaces` gives its caller, from the server or from the cache. */
@@ -114,7 +116,7 @@ export interface WorkspaceLists {
 export interface InvitesReply {
   status?: string;
   invites?: CollaborationInvite[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A role or status change of one invitation. */
@@ -127,7 +129,7 @@ export interface WorkspaceRecord {
   type?: string;
   name?: string;
   description?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type FileKindTable = Readonly<Record<string, true>>;
@@ -151,3 +153,19 @@ export const iosAudioFiles = kindTable(AUDIO);
 export const androidAudioFiles = kindTable(AUDIO.filter((ext) => ext !== 'caf'));
 export const imageFiles = kindTable(['jpg', 'gif', 'png', 'jpeg', 'webp', 'heic']);
 export const videoFiles = kindTable(['m4v', 'mp4', 'mov']);
+
+export interface UploadStatusReply {
+  progress?: number | string;
+  [field: string]: unknown;
+}
+
+export interface DeleteWorkspaceReply {
+  status?: string;
+  [field: string]: unknown;
+}
+
+/** `user` is present when the e-mail belongs to an existing account. */
+export interface FindCollaboratorReply {
+  success?: boolean;
+  user?: Record<string, unknown>;
+}

@@ -15,6 +15,7 @@ import {
   imageFiles,
   iosAudioFiles,
   videoFiles,
+  Workspace,
   WorkspaceFile,
 } from './workspace.models';
 import { WorkspaceService } from './workspace.service';
@@ -63,7 +64,7 @@ describe('WorkspaceService', () => {
     const result = firstValueFrom(call);
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
-    req.flush(reply as any);
+    req.flush(reply as never);
     return result;
   }
 
@@ -168,7 +169,9 @@ describe('WorkspaceService', () => {
       ];
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);
       expect(service.workspaceFilesMap['ws-1']).toEqual(files);
-      expect(storage.getItem(StorageKeys.WORKSPACEDETAILSMAP)['ws-1'].shared_files).toEqual(files);
+      expect(
+        storage.getItem<Record<string, Workspace>>(StorageKeys.WORKSPACEDETAILSMAP)?.['ws-1'].shared_files,
+      ).toEqual(files);
 
       expect(await firstValueFrom(service.getWorkspaceFiles('ws-1', false))).toEqual(files);
       await answer(service.getWorkspaceFiles('ws-1'), KRN + 'content/file?workspaceId=ws-1', files);

@@ -13,11 +13,14 @@ import {
   androidAudioFiles,
   audioFiles,
   CollaborationInvite,
+  DeleteWorkspaceReply,
+  FindCollaboratorReply,
   HOME_FOLDER_ID,
   imageFiles,
   InvitationChange,
   InvitesReply,
   iosAudioFiles,
+  UploadStatusReply,
   videoFiles,
   Workspace,
   WorkspaceFile,
@@ -286,52 +289,52 @@ export class WorkspaceService {
     return this.http.get<WorkspaceFile>(this.krn + path, this.options);
   }
 
-  updateFile(data: Partial<WorkspaceFile>, ids?: Id[]): Observable<any> {
+  updateFile(data: Partial<WorkspaceFile>, ids?: Id[]): Observable<unknown> {
     const body = ids ? { data, ids } : data;
-    return this.http.post<any>(this.krn + 'workspace/update-files', body, this.options);
+    return this.http.post<unknown>(this.krn + 'workspace/update-files', body, this.options);
   }
 
-  createEmptyFolder(name: string, workspaceId: Id, parentFolderId?: Id | null): Observable<any> {
+  createEmptyFolder(name: string, workspaceId: Id, parentFolderId?: Id | null): Observable<unknown> {
     const body: Record<string, unknown> = { name, workspace_id: workspaceId };
     if (parentFolderId !== undefined && parentFolderId !== null && parentFolderId !== '') {
       body['parent_folder_id'] = parentFolderId;
     }
-    return this.http.post<any>(this.krn + 'workspace/empty-folder', body, this.options);
+    return this.http.post<unknown>(this.krn + 'workspace/empty-folder', body, this.options);
   }
 
-  updateFolder(id: Id, title: string): Observable<any> {
-    return this.http.post<any>(this.krn + 'workspace/update-folder', { id, title }, this.options);
+  updateFolder(id: Id, title: string): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'workspace/update-folder', { id, title }, this.options);
   }
 
   /** Deletes the folder; its contents move to the workspace root. A change, so never a GET. */
-  deleteFolder(id: Id): Observable<any> {
-    return this.http.delete<any>(this.krn + 'workspace/delete-folder/' + seg(id), this.options);
+  deleteFolder(id: Id): Observable<unknown> {
+    return this.http.delete<unknown>(this.krn + 'workspace/delete-folder/' + seg(id), this.options);
   }
 
-  deleteFile(id: Id): Observable<any> {
+  deleteFile(id: Id): Observable<unknown> {
     return this.http
-      .delete<any>(this.krn + 'content/file/' + seg(id), this.options)
+      .delete<unknown>(this.krn + 'content/file/' + seg(id), this.options)
       .pipe(tap(() => this.refreshStorageDetails()));
   }
 
-  notifyWorkspaceFileUploaded(id: Id): Observable<any> {
-    return this.http.get<any>(this.krn + 'workspace/notify-file-uploaded/' + seg(id), this.options);
+  notifyWorkspaceFileUploaded(id: Id): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'workspace/notify-file-uploaded/' + seg(id), this.options);
   }
 
-  checkFileUploadStatus(id: Id): Observable<{ progress?: number | string; [field: string]: any }> {
-    return this.http.get<any>(this.krn + 'workspace/upload-status/' + seg(id), this.options);
+  checkFileUploadStatus(id: Id): Observable<UploadStatusReply> {
+    return this.http.get<UploadStatusReply>(this.krn + 'workspace/upload-status/' + seg(id), this.options);
   }
 
-  updateUploadProgress(id: Id, progress: number | string): Observable<any> {
-    return this.http.put<any>(this.krn + 'content/file/' + seg(id), { progress }, this.options);
+  updateUploadProgress(id: Id, progress: number | string): Observable<unknown> {
+    return this.http.put<unknown>(this.krn + 'content/file/' + seg(id), { progress }, this.options);
   }
 
-  batchDeleteFiles(files: unknown[], workspaceId: Id): Observable<any> {
-    return this.http.post<any>(this.krn + 'content/batch-delete', { files, workspaceId }, this.options);
+  batchDeleteFiles(files: unknown[], workspaceId: Id): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'content/batch-delete', { files, workspaceId }, this.options);
   }
 
-  batchDeleteFilesLegacy(files: unknown[]): Observable<any> {
-    return this.http.post<any>(this.cloud + 'deleteAssetArray', { files, test: files.length }, this.options);
+  batchDeleteFilesLegacy(files: unknown[]): Observable<unknown> {
+    return this.http.post<unknown>(this.cloud + 'deleteAssetArray', { files, test: files.length }, this.options);
   }
 
   /**
@@ -358,9 +361,9 @@ export class WorkspaceService {
     );
   }
 
-  updateWorkspace(record: WorkspaceRecord): Observable<any> {
+  updateWorkspace(record: WorkspaceRecord): Observable<unknown> {
     const body = { id: record.id, name: record.name, description: record.description, type: record.type };
-    return this.http.post<any>(this.krn + 'workspace/workspace/update', body, this.options).pipe(
+    return this.http.post<unknown>(this.krn + 'workspace/workspace/update', body, this.options).pipe(
       this.sameSession(() => {
         if (record.id !== undefined && record.id !== null) this.deleteSavedWorkspace(record.id);
         this.inBackground(this.getWorkspaces(true), 'Reloading the workspaces');
@@ -368,54 +371,57 @@ export class WorkspaceService {
     );
   }
 
-  deleteWorkspace(id: Id): Observable<{ status?: string; [field: string]: any }> {
+  deleteWorkspace(id: Id): Observable<DeleteWorkspaceReply> {
     return defer(() => {
       const user = this.userService.user;
       const body = { id, user_id: user ? user.id : this.helper.userID };
       return this.http
-        .post<any>(this.cloud + 'deleteWorkspace', body, this.options)
+        .post<DeleteWorkspaceReply>(this.cloud + 'deleteWorkspace', body, this.options)
         .pipe(tap(() => this.refreshStorageDetails()));
     });
   }
 
-  leaveWorkspace(id: Id): Observable<any> {
-    return this.http.get<any>(this.krn + 'workspace/leave/' + seg(id), this.options);
+  leaveWorkspace(id: Id): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'workspace/leave/' + seg(id), this.options);
   }
 
-  updateInvitation(change: InvitationChange): Observable<any> {
-    return this.http.post<any>(this.krn + 'workspace/update-invite', change, this.options);
+  updateInvitation(change: InvitationChange): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'workspace/update-invite', change, this.options);
   }
 
   /** Invites the person with this e-mail; one without an account gets an invitation e-mail. */
-  findCollaborator(email: string, workspaceId: Id): Observable<{ success?: boolean; user?: any }> {
-    return this.http.get<any>(this.krn + 'workspace/search-user/' + seg(email) + '/' + seg(workspaceId), this.options);
+  findCollaborator(email: string, workspaceId: Id): Observable<FindCollaboratorReply> {
+    return this.http.get<FindCollaboratorReply>(
+      this.krn + 'workspace/search-user/' + seg(email) + '/' + seg(workspaceId),
+      this.options,
+    );
   }
 
-  resendWorkspaceInvite(email: string, workspaceId: Id): Observable<any> {
-    return this.http.get<any>(
+  resendWorkspaceInvite(email: string, workspaceId: Id): Observable<unknown> {
+    return this.http.get<unknown>(
       this.krn + 'workspace/resend-invite/' + seg(email) + '/' + seg(workspaceId),
       this.options,
     );
   }
 
-  updateWorkspacePreferences(preferences: Record<string, unknown>): Observable<any> {
-    return this.http.post<any>(this.krn + 'workspace/update-preferences', preferences, this.options);
+  updateWorkspacePreferences(preferences: Record<string, unknown>): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'workspace/update-preferences', preferences, this.options);
   }
 
-  getWorkspacePreferences(): Observable<any> {
-    return this.http.get<any>(this.krn + 'workspace/preferences', this.options);
+  getWorkspacePreferences(): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'workspace/preferences', this.options);
   }
 
-  createPublicLink(link: Record<string, unknown>): Observable<any> {
-    return this.http.post<any>(this.krn + 'workspace/public-link', link, this.options);
+  createPublicLink(link: Record<string, unknown>): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'workspace/public-link', link, this.options);
   }
 
-  updatePublicLink(link: Record<string, unknown>): Observable<any> {
-    return this.http.post<any>(this.krn + 'workspace/update-public-link', link, this.options);
+  updatePublicLink(link: Record<string, unknown>): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'workspace/update-public-link', link, this.options);
   }
 
-  deletePublicLink(id: Id): Observable<any> {
-    return this.http.get<any>(this.krn + 'workspace/delete-public-link/' + seg(id), this.options);
+  deletePublicLink(id: Id): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'workspace/delete-public-link/' + seg(id), this.options);
   }
 
   /** Deleting files or a workspace changes the storage the account uses. */

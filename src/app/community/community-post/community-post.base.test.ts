@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { EventBusService } from '../../core/event-bus/event-bus.service';
+import type { NotificationRequest } from '../../core/user/user.models';
 import { HelperService } from '../../core/helper/helper.service';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
 import { UserService } from '../../core/user/user.service';
@@ -61,8 +62,8 @@ class TestCard extends CommunityPostBaseComponent {
 describe('post card', () => {
   let store: MemoryDocumentStore;
   let service: LiveCommunityService;
-  let sent: any[];
-  let emails: any[];
+  let sent: NotificationRequest[];
+  let emails: [unknown, string][];
   let bus: { emit: ReturnType<typeof vi.fn>; types: EventBusService['types'] };
 
   async function create(postId = 'p1'): Promise<TestCard> {

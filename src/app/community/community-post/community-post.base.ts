@@ -295,7 +295,7 @@ export abstract class CommunityPostBaseComponent extends BaseComponent implement
   // ---- what the card opens ----
 
   /** Puts the help centre's picture paths on its site, once, and opens the article. */
-  readArticle(article: Record<string, any>): void {
+  readArticle(article: Record<string, unknown>): void {
     if (typeof article?.['body'] === 'string') {
       article['body'] = article['body'].replace(
         /(src=["'])\/attachments/g,
@@ -333,7 +333,7 @@ export abstract class CommunityPostBaseComponent extends BaseComponent implement
   protected abstract share(url: string, text: string): Promise<'shared' | 'copied' | 'failed'>;
   protected abstract openComposer(context: Record<string, unknown>): Promise<CommunityPost | undefined>;
   protected abstract openLikes(ids: string[]): void;
-  protected abstract openArticle(article: Record<string, any>): void;
+  protected abstract openArticle(article: Record<string, unknown>): void;
   protected abstract navigate(commands: string[]): void;
   protected abstract redraw(): void;
 }

@@ -108,7 +108,7 @@ export class CommunityPostComponent extends CommunityPostBaseComponent {
     void this.app.showNativeModal(PostLikesComponent, { data: ids });
   }
 
-  protected openArticle(article: Record<string, any>): void {
+  protected openArticle(article: Record<string, unknown>): void {
     void this.support.showArticle(article);
   }
 

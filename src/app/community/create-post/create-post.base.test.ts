@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { AppService } from '../../core/app/app.service';
+import type { NotificationRequest } from '../../core/user/user.models';
 import { HelperService } from '../../core/helper/helper.service';
 import { FieldSentinel } from '../../core/platform/document-store';
 import { MediaPicker, PickedMedia } from '../../core/platform/media-picker';
@@ -35,10 +36,10 @@ describe('post composer', () => {
   let store: MemoryDocumentStore;
   let service: LiveCommunityService;
   let users: UserService;
-  let app: Record<string, any>;
-  let uploads: Array<{ resolve: () => void; reject: (e: Error) => void; shared: any }>;
+  let app: Record<string, unknown>;
+  let uploads: Array<{ resolve: () => void; reject: (e: Error) => void; shared: unknown }>;
   let picked: PickedMedia[];
-  let sent: any[];
+  let sent: NotificationRequest[];
   let map: Record<string, string | number>;
   let learnVideos: unknown[];
   let content: { getEducationData: ReturnType<typeof vi.fn> };
@@ -55,7 +56,7 @@ describe('post composer', () => {
       isMentioning: true,
       mentionQuery: '',
       textChangeForMentionDetect: vi.fn(),
-      uploadWorkspaceFile: (_url: string, shared: any) =>
+      uploadWorkspaceFile: (_url: string, shared: unknown) =>
         new Promise<true>((resolve, reject) => uploads.push({ resolve: () => resolve(true), reject, shared })),
     };
     let nextId = 9001;
@@ -67,7 +68,7 @@ describe('post composer', () => {
         learn.educationDataStream$.next({ videos: learnVideos });
         return of({ videos: learnVideos });
       }),
-      getPresignedUploadURL: vi.fn((record: any) =>
+      getPresignedUploadURL: vi.fn((record: Record<string, unknown>) =>
         of({ data: { upload_url: 'https://store.test/put', shared_data: { ...record, id: nextId++ } } }),
       ),
     };
@@ -295,7 +296,7 @@ describe('post composer', () => {
 
   it('a failed upload-address request adds no attachment and says so', async () => {
     const composer = create();
-    (composer as any).content.getPresignedUploadURL = () => throwError(() => new Error('too big'));
+    composer['content'].getPresignedUploadURL = () => throwError(() => new Error('too big'));
     picked = [media('a.jpg')];
     await composer.selectFile();
     await settle();

@@ -8,7 +8,7 @@ export interface Ware {
   /** Set from `filetree` when the ware is loaded. */
   structure?: FileTreeNode[];
   file_type_counts?: FileTypeCount[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface FileTree {
@@ -25,13 +25,13 @@ export interface FileTypeCount {
 /** One page of wares; the API's paging fields come with it. */
 export interface WarePage {
   data: Ware[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ExchangeCategory {
   title: string;
   display_name?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface FeaturedCreator {
@@ -39,13 +39,13 @@ export interface FeaturedCreator {
   description?: string;
   /** The start of the description, for lists. */
   blurb?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ExchangeCreator {
   id: string | number;
   wares?: Ware[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface WareRating {
@@ -59,4 +59,10 @@ export interface CategoryArgs {
   category: string;
   page: number;
   limit: number | false;
+}
+
+/** The reply of a ware write: the ware as stored. */
+export interface WareReply {
+  ware?: Ware;
+  [field: string]: unknown;
 }

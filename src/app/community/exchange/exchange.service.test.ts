@@ -9,7 +9,9 @@ import { HelperService } from '../../core/helper/helper.service';
 import { StorageKeys, StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../core/user/memory-storage.fake';
 import { FakeUserService } from '../../core/user/testing/fake-user.service';
+import type { CurrentUser } from '../../core/user/user.models';
 import { UserService } from '../../core/user/user.service';
+import type { Ware } from './exchange.models';
 import { ExchangeService } from './exchange.service';
 
 const API = environment.apiUrl;
@@ -22,7 +24,7 @@ describe('ExchangeService', () => {
   let storage: MemoryStorage;
   let users: FakeUserService;
 
-  function setup(user: any = { id: '1001', active_subscription: true }) {
+  function setup(user: CurrentUser = { id: '1001', active_subscription: true }) {
     users = new FakeUserService(user);
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
@@ -48,7 +50,7 @@ describe('ExchangeService', () => {
     const result = firstValueFrom(call);
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
-    req.flush(reply as any);
+    req.flush(reply as never);
     return result;
   }
 
@@ -114,7 +116,7 @@ describe('ExchangeService', () => {
       ],
       [
         'createWareStub',
-        (s) => s.createWareStub({ title: 'Kit' } as any),
+        (s) => s.createWareStub({ title: 'Kit' } as never),
         'POST',
         'exchange/create_stub_ware/',
         'exchange/create-stub-ware/',
@@ -307,7 +309,7 @@ describe('ExchangeService', () => {
     });
 
     it('a ware comes with its folder structure and type counts, and is announced', async () => {
-      const seen: any[] = [];
+      const seen: unknown[] = [];
       service.wareDetail$.subscribe((w) => seen.push(w));
       const ware = await answer(service.getWare(7), API + 'exchange/ware/7', {
         id: 7,
@@ -332,9 +334,9 @@ describe('ExchangeService', () => {
     });
 
     it('stub and update replies announce the ware they carry, and only that', () => {
-      const seen: any[] = [];
+      const seen: unknown[] = [];
       service.wareDetail$.subscribe((w) => seen.push(w));
-      service.createWareStub({ title: 'new' } as any).subscribe();
+      service.createWareStub({ title: 'new' } as Partial<Ware>).subscribe();
       http.expectOne(API + 'exchange/create_stub_ware/').flush({ ware: { id: 'n1' } });
       service.updateWare({ id: 'n1' }).subscribe();
       http.expectOne(API + 'exchange/update_ware/').flush({ success: true });
@@ -352,7 +354,7 @@ describe('ExchangeService', () => {
     beforeEach(() => setup());
 
     it('asks once, names the artists "Featured", stores the list and serves it from memory', () => {
-      const emitted: any[] = [];
+      const emitted: unknown[] = [];
       service.categories$.subscribe((list) => emitted.push(list));
       service.getCategories(undefined, true);
       http.expectOne(API + 'exchange/categories/true').flush([{ title: 'artists' }, { title: 'presets' }]);
@@ -371,7 +373,7 @@ describe('ExchangeService', () => {
     });
 
     it('a failed request emits nothing and the next call asks again', () => {
-      const emitted: any[] = [];
+      const emitted: unknown[] = [];
       service.categories$.subscribe((list) => emitted.push(list));
       service.getCategories();
       http.expectOne(API + 'exchange/categories').flush({}, { status: 503, statusText: 'x' });

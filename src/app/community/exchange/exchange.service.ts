@@ -17,6 +17,7 @@ import {
   Ware,
   WarePage,
   WareRating,
+  WareReply,
 } from './exchange.models';
 
 const EXTENSIONS = [
@@ -59,7 +60,7 @@ export class ExchangeService {
   lastViewedCategoryArgs: CategoryArgs | undefined;
   selectedAttributeFilter: string | undefined;
   searchQuery: string | undefined;
-  cachedSearchResults: any;
+  cachedSearchResults: unknown;
 
   readonly allowedExtensions: Readonly<Record<string, true>> = Object.fromEntries(
     EXTENSIONS.map((type) => [type, true as const]),
@@ -155,15 +156,15 @@ export class ExchangeService {
     return this.get<WarePage>(path, this.plain()).pipe(map((reply) => this.keepWares(reply)));
   }
 
-  getFeaturedWares(): Observable<any> {
+  getFeaturedWares(): Observable<unknown> {
     return this.get(this.url('featured_wares/'), this.member());
   }
 
-  getFavorites(): Observable<any> {
+  getFavorites(): Observable<unknown> {
     return this.get(this.url('favorites/'), this.plain());
   }
 
-  search(query: string, limit = 5, page = 1): Observable<any> {
+  search(query: string, limit = 5, page = 1): Observable<unknown> {
     const path = this.url('search/') + segment(query) + '/' + segment(limit) + '/' + segment(page);
     return this.get(path, this.member());
   }
@@ -188,36 +189,36 @@ export class ExchangeService {
     );
   }
 
-  createWareStub(ware: Partial<Ware>): Observable<any> {
-    return this.post<any>(this.url('create_stub_ware/'), ware).pipe(tap((reply) => this.emitWare(reply)));
+  createWareStub(ware: Partial<Ware>): Observable<WareReply | null> {
+    return this.post<WareReply | null>(this.url('create_stub_ware/'), ware).pipe(tap((reply) => this.emitWare(reply)));
   }
 
-  updateWare(ware: Ware): Observable<any> {
-    return this.post<any>(this.url('update_ware/'), { ware }).pipe(tap((reply) => this.emitWare(reply)));
+  updateWare(ware: Ware): Observable<WareReply | null> {
+    return this.post<WareReply | null>(this.url('update_ware/'), { ware }).pipe(tap((reply) => this.emitWare(reply)));
   }
 
-  private emitWare(reply: { ware?: Ware } | null): void {
+  private emitWare(reply: WareReply | null): void {
     if (reply?.ware) this.wareDetail$.next(reply.ware);
   }
 
-  markAsFavorite(wareId: string | number): Observable<any> {
+  markAsFavorite(wareId: string | number): Observable<unknown> {
     return this.get(this.url('favorite_ware/') + segment(wareId), this.plain());
   }
 
-  submitRating(rating: WareRating): Observable<any> {
+  submitRating(rating: WareRating): Observable<unknown> {
     return this.post(this.url('submit_rating/'), rating);
   }
 
-  downloadWare(wareId: string | number, secondId: string | number): Observable<any> {
+  downloadWare(wareId: string | number, secondId: string | number): Observable<unknown> {
     return this.get(this.url('download_ware/') + segment(wareId) + '/' + segment(secondId), this.plain());
   }
 
-  removeWarePreview(ware_id: string | number, package_id: string | number): Observable<any> {
+  removeWarePreview(ware_id: string | number, package_id: string | number): Observable<unknown> {
     return this.post(this.url('remove_ware_content_package/'), { ware_id, package_id });
   }
 
   /** Always the account API: the upload signer has one address. */
-  getPresignedUrl(request: unknown): Observable<any> {
+  getPresignedUrl(request: unknown): Observable<unknown> {
     return this.post(environment.apiUrl + 'amazonS3/presigned_request/', request);
   }
 
@@ -232,7 +233,7 @@ export class ExchangeService {
     );
   }
 
-  deleteFeaturedCreator(creatorId: string | number): Observable<any> {
+  deleteFeaturedCreator(creatorId: string | number): Observable<unknown> {
     if (this.features.useKrnapiForExchange) {
       return this.http
         .delete(this.url('features/') + segment(creatorId), this.plain())
@@ -241,30 +242,30 @@ export class ExchangeService {
     return this.get(this.url('delete_feature/') + segment(creatorId), this.plain());
   }
 
-  addEditFeaturedCreator(creator: FeaturedCreator): Observable<any> {
+  addEditFeaturedCreator(creator: FeaturedCreator): Observable<unknown> {
     const { blurb: _blurb, ...record } = creator;
     return this.post(this.url('features/'), record);
   }
 
   // ---- moderation ----
 
-  getUnapprovedWares(): Observable<any> {
+  getUnapprovedWares(): Observable<unknown> {
     return this.get(this.url('unapproved_wares'), this.plain());
   }
 
-  getPluginImages(): Observable<any> {
+  getPluginImages(): Observable<unknown> {
     return this.get(this.url('plugin_images/'), this.plain());
   }
 
-  deletePluginImage(uuid: string): Observable<any> {
+  deletePluginImage(uuid: string): Observable<unknown> {
     return this.post(this.url('delete_plugin_image/'), { uuid });
   }
 
-  togglePublishWare(ware_id: string | number, approved: boolean): Observable<any> {
+  togglePublishWare(ware_id: string | number, approved: boolean): Observable<unknown> {
     return this.post(this.url('toggle_publish_ware/'), { ware_id, approved });
   }
 
-  denyWare(ware: Ware, reason: string): Observable<any> {
+  denyWare(ware: Ware, reason: string): Observable<unknown> {
     return this.post(this.url('deny_ware/'), { ware_id: ware.id, creator_id: ware.user_id, reason });
   }
 

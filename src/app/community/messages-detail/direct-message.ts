@@ -13,12 +13,12 @@ export interface DirectMessage {
   message: string;
   file?: StoredFile;
   deleted?: unknown;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A stored message made ready to show: its author's photo address usable, its text trimmed, its time a date. */
 export function shownMessage(record: StreamRecord): DirectMessage {
-  const author = { ...(record['author'] ?? {}) };
+  const author: Partial<DirectMessage['author']> = { ...(record['author'] as DirectMessage['author'] | undefined) };
   if (typeof author.photo === 'string' && author.photo) author.photo = encodeAddress(author.photo);
   const stamp = record['timestamp'] as { toDate?: () => Date } | undefined;
   return {

@@ -71,7 +71,7 @@ describe('thread screen', () => {
   let app: { viewingPath?: string };
   let sent: unknown[];
 
-  const thread = () => store.docs.get('connection_threads/t1') as Record<string, any>;
+  const thread = () => store.docs.get('connection_threads/t1') as Record<string, unknown>;
 
   function create(): TestThread {
     TestBed.resetTestingModule();

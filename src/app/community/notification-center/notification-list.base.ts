@@ -152,7 +152,9 @@ export abstract class NotificationListBaseComponent extends NotificationCenterBa
     n.loading = true;
     this.changed();
     try {
-      await firstValueFrom(this.workspaces.updateInvitation({ id: p['invitation_id'], status: 'approved' }));
+      await firstValueFrom(
+        this.workspaces.updateInvitation({ id: p['invitation_id'] as string | number, status: 'approved' }),
+      );
       await firstValueFrom(this.workspaces.getWorkspaces(true));
       await firstValueFrom(this.workspaces.getCollaborationInvites(true));
     } catch (err) {
@@ -178,7 +180,9 @@ export abstract class NotificationListBaseComponent extends NotificationCenterBa
     n.loading = true;
     this.changed();
     try {
-      await firstValueFrom(this.workspaces.updateInvitation({ id: p['invitation_id'], status: 'rejected' }));
+      await firstValueFrom(
+        this.workspaces.updateInvitation({ id: p['invitation_id'] as string | number, status: 'rejected' }),
+      );
       await firstValueFrom(this.workspaces.getCollaborationInvites(true));
     } catch (err) {
       n.loading = false;

@@ -11,7 +11,7 @@ export interface ListedNotification extends CommunityNotification {
 export const SILENT_WORKSPACE_TYPES = new Set(['collaboration_workspace_deleted', 'collaboration_user_removed']);
 export const INVITE_TYPE = 'collaboration_invite';
 
-const payloadOf = (n: CommunityNotification): Record<string, any> =>
+const payloadOf = (n: CommunityNotification): Record<string, unknown> =>
   n.payload && typeof n.payload === 'object' ? n.payload : {};
 
 export const hasBody = (n: CommunityNotification): boolean => typeof n.body === 'string' && n.body.trim() !== '';
@@ -49,7 +49,8 @@ export function openPlan(n: CommunityNotification, joined: boolean): OpenPlan {
 export function photoOf(n: CommunityNotification): string | undefined {
   if (n.photo) return n.photo;
   const inviter = payloadOf(n)['invited_by'];
-  return isInvitation(n) && inviter && typeof inviter === 'object' && inviter.photo ? String(inviter.photo) : undefined;
+  const photo = inviter && typeof inviter === 'object' ? (inviter as { photo?: unknown }).photo : undefined;
+  return isInvitation(n) && photo ? String(photo) : undefined;
 }
 
 /** The ids of notifications not marked seen, with or without a body: every one of them counts as unread. */

@@ -13,7 +13,7 @@ export interface CreatorProfile {
   photoURL?: string;
   cover_photo?: string;
   feature?: { description?: string; image_url?: string };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The profile a screen shows, and the fields the member's own document lacks. */
@@ -58,7 +58,7 @@ export function completeProfile(
   if (blank(profile.firstName) && !blank(c.firstName)) profile.firstName = c.firstName;
   if (blank(profile.lastName) && !blank(c.lastName)) profile.lastName = c.lastName;
   if (blank(profile.cover_photo) && !blank(c.cover_photo)) profile.cover_photo = c.cover_photo;
-  if (blank(profile.photo) && !blank(profile['photoURL'])) profile.photo = profile['photoURL'];
+  if (blank(profile.photo) && !blank(profile['photoURL'])) profile.photo = profile['photoURL'] as string;
   if (blank(profile.photo) && !blank(c.photoURL)) profile.photo = c.photoURL;
   let featured = false;
   if (c.feature && typeof c.feature === 'object') {

@@ -17,7 +17,7 @@ export interface Announcement {
   members_only?: boolean;
   title?: unknown;
   description?: Record<string, string>;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** Whether an announcement is one to show this user now. */

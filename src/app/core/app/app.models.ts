@@ -15,7 +15,7 @@ export interface NavigationRequest {
 }
 
 /** What a push message, a notification or an in-app notice asks the shell to open. */
-export type NotificationRoutePayload = Record<string, any>;
+export type NotificationRoutePayload = Record<string, unknown>;
 
 /** The status-bar cover's state; false means hidden without animation. */
 export type StatusBarCoverState = { show: boolean; animated?: boolean } | false;
@@ -23,7 +23,7 @@ export type StatusBarCoverState = { show: boolean; animated?: boolean } | false;
 /** One downloaded workspace file in the downloaded-file index. */
 export interface DownloadedFileEntry {
   localPath: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 export type DownloadedFilesMap = Record<string, DownloadedFileEntry>;
 
@@ -43,7 +43,7 @@ export interface StreamFilter {
 /** A document as the stream gives it: its fields plus `key`, the document id. */
 export interface StreamRecord {
   key: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A row of the community channel table; the hub only needs the first one. */
@@ -51,14 +51,26 @@ export interface HubChannel {
   id: string | number;
   string_id: string;
   title: string;
-  [field: string]: any;
+  [field: string]: unknown;
+}
+
+/** A member offered for an @mention; the community profile it comes from carries more. */
+export interface MentionCandidate {
+  name?: string;
+  selected?: boolean;
+  [field: string]: unknown;
 }
 
 /** What the hub calls of the community document-store service. */
 export interface HubCommunity {
   readonly extraChannels: readonly HubChannel[];
   getPostsWithReplies(query: { channel: HubChannel; limit: number; clear: boolean }): Promise<unknown>;
-  findMembers(skillIds: string[] | undefined, name?: string, email?: string, limit?: number): Promise<any[]>;
+  findMembers(
+    skillIds: string[] | undefined,
+    name?: string,
+    email?: string,
+    limit?: number,
+  ): Promise<MentionCandidate[]>;
   /** Writes fields into the signed-in member's community profile. */
   updateProfile(fields: Record<string, unknown>): Promise<true>;
   /** The push handler finds the thread a direct message belongs to, and marks it as the one to open. */

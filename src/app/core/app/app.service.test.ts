@@ -83,7 +83,8 @@ describe('AppService initAppData', () => {
     await flush();
     expect(user.userMetadata).toEqual({ orbela_announcements: { seen: true } });
     expect(modals.opened).toHaveLength(1);
-    expect(modals.opened[0].options['componentProps'].context.announcement.string_id).toBe('this-one');
+    const props = modals.opened[0].options.componentProps as { context: { announcement: { string_id: string } } };
+    expect(props.context.announcement.string_id).toBe('this-one');
   });
 
   it('shows nothing when none is eligible, with empty metadata read as {}', async () => {

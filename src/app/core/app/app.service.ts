@@ -17,6 +17,7 @@ import { AnnouncementCheck } from './announcement-check.service';
 import { AppPlatform, DeviceType, Orientation } from './app-platform';
 import {
   DownloadedFilesMap,
+  MentionCandidate,
   ModalEntry,
   NavigationRequest,
   NotificationRoutePayload,
@@ -127,7 +128,7 @@ export class AppService {
     return this.modals.bottomModalResult;
   }
 
-  showNativeModal<R = any>(
+  showNativeModal<R = unknown>(
     component: ModalEntry,
     context?: unknown,
     fullscreen = false,
@@ -248,10 +249,10 @@ export class AppService {
   set isMentioning(on: boolean) {
     this.mentions.isMentioning = on;
   }
-  get elligibleMentions(): any[] {
+  get elligibleMentions(): MentionCandidate[] {
     return this.mentions.elligibleMentions;
   }
-  set elligibleMentions(list: any[]) {
+  set elligibleMentions(list: MentionCandidate[]) {
     this.mentions.elligibleMentions = list;
   }
   get mentionQuery(): string | undefined {
@@ -265,7 +266,7 @@ export class AppService {
     this.mentions.textChangeForMentionDetect(event, source, candidates, max);
   }
 
-  autocompleteMemberSearch(query: string, limit = 5): Promise<any[]> {
+  autocompleteMemberSearch(query: string, limit = 5): Promise<MentionCandidate[]> {
     return this.mentions.autocompleteMemberSearch(query, limit);
   }
 

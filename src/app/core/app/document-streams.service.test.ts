@@ -1,6 +1,14 @@
 import { Timestamp } from '../platform/document-store';
-import { StreamRecord } from './app.models';
+import { StreamFilter, StreamOrder, StreamRecord } from './app.models';
 import { createHub, HubFixture } from './testing/hub-fixture';
+
+type StreamArgs = [
+  order?: StreamOrder,
+  limit?: number,
+  condition?: StreamFilter,
+  mapFn?: (record: StreamRecord) => StreamRecord,
+  beforeEach?: () => void,
+];
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -9,7 +17,7 @@ afterEach(() => vi.useRealTimers());
 describe('DocumentStreams firebaseStream', () => {
   const path = 'timelines/t1/messages';
 
-  function listen(fixture: HubFixture, ...args: any[]) {
+  function listen(fixture: HubFixture, ...args: StreamArgs) {
     const lists: StreamRecord[][] = [];
     const errors: unknown[] = [];
     const sub = fixture.streams.firebaseStream(path, ...args).subscribe({

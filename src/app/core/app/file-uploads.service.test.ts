@@ -31,10 +31,10 @@ function setup(opts: { completed?: () => Promise<void> } = {}) {
   };
   const zone = { run: (fn: () => void) => fn() };
   const service = new FileUploads(
-    uploader as any,
-    localFiles as any,
-    zone as any,
-    { warn: () => undefined } as any,
+    uploader as never,
+    localFiles as never,
+    zone as never,
+    { warn: () => undefined } as never,
     async () => ledger,
   );
   return { service, events, requests, log, stored };

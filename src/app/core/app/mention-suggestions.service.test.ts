@@ -1,4 +1,4 @@
-import { HUB_COMMUNITY } from './app.models';
+import { HUB_COMMUNITY, MentionCandidate } from './app.models';
 import { createHub } from './testing/hub-fixture';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,8 +21,8 @@ describe('MentionSuggestions @mention suggestions', () => {
   });
 
   it('keeps only the newest member search, the first hit marked selected', async () => {
-    const pending: ((members: any[]) => void)[] = [];
-    const findMembers = vi.fn(() => new Promise<any[]>((resolve) => pending.push(resolve)));
+    const pending: ((members: MentionCandidate[]) => void)[] = [];
+    const findMembers = vi.fn(() => new Promise<MentionCandidate[]>((resolve) => pending.push(resolve)));
     const community = { extraChannels: [], getPostsWithReplies: vi.fn(), findMembers };
     const { mentions } = createHub({ extra: [{ provide: HUB_COMMUNITY, useValue: () => Promise.resolve(community) }] });
     mentions.textChangeForMentionDetect('@a', 'community_profiles');

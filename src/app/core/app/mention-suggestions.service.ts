@@ -3,14 +3,14 @@ import { filter } from 'rxjs/operators';
 
 import { LogService } from '../log/log.service';
 import { UserService } from '../user/user.service';
-import { HUB_COMMUNITY } from './app.models';
+import { HUB_COMMUNITY, MentionCandidate } from './app.models';
 import { matchCandidates, textOfChange, unfinishedMentions } from './mention-detect';
 
 /** @mention suggestions for the composing screens: the query being typed and who matches it. */
 @Injectable({ providedIn: 'root' })
 export class MentionSuggestions {
   isMentioning = false;
-  elligibleMentions: any[] = [];
+  elligibleMentions: MentionCandidate[] = [];
   mentionQuery: string | undefined;
 
   private _memberSearch = 0;
@@ -30,7 +30,7 @@ export class MentionSuggestions {
     }
   }
 
-  async autocompleteMemberSearch(query: string, limit = 5): Promise<any[]> {
+  async autocompleteMemberSearch(query: string, limit = 5): Promise<MentionCandidate[]> {
     const load = this.injector.get(HUB_COMMUNITY, null);
     if (!query || !load) return [];
     const community = await load();

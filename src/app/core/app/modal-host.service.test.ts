@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import type { DialogOptions } from '../platform/overlays';
 import { GENERIC_SERVER_ERROR } from './modal-host.service';
 import { createHub, HubFixture } from './testing/hub-fixture';
 
@@ -47,8 +48,8 @@ describe('ModalHost in-page sheets', () => {
     const { host } = createHub();
     const seen: unknown[] = [];
     host.modalToShow$.subscribe((r) => seen.push(r));
-    host.showModal({ title: 'One' } as any);
-    host.showModal({ title: 'Two' } as any);
+    host.showModal({ title: 'One' } as never);
+    host.showModal({ title: 'Two' } as never);
     expect(seen).toEqual([{ title: 'One' }]);
     expect(host.modalOpen).toBe(true);
     host.showModal(false);
@@ -71,10 +72,12 @@ describe('ModalHost alerts', () => {
 
 describe('ModalHost in-app notices', () => {
   async function confirmWith(fixture: HubFixture, ...args: Parameters<HubFixture['host']['showInAppNotification']>) {
-    let options: any;
-    fixture.alerts.create.mockImplementation(async (o: unknown) => ((options = o), { present: async () => undefined }));
+    let options: DialogOptions | undefined;
+    fixture.alerts.create.mockImplementation(
+      async (o: DialogOptions) => ((options = o), { present: async () => undefined }),
+    );
     await fixture.host.showInAppNotification(...args);
-    return options;
+    return options as DialogOptions;
   }
 
   it('routes a ticket reply on OK and does nothing on Close', async () => {
@@ -86,10 +89,10 @@ describe('ModalHost in-app notices', () => {
       data: { ticket_id: 7 },
     });
     expect([options.header, options.message]).toEqual(['Ticket', 'New reply']);
-    expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Close', 'Ok']);
+    expect(options.buttons.map((b) => b.text)).toEqual(['Close', 'Ok']);
     options.buttons[0].handler?.();
     expect(routes).toEqual([]);
-    options.buttons[1].handler();
+    options.buttons[1].handler!();
     expect(routes).toEqual([{ ticket_id: 7 }]);
   });
 
@@ -99,7 +102,7 @@ describe('ModalHost in-app notices', () => {
     const routes: unknown[] = [];
     fixture.chrome.notificationRoute$.subscribe((r) => routes.push(r));
     const options = await confirmWith(fixture, { data: { ticket_id: 7 } }, 'Open', action);
-    options.buttons[1].handler();
+    options.buttons[1].handler!();
     expect(action).toHaveBeenCalled();
     expect(routes).toEqual([]);
   });

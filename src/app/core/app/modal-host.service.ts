@@ -13,7 +13,7 @@ import { ShellChrome } from './shell-chrome.service';
 /** A received push message, as the in-app notice shows it. */
 export interface InAppMessage {
   notification?: { title?: string; body?: string };
-  data?: Record<string, any>;
+  data?: Record<string, unknown>;
 }
 
 export const GENERIC_SERVER_ERROR = 'An unknown error occurred. We are looking into it!';
@@ -46,7 +46,7 @@ export class ModalHost {
    * closes with (absent when swiped away). Android always opens full screen; iOS opens a sheet
    * unless the caller asks for full screen. A lazy modal's code is fetched first. Never rejects.
    */
-  async showNativeModal<R = any>(
+  async showNativeModal<R = unknown>(
     entry: ModalEntry,
     context?: unknown,
     fullscreen = false,

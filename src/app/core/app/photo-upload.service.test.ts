@@ -13,7 +13,7 @@ function setup() {
       return events;
     },
   };
-  const service = new PhotoUpload(uploader, { token: 'id-token' } as any);
+  const service = new PhotoUpload(uploader, { token: 'id-token' } as never);
   return { service, events, requests };
 }
 

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { of, Subject } from 'rxjs';
 
+import type { DialogOptions } from '../platform/overlays';
 import { PushNotificationData, PushNotificationsPort } from '../platform/push';
+import type { UserRecord } from '../user/user.models';
 import { StorageKeys } from '../storage/storage.service';
 import { HUB_COMMUNITY } from './app.models';
 import { PERMISSION_DENIED, PushNotices } from './push-notices.service';
@@ -40,8 +42,12 @@ function setup(platform: 'ios' | 'android' = 'ios') {
     ],
   });
   const dialogs: { header: string; labels: string[]; ok: () => void }[] = [];
-  fixture.alerts.create.mockImplementation(async (o: any) => {
-    dialogs.push({ header: o.header, labels: o.buttons.map((b: any) => b.text), ok: o.buttons[1].handler });
+  fixture.alerts.create.mockImplementation(async (o: DialogOptions) => {
+    dialogs.push({
+      header: o.header ?? '',
+      labels: o.buttons.map((b) => b.text),
+      ok: o.buttons[1].handler as () => void,
+    });
     return { present: async () => undefined };
   });
   const routes: unknown[] = [];
@@ -65,7 +71,7 @@ describe('PushNotices', () => {
     expect(push.requestPermission).toHaveBeenCalled();
     expect(storage.getItem(StorageKeys.HASINITNOTIFICATIONS)).toBe(true);
     expect(user.saveUser).toHaveBeenCalledWith({ id: '1001', push_token: 'device-1' });
-    (user.user as any).push_token = 'device-1';
+    (user.user as UserRecord).push_token = 'device-1';
     await hub.setupNotifications();
     expect(user.saveUser).toHaveBeenCalledTimes(1);
   });

@@ -181,12 +181,12 @@ describe('SessionGate', () => {
 
     it('has the account forget the device token before the account signs out, without waiting for it', () => {
       const { gate, user } = createHub();
-      (user.user as any).push_token = 'device-1';
+      (user.user as UserRecord).push_token = 'device-1';
       const order: string[] = [];
       user.saveUser.mockImplementation(
-        ((fields: any) => (order.push(`save ${fields.push_token}`), of({ success: true }))) as any,
+        ((fields: Partial<UserRecord>) => (order.push(`save ${fields.push_token}`), of({ success: true }))) as never,
       );
-      user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as any);
+      user.logout.mockImplementationOnce((() => (order.push('logout'), of(true))) as never);
       gate.signOutRoute();
       expect(order).toEqual(['save ', 'logout']);
       expect(user.saveUser).toHaveBeenCalledWith({ id: '1001', push_token: '' });

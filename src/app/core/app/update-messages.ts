@@ -3,7 +3,7 @@ export interface KeyedRecord {
   key?: string;
   index?: number;
   timestamp?: unknown;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 type Fields = Record<string, unknown>;

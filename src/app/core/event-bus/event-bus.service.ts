@@ -38,7 +38,7 @@ export class EventBusService {
     this._messages.next({ type, data });
   }
 
-  observe<T = any>(type: string): Observable<T> {
+  observe<T = unknown>(type: string): Observable<T> {
     return this._messages.pipe(
       filter((message) => message.type === type),
       map((message) => message.data as T),

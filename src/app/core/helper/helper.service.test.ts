@@ -18,7 +18,7 @@ describe('HelperService', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     translate = { setFallbackLang: vi.fn(), use: vi.fn() };
-    helper = new HelperService(storage, translate as any);
+    helper = new HelperService(storage, translate as never);
   });
 
   describe('request options', () => {
@@ -112,7 +112,7 @@ describe('HelperService', () => {
       expect(helper.getHttpOptions().headers.get('X-USER-TOKEN')).toBe('id-token');
 
       storage.setItem(StorageKeys.REFRESHTOKEN, 'stored-refresh');
-      const fresh = new HelperService(storage, translate as any);
+      const fresh = new HelperService(storage, translate as never);
       expect(fresh.refreshToken).toBe('stored-refresh');
       fresh.cookieTokens = { accessToken: 'cookie-access' };
       expect(fresh.accessToken).toBe('cookie-access');
@@ -167,7 +167,7 @@ describe('HelperService', () => {
       ['', true, '0s'],
       [undefined, false, '0s'],
     ])('hhmmss(%s, %s) is %s', (input, short, expected) => {
-      expect(hhmmss(input as any, short)).toBe(expected);
+      expect(hhmmss(input as never, short)).toBe(expected);
     });
 
     it('strips html', () => {
@@ -208,9 +208,9 @@ describe('HelperService', () => {
       expect(storage.getItem(StorageKeys.LANGUAGE)).toBe('de');
       helper.selectedLanguage = 'xx';
       expect(helper.selectedLanguage?.code).toBe('de');
-      expect(new HelperService(storage, translate as any).selectedLanguage?.name).toBe('Deutsch');
+      expect(new HelperService(storage, translate as never).selectedLanguage?.name).toBe('Deutsch');
       storage.setItem(StorageKeys.LANGUAGE, 'xx');
-      expect(new HelperService(storage, translate as any).selectedLanguage).toBeUndefined();
+      expect(new HelperService(storage, translate as never).selectedLanguage).toBeUndefined();
     });
   });
 });

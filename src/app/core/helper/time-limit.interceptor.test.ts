@@ -25,13 +25,13 @@ describe('timeLimitInterceptor', () => {
   afterEach(() => vi.useRealTimers());
 
   it('fails an unanswered call at the limit into its error path, and cancels it', () => {
-    let failure: any;
+    let failure: { status?: number } | undefined;
     http.get('/krn/user').subscribe({ error: (e) => (failure = e) });
     const pending = backend.expectOne('/krn/user');
     vi.advanceTimersByTime(999);
     expect(failure).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(failure.status).toBe(0);
+    expect(failure?.status).toBe(0);
     expect(errorTextOf(failure)).toBe(NO_ANSWER_TEXT);
     expect(pending.cancelled).toBe(true);
   });

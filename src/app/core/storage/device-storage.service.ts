@@ -71,7 +71,7 @@ export class DeviceStorageService extends StorageService {
     this._write(key, (store) => store.set(key, stored));
   }
 
-  getItem<T = any>(key: string): T | null {
+  getItem<T = unknown>(key: string): T | null {
     const text = this._mirror.get(key);
     if (!text) return null;
     try {

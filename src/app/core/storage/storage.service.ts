@@ -20,7 +20,7 @@ export abstract class StorageService {
 
   abstract setItem(key: string, value: unknown): void;
   // Callers know the shape they stored.
-  abstract getItem<T = any>(key: string): T | null;
+  abstract getItem<T = unknown>(key: string): T | null;
   abstract removeItem(key: string): void;
   abstract clearAll(): void;
   abstract isAvailable(): boolean;

@@ -11,7 +11,7 @@ export class MemoryStorage extends StorageService {
   setItem(key: string, value: unknown): void {
     this.data.set(key, value === undefined ? 'null' : JSON.stringify(value));
   }
-  getItem<T = any>(key: string): T | null {
+  getItem<T = unknown>(key: string): T | null {
     const text = this.data.get(key);
     if (!text) return null;
     try {

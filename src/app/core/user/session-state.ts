@@ -81,7 +81,7 @@ export class SessionState {
   }
 
   get tokenExpiry(): TokenValue | number {
-    return this.read('_tokenExpiry', StorageKeys.TOKENEXPIRY) || this.cookieTokens?.tokenExpiry;
+    return this.read<TokenValue | number>('_tokenExpiry', StorageKeys.TOKENEXPIRY) || this.cookieTokens?.tokenExpiry;
   }
   set tokenExpiry(value: TokenValue | number) {
     this.write('_tokenExpiry', StorageKeys.TOKENEXPIRY, value);
@@ -135,15 +135,20 @@ export class SessionState {
       });
   }
 
-  private read(member: TokenMember, key: string): any {
-    if (this[member]) return this[member];
-    const stored = this.storage.getItem(key);
-    if (stored) this[member] = stored;
+  // The expiry alone may be a number; the members are one set to read and write by name.
+  private get members(): Record<TokenMember, TokenValue | number> {
+    return this as unknown as Record<TokenMember, TokenValue | number>;
+  }
+
+  private read<T extends TokenValue | number = TokenValue>(member: TokenMember, key: string): T {
+    if (this.members[member]) return this.members[member] as T;
+    const stored = this.storage.getItem<T>(key) as T;
+    if (stored) this.members[member] = stored;
     return stored;
   }
 
-  private write(member: TokenMember, key: string, value: any): void {
-    this[member] = value;
+  private write(member: TokenMember, key: string, value: TokenValue | number): void {
+    this.members[member] = value;
     if (value) this.storage.setItem(key, value);
     else this.storage.removeItem(key);
   }

@@ -27,14 +27,54 @@ export interface UserRecord {
   cached_product_ids?: string;
   detectedCountry?: string;
   stripe_id?: string;
-  stripe_customer?: any;
-  subscription?: any;
+  stripe_customer?: StripeCustomerRecord;
+  subscription?: SubscriptionRecord;
   shopper_data?: ShopperRecord;
-  connections?: any[];
+  /** The community's connection records; the community feature owns their shape. */
+  connections?: unknown[];
   /** A record that carries `name` is a partial view and is never written to storage. */
   name?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
+
+/** The membership on the account, as far as the app reads it. */
+export interface SubscriptionRecord {
+  id?: string | number;
+  subscription_levels_id?: string | number;
+  provider?: string;
+  type?: string;
+  status?: string;
+  start_date?: string | number;
+  end_date?: string | number;
+  [field: string]: unknown;
+}
+
+/** A postal address as the payment provider keeps it. */
+export interface CustomerAddress {
+  line1?: string;
+  country?: string;
+  city?: string;
+  state?: string;
+  postal_code?: string;
+}
+
+/** The payment provider's customer record. */
+export interface StripeCustomerRecord {
+  id?: string;
+  address?: CustomerAddress;
+  [field: string]: unknown;
+}
+
+/** A saved payment method as the account API lists it. */
+export interface SavedPaymentMethod {
+  id: string;
+  card?: { country?: string; brand?: string; [field: string]: unknown };
+  billing_details?: { name?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** The account's storage figures; only passed on, never read field by field here. */
+export type StorageDetails = Record<string, unknown>;
 
 /** The current user, or false / absent while nobody is signed in. */
 export type CurrentUser = UserRecord | false | null | undefined;
@@ -42,24 +82,24 @@ export type CurrentUser = UserRecord | false | null | undefined;
 export interface UserMetadata {
   products_seen: Record<string, unknown>;
   orbela_announcements: Record<string, true>;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ShopperCard {
-  'billing-contact-info'?: { country?: string; [field: string]: any };
-  'credit-card'?: { 'issuing-bank'?: string; [field: string]: any };
-  [field: string]: any;
+  'billing-contact-info'?: { country?: string; [field: string]: unknown };
+  'credit-card'?: { 'issuing-bank'?: string; [field: string]: unknown };
+  [field: string]: unknown;
 }
 
 /** The earlier payment provider's shopper record, as far as the app touches it. */
 export interface ShopperRecord {
   'payment-sources'?: {
     'credit-card-info'?: ShopperCard | ShopperCard[];
-    [field: string]: any;
+    [field: string]: unknown;
   };
   saved_cards?: ShopperCard[];
   email?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface BadgeUsers {
@@ -98,7 +138,7 @@ export interface NotificationRequest {
     url?: string;
     button?: string;
     type: NotificationType | string;
-    payload?: Record<string, any>;
+    payload?: Record<string, unknown>;
   };
   user_ids: string[];
   clients: NotificationClient[];
@@ -107,22 +147,22 @@ export interface NotificationRequest {
 export interface SaveUserReply {
   success?: boolean;
   user?: UserRecord;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PaymentMethodsReply {
-  payment_methods?: any[];
-  address?: any;
-  [field: string]: any;
+  payment_methods?: SavedPaymentMethod[];
+  address?: CustomerAddress;
+  [field: string]: unknown;
 }
 
 export interface SubscriptionDetailsReply {
-  payment_methods?: any[];
-  storage_details?: any;
-  subscription?: any;
-  stripe_customer?: any;
-  scheduled_stripe_subscription?: any;
-  [field: string]: any;
+  payment_methods?: SavedPaymentMethod[];
+  storage_details?: StorageDetails;
+  subscription?: SubscriptionRecord;
+  stripe_customer?: StripeCustomerRecord;
+  scheduled_stripe_subscription?: { id?: string; [field: string]: unknown };
+  [field: string]: unknown;
 }
 
 export interface SavedAddress {
@@ -132,5 +172,18 @@ export interface SavedAddress {
   state?: string;
   zipcode?: string;
   countryCode?: string;
-  [field: string]: any;
+  [field: string]: unknown;
+}
+
+/** The reply of "user/application-data", as far as the app reads it. */
+export interface ApplicationDataReply {
+  badgeUsers?: BadgeUsers;
+  [field: string]: unknown;
+}
+
+/** The reply of "request-country". */
+export interface CountryReply {
+  ip?: string;
+  country?: string;
+  [field: string]: unknown;
 }

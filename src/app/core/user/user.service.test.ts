@@ -8,6 +8,7 @@ import { LogService } from '../log/log.service';
 import { StorageKeys, StorageService } from '../storage/storage.service';
 import { WindowService } from '../window/window.service';
 import { MemoryStorage } from './memory-storage.fake';
+import type { UserRecord } from './user.models';
 import { feedbackPath, UserService } from './user.service';
 
 const ADA = {
@@ -292,15 +293,15 @@ describe('UserService', () => {
       const { service } = create();
       const refreshed: unknown[] = [];
       service.userDataRefreshed$.subscribe((u) => refreshed.push(u));
-      let loaded: any;
+      let loaded: UserRecord | undefined;
       service.getUserDetails(false).subscribe((u) => (loaded = u));
       expect(service.gettingUserDetails).toBe(true);
       const req = http.expectOne(environment.krnApiUrl + 'user');
       expect(req.request.headers.get('X-USER-TOKEN')).toBe('tok');
       req.flush({ ...ADA, id: 1001, theme: 'darkblue' });
-      expect(loaded.id).toBe('1001');
-      expect(loaded.photoURL).toMatch(/^https:\/\/img\.test\/ada\.jpg\?\d+$/);
-      expect(storage.getItem(StorageKeys.USER).photoURL).toBe(ADA.photoURL);
+      expect(loaded?.id).toBe('1001');
+      expect(loaded?.photoURL).toMatch(/^https:\/\/img\.test\/ada\.jpg\?\d+$/);
+      expect(storage.getItem<UserRecord>(StorageKeys.USER)?.photoURL).toBe(ADA.photoURL);
       expect(service.themeImg).toBe('darkblue');
       expect(service.gettingUserDetails).toBe(false);
       expect(refreshed).toEqual([loaded]);
@@ -329,21 +330,21 @@ describe('UserService', () => {
     it('saves fields with the user id and keeps the reply only on success', () => {
       storage.setItem(StorageKeys.USER, ADA);
       const { service } = create();
-      const fields: any = { theme: 'auto' };
+      const fields: Partial<UserRecord> = { theme: 'auto' };
       service.saveUser(fields).subscribe();
       const req = http.expectOne(environment.krnApiUrl + 'user/update');
       expect(req.request.method).toBe('PUT');
       expect(req.request.body).toEqual({ theme: 'auto', id: '1001' });
       expect(req.request.headers.has('X-USER-ENCRYPTED-ID')).toBe(false);
       req.flush({ success: false, user: { ...ADA, firstName: 'Nope' } });
-      expect(storage.getItem(StorageKeys.USER).firstName).toBe('Ada');
+      expect(storage.getItem<UserRecord>(StorageKeys.USER)?.firstName).toBe('Ada');
 
       service.saveUser({ firstName: 'Augusta' }).subscribe();
       http
         .expectOne(environment.krnApiUrl + 'user/update')
         .flush({ success: true, user: { ...ADA, firstName: 'Augusta' } });
-      expect((service.user as any).firstName).toBe('Augusta');
-      expect(storage.getItem(StorageKeys.USER).firstName).toBe('Augusta');
+      expect((service.user as UserRecord).firstName).toBe('Augusta');
+      expect(storage.getItem<UserRecord>(StorageKeys.USER)?.firstName).toBe('Augusta');
     });
 
     it('settles the theme image at construction', () => {

@@ -15,13 +15,18 @@ import { isMakerMail, isParentMail, StaffMailMarkers } from './staff-mail';
 import {
   BadgeUsers,
   BadgeUsersMap,
+  CountryReply,
   CurrentUser,
   NotificationRequest,
+  ApplicationDataReply,
   PaymentMethodsReply,
   SavedAddress,
+  SavedPaymentMethod,
   SaveUserReply,
   ShopperRecord,
+  StorageDetails,
   SubscriptionDetailsReply,
+  SubscriptionRecord,
   UserMetadata,
   UserRecord,
 } from './user.models';
@@ -65,7 +70,7 @@ export class UserService {
   isEmployeeOrDealer = false;
   badgeUsersMap: BadgeUsersMap | undefined;
   shopperData: ShopperRecord | undefined;
-  userSubscription: any;
+  userSubscription: SubscriptionRecord | undefined;
   subscriptionProvider: string | undefined;
   /** Set by the web build's shared-content app; nothing on the phone sets it. */
   appId: string | undefined;
@@ -79,11 +84,12 @@ export class UserService {
   };
 
   // Account, payment and subscription figures
-  readonly storageDetails$ = new BehaviorSubject<any>(undefined);
-  readonly paymentMethods$ = new BehaviorSubject<any>(undefined);
-  readonly subDetails$ = new BehaviorSubject<any>(undefined);
-  stateMap: Record<string, any> = {};
-  news: any;
+  readonly storageDetails$ = new BehaviorSubject<StorageDetails | undefined>(undefined);
+  readonly paymentMethods$ = new BehaviorSubject<SavedPaymentMethod[] | undefined>(undefined);
+  readonly subDetails$ = new BehaviorSubject<SubscriptionDetailsReply | undefined>(undefined);
+  /** State names by code. */
+  stateMap: Record<string, string> = {};
+  news: unknown;
 
   private _user: CurrentUser;
   private _themeImg: ThemeImage | undefined;
@@ -235,8 +241,8 @@ export class UserService {
     this.badgeUsersMap = badgeUsersMapOf(users);
   }
 
-  getApplicationData(): Observable<any> {
-    return this.http.get<any>(this.krn + 'user/application-data', this.helper.getHttpOptions()).pipe(
+  getApplicationData(): Observable<ApplicationDataReply> {
+    return this.http.get<ApplicationDataReply>(this.krn + 'user/application-data', this.helper.getHttpOptions()).pipe(
       tap((reply) => {
         this.badgeUsers = reply?.badgeUsers;
         this.setBadgeUsersMap();
@@ -295,12 +301,12 @@ export class UserService {
     );
   }
 
-  deleteData(): Observable<any> {
-    return this.http.delete<any>(this.krn + 'user', this.helper.getHttpOptions());
+  deleteData(): Observable<unknown> {
+    return this.http.delete<unknown>(this.krn + 'user', this.helper.getHttpOptions());
   }
 
-  sendNotification(request: NotificationRequest): Observable<any> {
-    return this.http.post<any>(this.krn + 'user/send-notification', request, this.helper.getHttpOptions());
+  sendNotification(request: NotificationRequest): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'user/send-notification', request, this.helper.getHttpOptions());
   }
 
   // ---- sign-out ----
@@ -312,12 +318,12 @@ export class UserService {
    * out best-effort, with the headers of the session it ends, within the request time limit.
    * Emits true.
    */
-  logout(): Observable<any> {
+  logout(): Observable<true> {
     this.loggingOut = true;
     const options = this.helper.token ? this.helper.getHttpOptions() : undefined;
     this.clearSession();
     if (options) {
-      this.http.post<any>(this.api + 'users/logout', '{}', options).subscribe({
+      this.http.post<unknown>(this.api + 'users/logout', '{}', options).subscribe({
         error: (err) => this.log.warn('The logout request failed; the phone is signed out anyway', err?.status),
       });
     }
@@ -357,29 +363,29 @@ export class UserService {
 
   // ---- cached account figures ----
 
-  get storageDetails(): any {
+  get storageDetails(): StorageDetails | undefined {
     return this.storageDetails$.value;
   }
-  set storageDetails(value: any) {
+  set storageDetails(value: StorageDetails | undefined) {
     this.storageDetails$.next(value);
   }
 
-  get paymentMethods(): any {
+  get paymentMethods(): SavedPaymentMethod[] | undefined {
     return this.paymentMethods$.value;
   }
-  set paymentMethods(value: any) {
+  set paymentMethods(value: SavedPaymentMethod[] | undefined) {
     this.paymentMethods$.next(value);
   }
 
-  get subDetails(): any {
+  get subDetails(): SubscriptionDetailsReply | undefined {
     return this.subDetails$.value;
   }
-  set subDetails(value: any) {
+  set subDetails(value: SubscriptionDetailsReply | undefined) {
     this.subDetails$.next(value);
   }
 
-  getStorageDetails(userId?: string | number, force = false): Observable<any> {
-    const stored = this.storage.getItem(StorageKeys.USER_STORAGE);
+  getStorageDetails(userId?: string | number, force = false): Observable<StorageDetails> {
+    const stored = this.storage.getItem<StorageDetails>(StorageKeys.USER_STORAGE);
     const forCurrentUser = userId === undefined || userId === null || userId === '';
     if (forCurrentUser && !force) {
       if (this.storageDetails) return of(this.storageDetails);
@@ -390,7 +396,7 @@ export class UserService {
     }
     const query = forCurrentUser ? '' : '?userId=' + encodeURIComponent(String(userId));
     return defer(() =>
-      this.http.get<any>(this.krn + 'user/storage-details' + query, this.helper.getHttpOptions()).pipe(
+      this.http.get<StorageDetails>(this.krn + 'user/storage-details' + query, this.helper.getHttpOptions()).pipe(
         this.session.thisSession(),
         tap((reply) => {
           if (!forCurrentUser) return;
@@ -402,8 +408,8 @@ export class UserService {
     );
   }
 
-  getPaymentMethods(force = false): Observable<any> {
-    const stored = this.storage.getItem<any[]>(StorageKeys.USER_PAYMENT_METHODS);
+  getPaymentMethods(force = false): Observable<SavedPaymentMethod[] | PaymentMethodsReply> {
+    const stored = this.storage.getItem<SavedPaymentMethod[]>(StorageKeys.USER_PAYMENT_METHODS);
     if (!force) {
       if (this.paymentMethods) return of(this.paymentMethods);
       if (this.storage.checkTimestamp('user_payment_methods') && stored) {
@@ -444,115 +450,117 @@ export class UserService {
 
   // ---- addresses, countries, languages ----
 
-  saveAddress(address: SavedAddress): Observable<any> {
+  saveAddress(address: SavedAddress): Observable<unknown> {
     const url = this.krn + 'user/addresses';
     const options = this.helper.getHttpOptions();
-    return address.id ? this.http.put<any>(url, address, options) : this.http.post<any>(url, address, options);
+    return address.id ? this.http.put<unknown>(url, address, options) : this.http.post<unknown>(url, address, options);
   }
 
   getAddresses(): Observable<SavedAddress[]> {
     return this.http.get<SavedAddress[]>(this.krn + 'user/addresses', this.helper.getHttpOptions());
   }
 
-  setDefaultAddress(addressId: string | number): Observable<any> {
+  setDefaultAddress(addressId: string | number): Observable<unknown> {
     return this.post(this.api + 'users/set_address_default', { address_id: addressId });
   }
 
-  deleteAddress(addressId: string | number): Observable<any> {
-    return this.http.delete<any>(
+  deleteAddress(addressId: string | number): Observable<unknown> {
+    return this.http.delete<unknown>(
       this.krn + 'user/addresses/' + encodeURIComponent(String(addressId)),
       this.helper.getHttpOptions(),
     );
   }
 
-  deletePhoto(photoType = 'profile_photo'): Observable<any> {
+  deletePhoto(photoType = 'profile_photo'): Observable<unknown> {
     return this.get(this.api + 'users/delete_photo/' + encodeURIComponent(photoType)).pipe(
       switchMap((reply) => this.getUserDetails(false).pipe(map(() => reply))),
     );
   }
 
-  getNewNoteworthy(): Observable<any> {
+  getNewNoteworthy(): Observable<unknown> {
     if (this.news) return of(this.news);
     return this.get(this.api + 'users/new_noteworthy').pipe(tap((reply) => (this.news = reply)));
   }
 
-  createUpdateBrantelUser(account: unknown): Observable<any> {
+  createUpdateBrantelUser(account: unknown): Observable<unknown> {
     return this.post(this.krn + 'user/create-brantel-user', account);
   }
 
-  downloadData(): Observable<any> {
-    return this.get(this.api + 'users/download_data').pipe(
+  downloadData(): Observable<{ data?: unknown }> {
+    return this.get<{ data?: unknown }>(this.api + 'users/download_data').pipe(
       tap((reply) => saveAsHtmlFile(reply?.data, 'account-data.html')),
     );
   }
 
-  listCountries(): Observable<any> {
-    return this.http.get<any>(this.krn + 'checkout/countries', this.helper.getHttpOptions(false));
+  listCountries(): Observable<unknown> {
+    return this.http.get<unknown>(this.krn + 'checkout/countries', this.helper.getHttpOptions(false));
   }
 
-  getCountry(): Observable<any> {
-    return this.http.get<any>(this.krn + 'request-country', this.helper.getKrnApiOptions());
+  getCountry(): Observable<CountryReply> {
+    return this.http.get<CountryReply>(this.krn + 'request-country', this.helper.getKrnApiOptions());
   }
 
-  listStates(): Observable<any> {
-    return this.get(this.api + 'users/list_states').pipe(tap((reply) => (this.stateMap = reply)));
+  listStates(): Observable<Record<string, string>> {
+    return this.get<Record<string, string>>(this.api + 'users/list_states').pipe(
+      tap((reply) => (this.stateMap = reply)),
+    );
   }
 
-  listLanguages(): Observable<any[]> {
-    return this.get(this.api + 'users/list_languages').pipe(map((reply) => byTitle(reply as any[])));
+  listLanguages(): Observable<{ title?: unknown }[]> {
+    return this.get<{ title?: unknown }[]>(this.api + 'users/list_languages').pipe(map((reply) => byTitle(reply)));
   }
 
-  verifyCaptcha(captcha: string): Observable<any> {
-    return this.http.put<any>(this.krn + 'user/verify-captcha', { captcha }, this.helper.getHttpOptions());
+  verifyCaptcha(captcha: string): Observable<unknown> {
+    return this.http.put<unknown>(this.krn + 'user/verify-captcha', { captcha }, this.helper.getHttpOptions());
   }
 
-  verifyEmail(email: string): Observable<any> {
-    return this.http.put<any>(this.krn + 'user/verify-email', { email }, this.helper.getHttpOptions());
+  verifyEmail(email: string): Observable<unknown> {
+    return this.http.put<unknown>(this.krn + 'user/verify-email', { email }, this.helper.getHttpOptions());
   }
 
-  sendPaymentMethodUpdateEmail(): Observable<any> {
+  sendPaymentMethodUpdateEmail(): Observable<unknown> {
     return this.get(this.krn + 'user/update-payment-method');
   }
 
-  saveNotifications(settings: unknown): Observable<any> {
+  saveNotifications(settings: unknown): Observable<unknown> {
     return this.post(this.api + 'users/save_notification', settings);
   }
 
-  saveIterableSettings(settings: unknown): Observable<any> {
+  saveIterableSettings(settings: unknown): Observable<unknown> {
     return this.post(this.krn + 'user/save-iterable-settings', settings);
   }
 
   // ---- feedback and utilities ----
 
-  submitFeedback(feedback: unknown): Observable<any> {
+  submitFeedback(feedback: unknown): Observable<unknown> {
     return this.post(this.api + 'feedback/create', feedback);
   }
 
-  getFeedback(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): Observable<any> {
+  getFeedback(a: unknown = false, b: unknown = false, c: unknown = false, d: unknown = false): Observable<unknown> {
     return this.get(this.api + feedbackPath(a, b, c, d));
   }
 
-  searchUser(query: string): Observable<any> {
+  searchUser(query: string): Observable<unknown> {
     return this.get(this.api + 'users/search_user/' + encodeURIComponent(query));
   }
 
-  sso(request: unknown, token?: string): Observable<any> {
-    return this.http.post<any>(this.krn + 'sso', request, this.helper.getKrnApiOptions(token));
+  sso(request: unknown, token?: string): Observable<unknown> {
+    return this.http.post<unknown>(this.krn + 'sso', request, this.helper.getKrnApiOptions(token));
   }
 
-  checkTerms(): Observable<any> {
+  checkTerms(): Observable<unknown> {
     return this.get(this.krn + 'user/check-terms');
   }
 
-  authenticateOrvalenUser(email: string, password: string): Observable<any> {
+  authenticateOrvalenUser(email: string, password: string): Observable<unknown> {
     return this.post(this.krn + 'user/authenticate-orvalen-user', { email, password });
   }
 
-  private get(url: string): Observable<any> {
-    return this.http.get<any>(url, this.helper.getHttpOptions());
+  private get<T = unknown>(url: string): Observable<T> {
+    return this.http.get<T>(url, this.helper.getHttpOptions());
   }
 
-  private post(url: string, body: unknown): Observable<any> {
-    return this.http.post<any>(url, body, this.helper.getHttpOptions());
+  private post(url: string, body: unknown): Observable<unknown> {
+    return this.http.post<unknown>(url, body, this.helper.getHttpOptions());
   }
 }

@@ -104,7 +104,7 @@ describe('PageProductsBaseComponent', () => {
   it('fades the header out for a refresh and back in after it', () => {
     const { page, bus } = setup();
     const seen: boolean[] = [];
-    bus.observe('hideHeader').subscribe((v) => seen.push(v));
+    bus.observe<boolean>('hideHeader').subscribe((v) => seen.push(v));
     page.refreshEvent('started');
     page.refreshEvent('finished');
     expect(seen).toEqual([true, false]);

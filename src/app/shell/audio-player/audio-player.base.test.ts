@@ -65,7 +65,7 @@ function setup() {
     playableUrl: async (path: string) => `blob:${path}`,
     release: vi.fn(),
   };
-  const index = { downloadedFiles: undefined as any };
+  const index = { downloadedFiles: undefined as never };
   const timers: (() => void)[] = [];
   const intervals: (() => void)[] = [];
   const win = {
@@ -78,8 +78,8 @@ function setup() {
   const player = new TestPlayer({
     userService: fakeUserService(),
     eventBus: bus,
-    windowService: win as any,
-    log: { warn: () => undefined } as any,
+    windowService: win as never,
+    log: { warn: () => undefined } as never,
     playback: { createTrack: () => (tracks.push(new FakeTrack()), tracks[tracks.length - 1]) },
     files,
     index,
@@ -171,8 +171,8 @@ describe('AudioPlayerBaseComponent', () => {
 
   it('a file that cannot be prepared ends the spinner with the load alert', async () => {
     const { player, bus, win, settle, tracks } = setup();
-    const create = (player as any).d.playback.createTrack;
-    (player as any).d.playback.createTrack = () => Object.assign(create(), { failPrepare: true });
+    const create = player['d'].playback.createTrack;
+    player['d'].playback.createTrack = () => Object.assign(create(), { failPrepare: true });
     bus.emit('playAudio', item(3));
     await settle();
     expect(tracks[0].failPrepare).toBe(true);

@@ -12,7 +12,7 @@ export interface AudioItem {
   /** Set by the player on playlist entries with a duration: their time text. */
   length?: string;
   playlist?: AudioItem[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** An entry of the download index, keyed by the item's id. */

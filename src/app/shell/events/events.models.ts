@@ -12,15 +12,15 @@ export interface EventRecord {
   livestream_id?: string;
   in_progress?: boolean;
   ended?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface EventListReply {
   events?: EventRecord[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface EventDetailReply {
   event?: EventRecord;
-  [field: string]: any;
+  [field: string]: unknown;
 }

@@ -27,7 +27,14 @@ function setup(...replies: unknown[]) {
   const helper = { userID: 'x' as string | undefined, getHttpOptions: () => ({}) };
   // The server may send the account id as a number.
   const users = fakeUserService({ id: 1001 } as unknown as UserRecord);
-  const service = new EventsService(http as any, storage, {} as any, { warn: vi.fn() } as any, helper as any, users);
+  const service = new EventsService(
+    http as never,
+    storage,
+    {} as never,
+    { warn: vi.fn() } as never,
+    helper as never,
+    users,
+  );
   const emitted: unknown[] = [];
   service.events$.subscribe((v) => emitted.push(v));
   return { service, storage, http, helper, emitted };
@@ -83,7 +90,7 @@ describe('EventsService', () => {
     expect(http.get.mock.calls[0][0]).toMatch(/\/events\/list\/10$/);
     expect(first[0].in_progress).toBe(true);
     expect(service.inProgressEvents).toEqual([first[0]]);
-    expect(storage.getItem(StorageKeys.EVENTS)[0].in_progress).toBeUndefined();
+    expect(storage.getItem<EventRecord[]>(StorageKeys.EVENTS)?.[0].in_progress).toBeUndefined();
 
     service.getEvents(10).subscribe();
     expect(http.get).toHaveBeenCalledTimes(1);

@@ -115,9 +115,11 @@ function matchesShape(route: unknown[], shape: readonly string[]): boolean {
  * A navigation request a message carries is followed only when it names a tab, that tab's root,
  * and one of the screens the tab offers: a message never steers the app anywhere else.
  */
-function isKnownRequest(request: any): request is NavigationRequest {
-  const tab = tabByName(request?.tab);
-  if (!tab || !Array.isArray(request.route) || request.route.length !== 1 || request.route[0] !== tab.root)
+function isKnownRequest(message: unknown): message is NavigationRequest {
+  const request = message as { tab?: unknown; route?: unknown; detailRoute?: unknown } | null | undefined;
+  // Any value may be looked up: only a tab's own name finds one.
+  const tab = tabByName(request?.tab as string | undefined);
+  if (!tab || !request || !Array.isArray(request.route) || request.route.length !== 1 || request.route[0] !== tab.root)
     return false;
   const detail = request.detailRoute;
   if (detail === undefined || detail === null) return true;
@@ -129,12 +131,15 @@ function detailOf(request: NavigationRequest): Pick<NavigationRequest, 'detailRo
   return request.detailRoute ? { detailRoute: [...request.detailRoute] } : {};
 }
 
+/** A push message's or notification's data: outside input, read field by field. */
+type NotificationData = Record<string, unknown>;
+
 /**
  * Where a routed push message or notification opens. Workspace and file comments open in the
  * workspaces tab; community messages, requests and replies open the community tab; a payload
  * that is itself a navigation request is followed as such.
  */
-export function routeForNotification(data: Record<string, any> | null | undefined): NavigationRequest | undefined {
+export function routeForNotification(data: NotificationData | null | undefined): NavigationRequest | undefined {
   if (!data || typeof data !== 'object') return undefined;
   const payload = data['payload'];
   if (payload && typeof payload === 'object' && 'tab' in payload) {
@@ -142,7 +147,7 @@ export function routeForNotification(data: Record<string, any> | null | undefine
   }
   const action = data['action'];
   // A notification centre entry names what it is about in its payload.
-  const about = payload && typeof payload === 'object' ? payload : {};
+  const about: { workspace_id?: unknown; file_id?: unknown } = payload && typeof payload === 'object' ? payload : {};
   if (!action && typeof data['type'] === 'string' && isRouteId(about.workspace_id)) {
     return {
       tab: 'workspaces',
@@ -185,9 +190,10 @@ const isRouteId = (v: unknown): v is string | number =>
  * The page above the tabs a routed message or notification opens: a direct-message thread, a
  * post or a support ticket. Undefined when it opens a tab (see `routeForNotification`) or nothing.
  */
-export function pageForNotification(data: Record<string, any> | null | undefined): string[] | undefined {
+export function pageForNotification(data: NotificationData | null | undefined): string[] | undefined {
   if (!data || typeof data !== 'object') return undefined;
-  const payload = data['payload'] && typeof data['payload'] === 'object' ? data['payload'] : {};
+  const payload: NotificationData =
+    data['payload'] && typeof data['payload'] === 'object' ? (data['payload'] as NotificationData) : {};
   const directMessage = data['action'] === 'direct_message' || data['type'] === 'community_direct_message';
   const thread = data['thread_id'] ?? payload['thread_id'];
   if (directMessage && isRouteId(thread)) return ['page-messages', 'messages', String(thread)];

@@ -64,7 +64,7 @@ describe('home rules', () => {
   });
 
   it('shows the default picture for a workspace without one', () => {
-    const invite = (image: unknown) => ({ id: 1, workspace: { id: 'w', image } as any });
+    const invite = (image: unknown) => ({ id: 1, workspace: { id: 'w', image } as never });
     expect(inviteImage(invite(undefined))).toBe(DEFAULT_WORKSPACE_IMAGE);
     expect(inviteImage(invite({ url: '' }))).toBe(DEFAULT_WORKSPACE_IMAGE);
     expect(inviteImage(invite({ url: 'https://x/cover.png' }))).toBe('https://x/cover.png');

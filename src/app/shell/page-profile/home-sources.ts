@@ -12,7 +12,7 @@ export interface HomeProduct {
   description?: string;
   releaseDate?: string | null;
   aquired?: string | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A news card of the maker's feed. */
@@ -34,9 +34,9 @@ export interface HomeInvite {
     image?: { url?: string } | string;
     owner_name?: string;
     owner_email?: string;
-    [field: string]: any;
+    [field: string]: unknown;
   };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A community connection; `theirID` is the other member's id. */
@@ -51,7 +51,7 @@ export interface HomeConnection {
   email?: string;
   photoURL?: string;
   theirID?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface HomeProducts {

@@ -49,10 +49,15 @@ class TestHome extends OrbelaHomeBaseComponent {
 const fail = (message: string) => throwError(() => Object.assign(new Error(message), { error: { message } }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; news?: () => Observable<unknown> } = {}) {
+function setup(
+  over: { learn?: () => Observable<unknown>; invites?: HomeInvite[]; news?: () => Observable<unknown> } = {},
+) {
   const users = fakeUserService({ id: '1001' });
-  const events = { events$: new Subject<any>(), getEvents: vi.fn(() => of([])) };
-  const helper = { retrieveErrorMessage: (err: any) => err?.error?.message ?? 'An unknown error occurred.' };
+  const events = { events$: new Subject<unknown>(), getEvents: vi.fn(() => of([])) };
+  const helper = {
+    retrieveErrorMessage: (err: { error?: { message?: string } } | undefined) =>
+      err?.error?.message ?? 'An unknown error occurred.',
+  };
   let invites: HomeInvite[] = over.invites ?? [];
   const workspaces = {
     get activeCollaborationInvites() {
@@ -80,7 +85,7 @@ function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; ne
   };
   const products = {
     products$: new BehaviorSubject<unknown>(false),
-    news$: new BehaviorSubject<any>(false),
+    news$: new BehaviorSubject<unknown>(false),
     productsByAcquired: [] as HomeProduct[],
     ensureProducts: vi.fn(() => of({})),
     getHomeRss: vi.fn(over.news ?? (() => of([]))),
@@ -90,7 +95,7 @@ function setup(over: { learn?: () => Observable<any>; invites?: HomeInvite[]; ne
     videosByPlatformId: {},
   };
   const sources = { products, learn, workspaces, community } as unknown as HomeSources;
-  const home = new TestHome(users as any, events as any, helper as any);
+  const home = new TestHome(users as never, events as never, helper as never);
   home.start(sources);
   return { home, sources, products, learn, workspaces, community, events };
 }
@@ -126,7 +131,7 @@ describe('OrbelaHomeBaseComponent', () => {
     expect(products.ensureProducts).toHaveBeenCalledTimes(1);
     expect(home.productsLoading).toBe(true);
     products.ensureProducts.mockReturnValueOnce(throwError(() => new Error('down')));
-    (home as any).startHome(sources);
+    home['startHome'](sources);
     expect(home.productsLoading).toBe(false);
   });
 

@@ -22,9 +22,9 @@ describe('AddWorkspaceBaseComponent', () => {
       addEditWorkspace: vi.fn(() => of(created)),
       findCollaborator: vi.fn(() => invites.shift()!),
     };
-    const modal = new TestAdd(fakeUserService(ADA), workspaces as any, store, {
-      retrieveErrorMessage: (e: any) => e.message,
-    } as any);
+    const modal = new TestAdd(fakeUserService(ADA), workspaces as never, store, {
+      retrieveErrorMessage: (e: Error) => e.message,
+    } as never);
     modal.context = {
       initialCollaborator: { email: 'lee@kavora.test', firstName: 'Lee', lastName: 'Moreno', theirID: '1002' },
     };

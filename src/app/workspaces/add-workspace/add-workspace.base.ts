@@ -16,7 +16,7 @@ export interface InitialCollaborator {
   lastName?: string;
   /** The other member's user id. */
   theirID: string | number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface AddWorkspaceContext {

@@ -4,15 +4,24 @@ import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { FinishedRecording } from '../../core/platform/audio-recording';
 import { StorageKeys } from '../../core/storage/storage.service';
 import { ADA, EventBusService, fakeWindow, flush, quietLog } from '../testing/workspace-fixture';
+import type { ConfirmUploadContext } from '../confirm-workspace-upload/confirm-workspace-upload.base';
 import type { Workspace } from '../workspace.models';
 import { AudioRecorderBaseComponent, NO_WORKSPACES } from './audio-recorder.base';
-import { LEVEL_GREEN, LEVEL_RED, levelColor, meterScale, recordingName, renameTo } from './recording-rules';
+import {
+  LEVEL_GREEN,
+  LEVEL_RED,
+  levelColor,
+  LocalAudioFile,
+  meterScale,
+  recordingName,
+  renameTo,
+} from './recording-rules';
 
 class TestRecorder extends AudioRecorderBaseComponent {
   prompt: string | undefined;
   action: string | undefined;
   workspace: Workspace | undefined;
-  confirmed: any[] = [];
+  confirmed: ConfirmUploadContext[] = [];
   protected async chooseAction() {
     return this.action;
   }
@@ -28,7 +37,7 @@ class TestRecorder extends AudioRecorderBaseComponent {
   protected async chooseWorkspace() {
     return this.workspace;
   }
-  protected async confirmUpload(context: any) {
+  protected async confirmUpload(context: ConfirmUploadContext) {
     this.confirmed.push(context);
     return {
       files: [],
@@ -89,26 +98,27 @@ function setup(opts: { upload?: () => Promise<true>; workspaces?: Workspace[] } 
   const recorderScreen = new TestRecorder({
     userService: fakeUserService(ADA),
     recording: recorder,
-    files: files as any,
-    storage: storage as any,
-    workspaces: workspaces as any,
-    app: app as any,
+    files: files as never,
+    storage: storage as never,
+    workspaces: workspaces as never,
+    app: app as never,
     eventBus: new EventBusService(),
     helper: {
       hhmmss: (s: number) => `0:${String(s).padStart(2, '0')}`,
-      retrieveErrorMessage: (e: any) => e.message,
-    } as any,
-    windowService: win as any,
-    log: quietLog() as any,
+      retrieveErrorMessage: (e: Error) => e.message,
+    } as never,
+    windowService: win as never,
+    log: quietLog() as never,
   });
   recorderScreen.workspace = ws;
-  const index = () => (storage.getItem(StorageKeys.LOCALAUDIOFILES) ?? []) as any[];
+  const index = () => (storage.getItem(StorageKeys.LOCALAUDIOFILES) ?? []) as LocalAudioFile[];
   return { recorderScreen, disk, files, win, workspaces, app, uploads, index };
 }
 
 async function record(screen: TestRecorder, ticks = 0) {
   await screen.startRecording();
-  for (let i = 0; i < ticks; i++) (screen['d'].windowService as any).timers.runAll();
+  for (let i = 0; i < ticks; i++)
+    (screen['d'].windowService as unknown as { timers: { runAll(): void } }).timers.runAll();
   await screen.stopRecording();
 }
 

@@ -23,7 +23,7 @@ function setup(urlReplies: unknown[], filesFail = false) {
   const content = {
     getPresignedUploadURL: vi.fn(() => {
       const next = urlReplies.shift();
-      return next instanceof Error ? throwError(() => next) : of(next as any);
+      return next instanceof Error ? throwError(() => next) : of(next as never);
     }),
   };
   const workspaces = {
@@ -33,11 +33,11 @@ function setup(urlReplies: unknown[], filesFail = false) {
   };
   const modal = new TestConfirm(
     fakeUserService(ADA),
-    content as any,
-    workspaces as any,
+    content as never,
+    workspaces as never,
     {
-      retrieveErrorMessage: (e: any) => e.message,
-    } as any,
+      retrieveErrorMessage: (e: Error) => e.message,
+    } as never,
   );
   modal.context = {
     upload: { filename: 'a.png', user_id: '1001', filesize: 3, extension: 'png', mimetype: 'image/png' },

@@ -19,10 +19,10 @@ function setup(create = () => of({ success: true })) {
   };
   const modal = new TestFolder(
     fakeUserService(ADA),
-    workspaces as any,
+    workspaces as never,
     {
-      retrieveErrorMessage: (e: any) => e.message,
-    } as any,
+      retrieveErrorMessage: (e: Error) => e.message,
+    } as never,
   );
   return { modal, workspaces };
 }

@@ -16,7 +16,13 @@ import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import type { WorkspaceFile } from '../workspace.models';
 import { COMMENT_ACTIONS, FileDetailBaseComponent } from './file-detail.base';
 import { BRIDGE_TAG, WaveformBridge } from './waveform-bridge';
-import { CommentModalContext, CommentModalResult, EMPTY_COMMENT, WAVEFORM_NOT_READY } from './waveform-comments';
+import {
+  CommentModalContext,
+  CommentModalResult,
+  EMPTY_COMMENT,
+  WAVEFORM_NOT_READY,
+  WaveformComment,
+} from './waveform-comments';
 
 class TestScreen extends FileDetailBaseComponent {
   stem: string | undefined;
@@ -64,28 +70,30 @@ function setup(file: WorkspaceFile = detail()) {
   bus.observe('playAudio').subscribe((v) => played.push(v));
   const service = { getFileDetails: vi.fn(() => of(file)) };
   const screen = new TestScreen({
-    userService: users as any,
-    workspaceService: service as any,
-    app: app as any,
+    userService: users as never,
+    workspaceService: service as never,
+    app: app as never,
     store,
-    helper: { retrieveErrorMessage: (e: any) => e.message } as any,
+    helper: { retrieveErrorMessage: (e: Error) => e.message } as never,
     eventBus: bus,
-    windowService: win as any,
-    log: quietLog() as any,
-    route: routeFor(['workspaces', 'file', '5'], '5') as any,
+    windowService: win as never,
+    log: quietLog() as never,
+    route: routeFor(['workspaces', 'file', '5'], '5') as never,
   });
-  const sentToPage: any[] = [];
-  let receive: (e: any) => void = () => undefined;
-  const frame = { postMessage: (m: any) => sentToPage.push(m) };
+  const sentToPage: { command?: string; arg?: unknown }[] = [];
+  let receive: (e: MessageEvent) => void = () => undefined;
+  const frame = { postMessage: (m: unknown) => sentToPage.push(m as { command?: string; arg?: unknown }) };
   const bridge = new WaveformBridge({
     frame: () => frame,
     listen: (h) => ((receive = h), () => undefined),
     origin: 'o',
   });
   const page = (event: string, value: unknown) =>
-    receive({ source: frame, origin: 'o', data: { tag: BRIDGE_TAG, event, value } });
+    receive({ source: frame, origin: 'o', data: { tag: BRIDGE_TAG, event, value } } as unknown as MessageEvent);
   const comments = () =>
-    [...store.docs.entries()].filter(([k]) => k.startsWith('timelines/tl-9/audioComments/')).map(([, v]) => v as any);
+    [...store.docs.entries()]
+      .filter(([k]) => k.startsWith('timelines/tl-9/audioComments/'))
+      .map(([, v]) => v as WaveformComment);
   return { store, app, users, win, screen, played, bridge, page, sentToPage, comments };
 }
 
@@ -118,7 +126,7 @@ describe('FileDetailBaseComponent', () => {
     const { screen, store } = setup(detail({ grouping_id: 'stems-1' }));
     screen.ngOnInit();
     await flush();
-    const thread = store.docs.get('timelines/tl-9/fileThreads/stems-1') as any;
+    const thread = store.docs.get('timelines/tl-9/fileThreads/stems-1');
     expect(thread).toMatchObject({ file_id: 5, created_by: '1001' });
     const again = setup(detail({ grouping_id: 'stems-1' }));
     again.store.put('timelines/tl-9/fileThreads/stems-1', { created_by: '1002' });

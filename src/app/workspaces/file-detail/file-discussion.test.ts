@@ -11,7 +11,7 @@ import {
 } from '../testing/workspace-fixture';
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { collaboratorsNotMe } from '../workspace-detail/timeline';
-import { DELETE_MESSAGE, FileDiscussion } from './file-discussion';
+import { DELETE_MESSAGE, FileDiscussion, FileThreadMessage } from './file-discussion';
 
 const THREAD = 'timelines/tl-9/fileThreads/stems-1';
 
@@ -24,7 +24,7 @@ function setup(
   const users = fakeUserService(ADA);
   const confirms: string[] = [];
   const discussion = new FileDiscussion({
-    app: app as any,
+    app: app as never,
     store,
     // The converter's own rules are the helper's; here markup is simply dropped.
     helper: {
@@ -32,9 +32,9 @@ function setup(
         String(t)
           .replace(/<[^>]*>/g, '')
           .replace(/&nbsp;/g, ''),
-    } as any,
-    userService: users as any,
-    log: quietLog() as any,
+    } as never,
+    userService: users as never,
+    log: quietLog() as never,
     destroy$: new Subject<void>(),
     chooseAction: async () => opts.choice,
     promptText: async () => opts.prompt,
@@ -51,7 +51,7 @@ function setup(
   const stored = () =>
     [...store.docs.entries()]
       .filter(([k]) => k.startsWith(THREAD + '/messages/'))
-      .map(([k, v]) => ({ k, v: v as any }));
+      .map(([k, v]) => ({ k, v: v as FileThreadMessage }));
   return { store, app, users, discussion, stored, confirms };
 }
 
@@ -75,7 +75,7 @@ describe('FileDiscussion', () => {
   it('sends with a mention: the plain notice to the others, the mention notice with e-mail to the mentioned', async () => {
     const { app, users, discussion, stored } = setup();
     discussion.textChange('Nice <i>kick</i> @Le');
-    expect(app.elligibleMentions.map((m: any) => m.name)).toEqual(['Lee Moreno']);
+    expect(app.elligibleMentions.map((m) => m.name)).toEqual(['Lee Moreno']);
     discussion.mentionSelected(app.elligibleMentions[0]);
     expect(discussion.newMsg).toBe('Nice <i>kick</i> @Lee Moreno ');
     expect(app.elligibleMentions).toEqual([]);
@@ -84,7 +84,7 @@ describe('FileDiscussion', () => {
     const [{ v }] = stored();
     expect(v).toMatchObject({ message: 'Nice <i>kick</i> @Lee Moreno ', file_id: 5, user_id: '1001' });
     expect(v.author).toEqual({ id: '1001', name: 'Ada Lindqvist', photo: ADA.photoURL });
-    expect(v.mentions.map((m: any) => [m.id, m.selector, m.editorSelector])).toEqual([['1002', '@Lee Moreno', false]]);
+    expect(v.mentions?.map((m) => [m.id, m.selector, m.editorSelector])).toEqual([['1002', '@Lee Moreno', false]]);
     expect(users.sent.map((r) => [r.notification.title, r.user_ids, r.clients])).toEqual([
       ['Ada about Kick.wav', ['1003'], ['rollup', 'mobile']],
       ['Ada mentioned you about Kick.wav', ['1002'], ['rollup', 'mobile', 'email']],

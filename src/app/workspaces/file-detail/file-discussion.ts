@@ -17,7 +17,7 @@ import {
   replaceMentionFragment,
   StoredMention,
 } from '../workspace-detail/timeline';
-import type { WorkspaceFile } from '../workspace.models';
+import type { Workspace, WorkspaceFile } from '../workspace.models';
 
 export const THREAD_LIMIT = 100;
 export const DISCUSSION_ACTIONS = { edit: 'Edit Message', delete: 'Delete Message' } as const;
@@ -28,7 +28,7 @@ export interface FileThreadMessage extends StreamRecord {
   message?: string;
   file_id?: string | number;
   user_id?: string | number;
-  created?: any;
+  created?: unknown;
   author?: { id?: string | number; name?: string; photo?: string };
   mentions?: StoredMention[];
   edited?: boolean;
@@ -63,7 +63,7 @@ export function discussionNotifications(
   mentions: readonly StoredMention[] | undefined,
 ): NotificationRequest[] {
   const first = user.firstName ?? '';
-  const ws = file['workspace'] ?? {};
+  const ws: Partial<Workspace> = file['workspace'] ?? {};
   const mentioned = new Set((mentions ?? []).map((m) => String(m.id)));
   const isOther = (id: string) => isPathId(id) && String(id) !== String(user.id);
   const plain = others.map((o) => String(o.id)).filter((id) => isOther(id) && !mentioned.has(id));

@@ -37,7 +37,8 @@ export interface BridgeWindows {
  * finite seconds within the file's length.
  */
 export class WaveformBridge {
-  private readonly handlers = new Map<WaveformEventName, (value: any) => void>();
+  // Each handler takes its own event's value, which `receive` has checked.
+  private readonly handlers = new Map<WaveformEventName, (value: never) => void>();
   private readonly stop: () => void;
   /** The file's length once the page has reported it. */
   duration: number | undefined;
@@ -76,7 +77,7 @@ export class WaveformBridge {
     const value = this.checked(name, data.value);
     if (value === undefined) return;
     if (name === 'ready') this.duration = (value as WaveformEvents['ready']).duration;
-    this.handlers.get(name)?.(value);
+    this.handlers.get(name)?.(value as never);
   }
 
   /** The value as the handler may take it, or nothing when it is not one. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 /** A stand-in for the waveform library with just what the page calls. */
 class FakeWaveSurfer {
   static last: FakeWaveSurfer;
-  handlers: Record<string, ((...a: any[]) => void)[]> = {};
+  handlers: Record<string, ((...a: unknown[]) => void)[]> = {};
   zooms: number[] = [];
   time = 0;
   playing = false;
@@ -15,10 +15,10 @@ class FakeWaveSurfer {
   static create() {
     return new FakeWaveSurfer();
   }
-  on(name: string, fn: (...a: any[]) => void) {
+  on(name: string, fn: (...a: unknown[]) => void) {
     (this.handlers[name] ??= []).push(fn);
   }
-  fire(name: string, ...args: any[]) {
+  fire(name: string, ...args: unknown[]) {
     for (const fn of this.handlers[name] ?? []) fn(...args);
   }
   load(url: string) {
@@ -51,6 +51,9 @@ class FakeWaveSurfer {
   }
 }
 
+/** What the page script puts on the window. */
+type WaveformPage = Record<'zoomIn' | 'zoomOut' | 'center' | 'loadWaveform' | 'play', (...a: unknown[]) => void>;
+
 describe('the waveform page', () => {
   const dir = join(process.cwd(), 'src/assets/waveform');
   let emitted: [string, unknown][];
@@ -58,8 +61,10 @@ describe('the waveform page', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="waveform"></div>';
     emitted = [];
-    (window as any).WaveSurfer = FakeWaveSurfer;
-    (window as any).bridge = { emit: (e: string, v: unknown) => emitted.push([e, v]) };
+    Object.assign(window, {
+      WaveSurfer: FakeWaveSurfer,
+      bridge: { emit: (e: string, v: unknown) => emitted.push([e, v]) },
+    });
     Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
     new Function(readFileSync(join(dir, 'waveform.js'), 'utf8'))();
   });
@@ -68,7 +73,7 @@ describe('the waveform page', () => {
     const ws = FakeWaveSurfer.last;
     ws.fire('ready', 60);
     expect(emitted).toContainEqual(['ready', { duration: 60 }]);
-    const w = window as any;
+    const w = window as unknown as WaveformPage;
     w.zoomOut(); // level 0, drawn at the fit
     w.zoomOut(); // below the fit: nothing
     w.center(); // up to the fit and down again: the level stays
@@ -84,7 +89,7 @@ describe('the waveform page', () => {
     try {
       const viewports = () => document.head.querySelectorAll('meta[name=viewport]').length;
       const before = viewports();
-      const w = window as any;
+      const w = window as unknown as WaveformPage;
       w.loadWaveform('https://files.test/a.wav');
       w.loadWaveform({ not: 'a url' });
       vi.advanceTimersByTime(900);

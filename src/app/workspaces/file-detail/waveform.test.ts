@@ -30,13 +30,13 @@ describe('WaveformBridge', () => {
       bridge.on(name, (v: unknown) => seen.push([name, v]));
     }
     const post = (event: string, value: unknown, from: Partial<MessageEvent> = {}) =>
-      handler({ source: frame, origin: 'https://app.test', data: { tag: BRIDGE_TAG, event, value }, ...from } as any);
+      handler({ source: frame, origin: 'https://app.test', data: { tag: BRIDGE_TAG, event, value }, ...from } as never);
     return { bridge, frame, post, seen };
   }
 
   it('takes events only from its own frame and origin', () => {
     const { post, seen } = setup();
-    post('started', true, { source: {} as any });
+    post('started', true, { source: {} as never });
     post('started', true, { origin: 'https://evil.test' });
     post('started', true, { data: { event: 'started' } });
     expect(seen).toEqual([]);

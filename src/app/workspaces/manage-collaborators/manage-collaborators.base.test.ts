@@ -1,7 +1,8 @@
-import { of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, fakeWindow } from '../testing/workspace-fixture';
+import type { FindCollaboratorReply } from '../workspace.models';
 import { ManageCollaboratorsBaseComponent, NOT_INVITED } from './manage-collaborators.base';
 
 class TestInvite extends ManageCollaboratorsBaseComponent {
@@ -11,14 +12,14 @@ class TestInvite extends ManageCollaboratorsBaseComponent {
   }
 }
 
-function setup(reply: () => any) {
+function setup(reply: () => Observable<FindCollaboratorReply>) {
   const workspaces = { findCollaborator: vi.fn(reply) };
   const win = fakeWindow();
   const modal = new TestInvite(
     fakeUserService(ADA),
-    workspaces as any,
-    { retrieveErrorMessage: (e: any) => e.message } as any,
-    win as any,
+    workspaces as never,
+    { retrieveErrorMessage: (e: Error) => e.message } as never,
+    win as never,
     (key) => key,
   );
   modal.context = {

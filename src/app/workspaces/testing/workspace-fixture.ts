@@ -1,7 +1,7 @@
 import { Observable, map } from 'rxjs';
 import { vi } from 'vitest';
 
-import type { StreamFilter, StreamOrder, StreamRecord } from '../../core/app/app.models';
+import type { DownloadedFilesMap, StreamFilter, StreamOrder, StreamRecord } from '../../core/app/app.models';
 import { matchCandidates, textOfChange, unfinishedMentions } from '../../core/app/mention-detect';
 import { toStreamRecords } from '../../core/app/stream-records';
 import { updateMessages } from '../../core/app/update-messages';
@@ -9,6 +9,7 @@ import { EventBusService } from '../../core/event-bus/event-bus.service';
 import { Query } from '../../core/platform/document-store';
 import type { UserRecord } from '../../core/user/user.models';
 import { MemoryDocumentStore } from '../../core/platform/testing/memory-document-store';
+import type { MemberRef } from '../workspace-detail/timeline';
 import type { Workspace, WorkspaceFile } from '../workspace.models';
 
 export const ADA: UserRecord = {
@@ -55,19 +56,19 @@ export function httpError(status: number, message = 'failed'): Error {
 export function fakeHub(store: MemoryDocumentStore) {
   const hub = {
     viewingPath: undefined as string | undefined,
-    elligibleMentions: [] as any[],
+    elligibleMentions: [] as MemberRef[],
     mentionQuery: undefined as string | undefined,
     isMentioning: false,
     selectedFileDetailSection: 0,
-    downloadedFiles: undefined as any,
+    downloadedFiles: undefined as DownloadedFilesMap | undefined,
     isDarkMode: false,
     alertError: vi.fn(async () => undefined),
     viewImage: vi.fn(),
-    showNativeModal: vi.fn(async () => undefined as any),
+    showNativeModal: vi.fn(async (): Promise<unknown> => undefined),
     updateMessages,
     textChangeForMentionDetect(event: unknown, _source?: string, candidates?: { name?: string }[], max?: number) {
       for (const fragment of unfinishedMentions(textOfChange(event))) {
-        hub.elligibleMentions = matchCandidates(fragment, candidates ?? [], max);
+        hub.elligibleMentions = matchCandidates(fragment, candidates ?? [], max) as MemberRef[];
         hub.mentionQuery = fragment;
       }
     },

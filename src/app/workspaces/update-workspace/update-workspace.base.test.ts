@@ -21,10 +21,10 @@ describe('UpdateWorkspaceBaseComponent', () => {
     const workspaces = { updateWorkspace: vi.fn(() => replies.shift()!) };
     const modal = new TestUpdate(
       fakeUserService(ADA),
-      workspaces as any,
+      workspaces as never,
       {
-        retrieveErrorMessage: (e: any) => e.message,
-      } as any,
+        retrieveErrorMessage: (e: Error) => e.message,
+      } as never,
     );
     const shown = { id: 'ws-1', name: 'Ada & Lee', description: 'old', type: 'song' };
     modal.context = { workspace: shown };

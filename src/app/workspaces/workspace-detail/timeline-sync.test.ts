@@ -9,7 +9,7 @@ describe('TimelineSync', () => {
     store.put('timelines/tl-9', timeline);
     const errors: string[] = [];
     const sync = new TimelineSync(store, 'tl-9', (what) => errors.push(what));
-    const doc = (path: string) => store.docs.get(path) as any;
+    const doc = (path: string) => store.docs.get(path) as { readStatus?: Record<string, boolean> };
     return { store, sync, doc, errors };
   }
 
@@ -53,7 +53,7 @@ describe('TimelineSync', () => {
 
   it("sets the viewing fix and the owner's members as contributors field by field", async () => {
     const { sync, doc } = setup({ contributors: { 1001: true } });
-    await sync.opened(['1001', '1002', 'a.b', undefined as any]);
+    await sync.opened(['1001', '1002', 'a.b', undefined as never]);
     expect(doc('timelines/tl-9')).toEqual({ contributors: { 1001: true, 1002: true }, viewingFix: true });
   });
 

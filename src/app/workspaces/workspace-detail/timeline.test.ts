@@ -71,7 +71,7 @@ describe('mentions', () => {
       { user: LEE, selector: '@Lee Moreno' },
       { user: LEE, selector: '@Lee Moreno' },
       { user: KAI, selector: '@Kai Berg' },
-      { user: { id: undefined as any, name: 'sam' }, selector: '@sam' },
+      { user: { id: undefined as never, name: 'sam' }, selector: '@sam' },
     ];
     expect(mentionsToStore('hi @Lee Moreno and @sam', chosen)).toEqual([
       { id: '1002', user: LEE, selector: '@Lee Moreno', editorSelector: false },

@@ -38,7 +38,7 @@ export interface TimelineEntry extends StreamRecord {
   message?: string;
   type?: string;
   workspace_name?: string;
-  timestamp?: any;
+  timestamp?: unknown;
   mentions?: StoredMention[];
   edited?: boolean;
   file?: WorkspaceFile;

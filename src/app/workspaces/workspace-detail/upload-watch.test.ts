@@ -1,19 +1,20 @@
-import { of, Subject, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { audioFile, manualTimers } from '../testing/workspace-fixture';
+import type { UploadStatusReply, WorkspaceFile } from '../workspace.models';
 import { UPLOAD_POLL_MS, UploadWatches } from './upload-watch';
 
 describe('upload watches', () => {
-  function setup(replies: () => any) {
+  function setup(replies: () => Observable<UploadStatusReply>) {
     const timers = manualTimers();
     const file = audioFile(7, { progress: 10 });
     const shared = { ...file };
-    const known = { 7: file } as Record<string, any>;
+    const known: Record<string, WorkspaceFile | undefined> = { 7: file };
     const watches = new UploadWatches({
       check: vi.fn(replies),
       setInterval: timers.setInterval,
       clearInterval: timers.clearInterval,
-      entries: (id) => [known[id], id === '7' ? shared : undefined].filter(Boolean),
+      entries: (id) => [known[id], id === '7' ? shared : undefined].filter((f): f is WorkspaceFile => !!f),
       known: (id) => !!known[id],
     });
     return { timers, file, shared, watches };
@@ -50,7 +51,7 @@ describe('upload watches', () => {
   });
 
   it('one watch per file; a late reply of a stopped watch changes nothing', () => {
-    const reply = new Subject<any>();
+    const reply = new Subject<UploadStatusReply>();
     const { timers, file, watches } = setup(() => reply);
     watches.watch(file);
     watches.watch(file);

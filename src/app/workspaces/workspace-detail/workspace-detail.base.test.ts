@@ -14,7 +14,7 @@ import {
   sharedWorkspace,
 } from '../testing/workspace-fixture';
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
-import type { Workspace } from '../workspace.models';
+import type { Workspace, WorkspaceFile } from '../workspace.models';
 import { FILE_ACTIONS, FILE_GONE, FileAction, NOT_UPLOADED } from './file-actions';
 import { WorkspaceDetailBaseComponent } from './workspace-detail.base';
 
@@ -53,7 +53,7 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
     getFileDetails: vi.fn(() => of({})),
     updateFile: vi.fn(() => of(true)),
     deleteFile: vi.fn(() => of(true)),
-    buildFileUrl: (owner: unknown, ws: unknown, f: any) => `https://files.test/${owner}/${ws}/${f.filename}`,
+    buildFileUrl: (owner: unknown, ws: unknown, f: WorkspaceFile) => `https://files.test/${owner}/${ws}/${f.filename}`,
     checkFileUploadStatus: vi.fn(),
     fileMap: {},
   };
@@ -61,23 +61,24 @@ function setup(workspace: Workspace = sharedWorkspace(), user = ADA) {
   const route = routeFor(['workspaces', 'ws-1'], 'ws-1');
   const removed: string[] = [];
   const screen = new TestScreen({
-    userService: users as any,
-    workspaceService: service as any,
-    app: app as any,
+    userService: users as never,
+    workspaceService: service as never,
+    app: app as never,
     store,
     helper: {
-      retrieveErrorMessage: (e: any) => e?.message ?? 'error',
+      retrieveErrorMessage: (e: Error | undefined) => e?.message ?? 'error',
       htmlToText: (t: string) => t.replace(/<[^>]+>/g, ''),
-    } as any,
+    } as never,
     eventBus: bus,
-    windowService: win as any,
-    log: quietLog() as any,
-    localFiles: { remove: async (p: string) => void removed.push(p) } as any,
-    platform: { platform: () => 'web' } as any,
-    router: router as any,
-    route: route as any,
+    windowService: win as never,
+    log: quietLog() as never,
+    localFiles: { remove: async (p: string) => void removed.push(p) } as never,
+    platform: { platform: () => 'web' } as never,
+    router: router as never,
+    route: route as never,
   });
-  const doc = (path: string) => store.docs.get(path) as any;
+  const doc = (path: string) =>
+    store.docs.get(path) as { readStatus?: Record<string, boolean>; contributors?: Record<string, boolean> };
   const messages = () => [...store.docs.keys()].filter((k) => k.startsWith('timelines/tl-9/messages/'));
   return { store, app, users, win, screen, service, router, route, doc, messages, played, removed };
 }
@@ -102,8 +103,10 @@ describe('WorkspaceDetailBaseComponent', () => {
     store.put('timelines/tl-9', { contributors: { 1001: true }, readStatus: { 1001: true } });
     store.put('timelines/tl-9/messages/a', { type: 'message', message: 'hi', author: { id: '1002' }, timestamp: 5 });
     const detail = new Subject<Workspace>();
-    service.getWorkspace.mockReturnValueOnce(detail as any);
-    (service as any).allMap = { 'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' } };
+    service.getWorkspace.mockReturnValueOnce(detail as never);
+    (service as unknown as { allMap: Record<string, Partial<Workspace>> }).allMap = {
+      'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' },
+    };
     screen.ngOnInit();
     expect([screen.loading, screen.provisional, screen.workspace?.id]).toEqual([false, true, 'ws-1']);
     expect(screen.shownMessages.map((m) => m.key)).toEqual(['a']);
@@ -125,8 +128,10 @@ describe('WorkspaceDetailBaseComponent', () => {
 
   it("a detail that fails after the list's record was shown shows the failure with Try Again", () => {
     const { screen, service } = setup();
-    (service as any).allMap = { 'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' } };
-    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as any);
+    (service as unknown as { allMap: Record<string, Partial<Workspace>> }).allMap = {
+      'ws-1': { id: 'ws-1', user_id: '1001', firebase_timeline_id: 'tl-9' },
+    };
+    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as never);
     screen.ngOnInit();
     expect([screen.workspace, screen.provisional, screen.loadError]).toEqual([undefined, false, 'The server is down.']);
     screen.refresh();
@@ -135,7 +140,7 @@ describe('WorkspaceDetailBaseComponent', () => {
 
   it('a failed load ends the spinner with the reason and can be tried again', () => {
     const { screen, service } = setup();
-    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as any);
+    service.getWorkspace.mockReturnValueOnce(throwError(() => httpError(500, 'The server is down.')) as never);
     screen.ngOnInit();
     expect(screen.loading).toBe(false);
     expect(screen.loadError).toBe('The server is down.');
@@ -232,14 +237,14 @@ describe('WorkspaceDetailBaseComponent', () => {
       const { screen, service, store, win, app } = setup();
       store.put('timelines/tl-9/messages/ev1', { ...gone, timestamp: 1 });
       screen.ngOnInit();
-      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as any);
+      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as never);
       screen.viewFile(gone.file, gone);
       await flush();
       expect(win.alert).toHaveBeenCalledWith(FILE_GONE);
       expect(store.docs.has('timelines/tl-9/messages/ev1')).toBe(false);
       expect(screen.shownMessages).toEqual([]);
 
-      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as any);
+      service.getFileDetails.mockReturnValueOnce(throwError(() => httpError(404)) as never);
       screen.viewFile(gone.file);
       expect(app.alertError).toHaveBeenCalledTimes(1);
     });

@@ -1,13 +1,16 @@
-import { of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, fakeWindow, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
-import type { Collaborator } from '../workspace.models';
+import type { Collaborator, WorkspaceFile } from '../workspace.models';
 import { DELETE_WORKSPACE_FAILED } from './details-rules';
 import { collaboratorsNotMe } from './timeline';
 import { DetailsScreen, WorkspaceDetails } from './workspace-details';
 
-function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promise<true>; deleted?: any } = {}) {
+function setup(
+  myRole: string,
+  opts: { presign?: () => Observable<unknown>; upload?: () => Promise<true>; deleted?: unknown } = {},
+) {
   const workspace = sharedWorkspace({ image: { url: 'https://img.test/cover.jpg' } });
   const choices: (string | undefined)[] = [];
   const refreshed: number[] = [];
@@ -38,7 +41,7 @@ function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promi
     goBack: vi.fn(),
   };
   const service = {
-    workspaceFilesMap: {} as Record<string, any[]>,
+    workspaceFilesMap: {} as Record<string, WorkspaceFile[]>,
     refreshWorkspace$: { next: vi.fn() },
     updateInvitation: vi.fn(() => of({ success: true })),
     deleteWorkspace: vi.fn(() => of(opts.deleted ?? { status: 'success' })),
@@ -61,13 +64,13 @@ function setup(myRole: string, opts: { presign?: () => any; upload?: () => Promi
     screen,
     screen,
     {
-      workspaceService: service as any,
-      content: () => content as any,
-      app: app as any,
-      userService: users as any,
-      windowService: win as any,
-      helper: { retrieveErrorMessage: (e: any) => e.message } as any,
-      log: quietLog() as any,
+      workspaceService: service as never,
+      content: () => content as never,
+      app: app as never,
+      userService: users as never,
+      windowService: win as never,
+      helper: { retrieveErrorMessage: (e: Error) => e.message } as never,
+      log: quietLog() as never,
     },
     (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
   );
@@ -101,8 +104,10 @@ describe('WorkspaceDetails', () => {
   it('uploads each picked cover in turn and ends the veil when the address request fails', async () => {
     const ok = setup('owner');
     await ok.details.addCoverPhoto();
-    expect(ok.content.getPresignedUploadURL.mock.calls.map((c: any[]) => c[0].coverphoto)).toEqual([true, true]);
-    expect(ok.service.notifyWorkspaceFileUploaded.mock.calls.map((c: any[]) => c[0])).toEqual([9001, 9002]);
+    expect(
+      ok.content.getPresignedUploadURL.mock.calls.map((c: unknown[]) => (c[0] as WorkspaceFile).coverphoto),
+    ).toEqual([true, true]);
+    expect(ok.service.notifyWorkspaceFileUploaded.mock.calls.map((c: unknown[]) => c[0])).toEqual([9001, 9002]);
     expect([ok.refreshed.length, ok.veil]).toEqual([2, [true, false, true, false]]);
 
     const failed = setup('owner', { presign: () => throwError(() => new Error('Storage is full.')) });

@@ -29,7 +29,7 @@ export type PickedImage = Blob & PickedFile;
 export interface InviteReply {
   success?: boolean;
   user?: unknown;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The screen's state the details read (and the cover-photo flag they set). */

@@ -2,13 +2,14 @@ import { of, Subject, throwError } from 'rxjs';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { ADA, fakeWindow, flush, quietLog, sharedWorkspace } from '../testing/workspace-fixture';
+import type { ConfirmUploadResult } from '../confirm-workspace-upload/confirm-workspace-upload.base';
 import type { WorkspaceFile, WorkspaceFolder } from '../workspace.models';
 import { DELETE_ALL, MOVE_TO_HOME, PickedUpload, WorkspaceFilesBaseComponent } from './workspace-files.base';
 
 class TestFiles extends WorkspaceFilesBaseComponent {
   choices: (string | undefined)[] = [];
   offered: string[][] = [];
-  confirmResult: any;
+  confirmResult: ConfirmUploadResult | false | undefined;
   picked: PickedUpload | undefined;
   protected async chooseAction(_t: string, actions: string[]) {
     this.offered.push(actions);
@@ -60,15 +61,15 @@ function setup(role = 'owner') {
   const win = fakeWindow();
   const files = new TestFiles({
     userService: fakeUserService(ADA),
-    workspaceService: service as any,
-    content: content as any,
-    app: app as any,
-    helper: { retrieveErrorMessage: (e: any) => e.message } as any,
-    windowService: win as any,
-    log: quietLog() as any,
+    workspaceService: service as never,
+    content: content as never,
+    app: app as never,
+    helper: { retrieveErrorMessage: (e: Error) => e.message } as never,
+    windowService: win as never,
+    log: quietLog() as never,
   });
   files.workspace = sharedWorkspace();
-  files.collaboratorMap = { 1001: { id: 1, user_id: '1001', role: role as any } };
+  files.collaboratorMap = { 1001: { id: 1, user_id: '1001', role: role as never } };
   const answer = async (key: string, list: WorkspaceFile[]) => {
     await flush();
     listings.get(key)!.next(list);
@@ -138,7 +139,7 @@ describe('WorkspaceFilesBaseComponent', () => {
 
   it('says when a listing fails, and lists again on request', async () => {
     const { files, service } = setup();
-    service.getWorkspaceFolders.mockReturnValueOnce(throwError(() => new Error('offline')) as any);
+    service.getWorkspaceFolders.mockReturnValueOnce(throwError(() => new Error('offline')) as never);
     await files.refreshListFiles();
     expect(files.listError).toBe('The files could not be loaded. offline');
     expect(files.loadingFiles).toBe(false);

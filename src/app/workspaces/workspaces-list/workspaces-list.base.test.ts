@@ -1,4 +1,5 @@
 import { BehaviorSubject, EMPTY, Observable, of, throwError } from 'rxjs';
+import type { Mock } from 'vitest';
 
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import { AppFlagService } from '../../core/app/app-flag.service';
@@ -33,7 +34,14 @@ function setup(opts: { cached?: boolean; reply?: () => Observable<WorkspaceLists
   const store = new MemoryDocumentStore();
   const workspaces$ = new BehaviorSubject<Workspace[] | false>(false);
   const collabs$ = new BehaviorSubject<Workspace[] | false>(false);
-  const service: any = {
+  const service: {
+    workspaces$: typeof workspaces$;
+    collabs$: typeof collabs$;
+    refreshWorkspace$: BehaviorSubject<boolean>;
+    workspaces: Workspace[] | undefined;
+    collabs: Workspace[] | undefined;
+    getWorkspaces: Mock<(refresh?: boolean) => Observable<WorkspaceLists>>;
+  } = {
     workspaces$,
     collabs$,
     refreshWorkspace$: new BehaviorSubject(false),
@@ -50,23 +58,23 @@ function setup(opts: { cached?: boolean; reply?: () => Observable<WorkspaceLists
         }),
     ),
   };
-  const flags = new AppFlagService({ setTimeout: () => 0 } as any);
+  const flags = new AppFlagService({ setTimeout: () => 0 } as never);
   flags.tabViewLoaded({ select: () => undefined });
   const bus = new EventBusService();
   const header: boolean[] = [];
-  bus.observe('hideHeader').subscribe((v) => header.push(v));
+  bus.observe<boolean>('hideHeader').subscribe((v) => header.push(v));
   const users = fakeUserService(ADA);
   const router = { navigate: vi.fn() };
   const list = new TestList(
-    users as any,
-    service,
+    users as never,
+    service as never,
     store,
     flags,
     bus,
-    { retrieveErrorMessage: (e: any) => e.message } as any,
-    router as any,
-    {} as any,
-    { run: (fn: () => void) => fn() } as any,
+    { retrieveErrorMessage: (e: Error) => e.message } as never,
+    router as never,
+    {} as never,
+    { run: (fn: () => void) => fn() } as never,
   );
   return { list, service, store, flags, users, router, header };
 }
@@ -121,7 +129,7 @@ describe('WorkspacesListBaseComponent', () => {
     flags.selectedTabIndex = TABS_BY_NAME.workspaces;
     list.ngOnInit();
     const ok = service.getWorkspaces.getMockImplementation();
-    service.getWorkspaces.mockImplementation((r: boolean) => (fail ? throwError(() => httpError(500, 'down')) : ok(r)));
+    service.getWorkspaces.mockImplementation((r) => (fail ? throwError(() => httpError(500, 'down')) : ok!(r)));
     list.refreshWorkspaces();
     fail = true;
     list.refreshWorkspaces();

@@ -1,12 +1,12 @@
 import { fakeUserService } from '../../../core/user/testing/fake-user.service';
 import { WindowService } from '../../../core/window/window.service';
 import { ADA, fakeExchange } from '../testing/exchange-fakes';
-import { AddReviewBaseComponent, EMPTY_REVIEW_TEXT } from './add-review.base';
+import { AddReviewBaseComponent, EMPTY_REVIEW_TEXT, ExistingReview } from './add-review.base';
 
 class TestReview extends AddReviewBaseComponent {}
 
 describe('AddReviewBaseComponent', () => {
-  function setup(review?: any) {
+  function setup(review?: ExistingReview) {
     const fake = fakeExchange();
     const win = { alert: vi.fn(() => Promise.resolve()) };
     const modal = new TestReview(fakeUserService(ADA), fake.exchange, win as unknown as WindowService);

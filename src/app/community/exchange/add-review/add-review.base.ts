@@ -43,7 +43,7 @@ export abstract class AddReviewBaseComponent extends BaseComponent implements On
   }
 
   /** The service's reply, or false when there is nothing to send. */
-  submitRating(): Observable<any> {
+  submitRating(): Observable<unknown> {
     const body: WareRating = { ware_id: this.ware?.id as string | number };
     if (this.review) body.id = this.review.id;
     const comment = this.comment.trim();

@@ -1,14 +1,16 @@
 import { fakeUserService } from '../../../core/user/testing/fake-user.service';
+import type { CurrentUser } from '../../../core/user/user.models';
+import type { ExchangeCreator } from '../exchange.models';
 import { ADA, fakeExchange, routeWith } from '../testing/exchange-fakes';
 import { CREATOR_FAILED_TEXT, CreatorBaseComponent } from './creator.base';
 
 class TestCreator extends CreatorBaseComponent {}
 
 describe('CreatorBaseComponent', () => {
-  function setup(params: Record<string, string> = {}, user?: any) {
+  function setup(params: Record<string, string> = {}, user?: CurrentUser) {
     const fake = fakeExchange();
     const screen = new TestCreator(fakeUserService(user ?? ADA), fake.exchange, routeWith(params));
-    const loaded: any[] = [];
+    const loaded: ExchangeCreator[] = [];
     screen.creatorLoaded.subscribe((c) => loaded.push(c));
     screen.ngOnInit();
     return { ...fake, screen, loaded };

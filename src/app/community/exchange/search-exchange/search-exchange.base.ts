@@ -11,7 +11,7 @@ export const SEARCH_FAILED_TEXT = 'The exchange could not be searched. Check you
 @Directive()
 export abstract class SearchExchangeBaseComponent extends BaseComponent implements OnInit {
   query = '';
-  results: any;
+  results: unknown;
   searching = false;
   searchError: string | undefined;
   page = 0;

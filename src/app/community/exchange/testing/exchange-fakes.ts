@@ -1,4 +1,4 @@
-import { convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 
@@ -11,15 +11,15 @@ export const ADA = { id: '1001', firstName: 'Ada', lastName: 'Lindqvist', active
  * holds them in call order.
  */
 export function fakeExchange() {
-  const replies: Subject<any>[] = [];
+  const replies: Subject<unknown>[] = [];
   const reply = () => {
-    const s = new Subject<any>();
+    const s = new Subject<unknown>();
     replies.push(s);
     return s;
   };
   const service = {
     searchQuery: undefined as string | undefined,
-    cachedSearchResults: undefined as any,
+    cachedSearchResults: undefined as unknown,
     search: vi.fn(reply),
     getCreator: vi.fn(reply),
     getWares: vi.fn(reply),
@@ -29,6 +29,5 @@ export function fakeExchange() {
 }
 
 /** A route snapshot with these parameters. */
-export const routeWith = (params: Record<string, string> = {}): any => ({
-  snapshot: { paramMap: convertToParamMap(params) },
-});
+export const routeWith = (params: Record<string, string> = {}): ActivatedRoute =>
+  ({ snapshot: { paramMap: convertToParamMap(params) } }) as unknown as ActivatedRoute;

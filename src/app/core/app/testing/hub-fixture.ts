@@ -9,7 +9,7 @@ import { EventBusService } from '../../event-bus/event-bus.service';
 import { HelperService } from '../../helper/helper.service';
 import { LogService } from '../../log/log.service';
 import { DocumentStore } from '../../platform/document-store';
-import { Overlays } from '../../platform/overlays';
+import { ModalOptions, Overlays } from '../../platform/overlays';
 import { MemoryDocumentStore } from '../../platform/testing/memory-document-store';
 import { UserPoolClient, UserPoolSession } from '../../platform/user-pool-client';
 import { PlatformLanguage } from '../../platform-language';
@@ -32,7 +32,7 @@ export class FakeModal {
   presented = false;
   private readonly _willDismiss = new AsyncSubject<{ data?: unknown; role?: string }>();
 
-  constructor(readonly options: Record<string, any>) {}
+  constructor(readonly options: ModalOptions) {}
 
   async present(): Promise<void> {
     this.presented = true;
@@ -52,7 +52,7 @@ export class FakeModal {
 
 export class FakeModalController {
   readonly opened: FakeModal[] = [];
-  async create(options: Record<string, any>): Promise<FakeModal> {
+  async create(options: ModalOptions): Promise<FakeModal> {
     const modal = new FakeModal(options);
     this.opened.push(modal);
     return modal;
@@ -120,7 +120,7 @@ export class FakeUserPool extends UserPoolClient {
 export class FakeStorage {
   readonly items = new Map<string, unknown>();
   flush = async () => undefined;
-  getItem<T = any>(key: string): T | null {
+  getItem<T = unknown>(key: string): T | null {
     return this.items.has(key) ? (structuredClone(this.items.get(key)) as T) : null;
   }
   setItem(key: string, value: unknown) {
@@ -145,7 +145,7 @@ export interface HubFixture {
   session: SessionState;
   pool: FakeUserPool;
   storage: FakeStorage;
-  helper: Record<string, any>;
+  helper: Record<string, unknown>;
   router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   alerts: { create: ReturnType<typeof vi.fn> };
   window: { alert: ReturnType<typeof vi.fn> };
@@ -167,9 +167,10 @@ export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[]
   // The stream starts signed out; the gate's boot signs in.
   user.user$.next(false);
   const pool = new FakeUserPool();
-  const helper: Record<string, any> = {
+  const helper: Record<string, unknown> = {
     mobileTheme: 'light',
-    retrieveErrorMessage: (e: any) => e?.error?.message ?? e?.message ?? 'An unknown error occurred.',
+    retrieveErrorMessage: (e: { error?: { message?: string }; message?: string } | undefined) =>
+      e?.error?.message ?? e?.message ?? 'An unknown error occurred.',
   };
   const router = { url: '/login', navigateByUrl: vi.fn(async () => true) };
   const alerts = { create: vi.fn() };
@@ -190,7 +191,7 @@ export function createHub(opts: { platform?: RunningPlatform; extra?: Provider[]
       { provide: PlatformLanguage, useValue: 'de' },
       {
         provide: Overlays,
-        useValue: { createModal: (o: Record<string, any>) => modals.create(o), createAlert: alerts.create },
+        useValue: { createModal: (o: ModalOptions) => modals.create(o), createAlert: alerts.create },
       },
       { provide: AppPlatform, useValue: platform },
       { provide: DocumentStore, useValue: store },

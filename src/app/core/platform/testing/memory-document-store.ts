@@ -82,7 +82,7 @@ function compare(a: unknown, b: unknown): number {
   const ka = Object.keys(a as object).sort(compareText);
   const kb = Object.keys(b as object).sort(compareText);
   for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-    const d = compareText(ka[i], kb[i]) || compare((a as any)[ka[i]], (b as any)[kb[i]]);
+    const d = compareText(ka[i], kb[i]) || compare((a as DocumentData)[ka[i]], (b as DocumentData)[kb[i]]);
     if (d) return d;
   }
   return Math.sign(ka.length - kb.length);
@@ -125,21 +125,21 @@ function effectiveOrders(query: Query): { field: string; direction: 'asc' | 'des
 }
 
 function resolve(sentinel: FieldSentinel, old: unknown): unknown {
-  const operand = sentinel.operand as any;
+  const operand = sentinel.operand;
   switch (sentinel.kind) {
     case 'delete':
       return undefined;
     case 'increment':
-      return (typeof old === 'number' ? old : 0) + operand;
+      return (typeof old === 'number' ? old : 0) + (operand as number);
     case 'serverTimestamp':
       return Timestamp.now();
     case 'arrayUnion': {
       const list = Array.isArray(old) ? [...old] : [];
-      for (const x of operand) if (!list.some((y) => same(x, y))) list.push(x);
+      for (const x of operand as unknown[]) if (!list.some((y) => same(x, y))) list.push(x);
       return list;
     }
     case 'arrayRemove':
-      return Array.isArray(old) ? old.filter((y: unknown) => !operand.some((x: unknown) => same(x, y))) : [];
+      return Array.isArray(old) ? old.filter((y: unknown) => !(operand as unknown[]).some((x) => same(x, y))) : [];
   }
 }
 
@@ -158,13 +158,13 @@ function materialize(value: unknown): unknown {
 }
 
 function setAt(target: DocumentData, keys: string[], value: unknown): void {
-  let current: any = target;
+  let current: DocumentData = target;
   for (const k of keys.slice(0, -1)) {
     if (!isMap(current[k])) {
       if (value instanceof FieldSentinel && value.kind === 'delete') return;
       current[k] = {};
     }
-    current = current[k];
+    current = current[k] as DocumentData;
   }
   const last = keys[keys.length - 1];
   const next = value instanceof FieldSentinel ? resolve(value, current[last]) : materialize(value);

@@ -21,7 +21,7 @@ const list = [
   { string_id: 'a', title: 'First', date: new Date('2026-05-01') },
 ];
 
-async function open(context: AnnouncementContext, read: () => Promise<any> = async () => list) {
+async function open(context: AnnouncementContext, read: () => Promise<unknown> = async () => list) {
   const data = { current: vi.fn(read), markSeen: vi.fn(async () => undefined) };
   const dismissModal = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viewState } from '../platform/motion';
 import { hubStub, platformStub, uiTestProviders } from '../testing/ui-test-kit';
 import { SharedModule } from '../../shared/shared.module';
+import type { CustomModalArgs } from './custom-modal-args';
 import { CustomModalComponent } from './custom-modal.component';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -41,13 +42,15 @@ describe('kvr-custom-modal', () => {
   }
 
   /** What the hub's showModal does: drop while open, else flag and emit. */
-  function showModal(args: any) {
+  function showModal(args: CustomModalArgs | false) {
     if (hub.modalOpen && args) return;
     hub.modalOpen = !!args;
     hub.modalToShow$.next(args);
   }
 
-  async function opened(args: any = { component: OrderComponent, title: 'Order 12', data: { order: 'A-12' } }) {
+  async function opened(
+    args: CustomModalArgs = { component: OrderComponent, title: 'Order 12', data: { order: 'A-12' } },
+  ) {
     showModal(args);
     await vi.advanceTimersByTimeAsync(300 + 300);
   }

@@ -70,7 +70,7 @@ describe('date pipe', () => {
       ['UTC−5 keeps the wall clock', ['2026-12-01T10:00:00', 'HH:mm', false, true], '16:00'],
     ];
     for (const [name, args, want] of cases) {
-      expect([name, (pipe.transform as any)(...args)]).toEqual([name, want]);
+      expect([name, (pipe.transform as (...a: unknown[]) => unknown)(...args)]).toEqual([name, want]);
     }
   });
 

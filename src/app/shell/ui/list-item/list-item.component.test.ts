@@ -28,20 +28,20 @@ vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.s
   ></kvr-list-item>`,
 })
 class HostComponent {
-  item: any = { id: 7 };
+  item: { id: number } | undefined = { id: 7 };
   title = 'Row';
-  subtitle: any;
-  subtitle2: any;
-  subtitle3: any;
-  image: any;
-  icon: any;
-  loadingImage: any;
-  imageWidth: any;
-  badge: any;
-  iconBtn1: any;
-  iconBtn2: any;
+  subtitle: string | false | undefined;
+  subtitle2: string | false | undefined;
+  subtitle3: string | false | undefined;
+  image: string | undefined;
+  icon: string | undefined;
+  loadingImage: unknown;
+  imageWidth: number | undefined;
+  badge: number | undefined;
+  iconBtn1: string | undefined;
+  iconBtn2: string | undefined;
   extraClass = '';
-  events: [string, any][] = [];
+  events: [string, unknown][] = [];
 }
 
 @NgModule({ declarations: [HostComponent], imports: [SharedModule] })

@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { BaseComponent } from '../../base/base.component';
 import { UserService } from '../../../core/user/user.service';
 
-export interface IconButtonTap<T = any> {
+export interface IconButtonTap<T = unknown> {
   item: T;
   button: 1 | 2;
 }
@@ -19,8 +19,8 @@ export function isSet(v: unknown): boolean {
   templateUrl: './list-item.component.html',
   styleUrl: './list-item.component.scss',
 })
-export class ListItemComponent extends BaseComponent {
-  @Input() item: any;
+export class ListItemComponent<T = unknown> extends BaseComponent {
+  @Input() item!: T;
   @Input() title?: string;
   @Input() subtitle?: string | false | null;
   @Input() subtitle2?: string | false | null;
@@ -44,9 +44,9 @@ export class ListItemComponent extends BaseComponent {
   /** Accepted for the screens that pass it; the screen gives its fallback in `image`. */
   @Input() shouldShowDefaultImage = false;
 
-  @Output() tapped = new EventEmitter<any>();
-  @Output() noButtonTap = new EventEmitter<any>();
-  @Output() iconBtnTap = new EventEmitter<IconButtonTap>();
+  @Output() tapped = new EventEmitter<T>();
+  @Output() noButtonTap = new EventEmitter<T>();
+  @Output() iconBtnTap = new EventEmitter<IconButtonTap<T>>();
 
   constructor(userService: UserService) {
     super(userService);

@@ -1,3 +1,4 @@
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +12,7 @@ import { PickerComponent } from './picker.component';
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
 
 // The document tests wait on timers, which lets Ionic finish loading the picker, which looks for this.
-(window as any).IntersectionObserver ??= class {
+(window as { IntersectionObserver?: unknown }).IntersectionObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}
@@ -25,7 +26,7 @@ describe('generic modals', () => {
     dismiss = (TestBed.inject(IonicOverlays) as unknown as { dismissModal: ReturnType<typeof vi.fn> }).dismissModal;
   });
 
-  function open<T extends { context?: unknown }>(type: new (...a: any[]) => T, context: unknown): ComponentFixture<T> {
+  function open<T extends { context?: unknown }>(type: Type<T>, context: unknown): ComponentFixture<T> {
     const fixture = TestBed.createComponent(type);
     fixture.componentInstance.context = context;
     fixture.detectChanges();

@@ -3,10 +3,13 @@ import { NavController } from '@ionic/angular/common';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
+import type { MentionCandidate, StatusBarCoverState } from '../../../core/app/app.models';
 import { AppService } from '../../../core/app/app.service';
 import { FakeUserService } from '../../../core/user/testing/fake-user.service';
 import { UserService } from '../../../core/user/user.service';
 import { WindowService } from '../../../core/window/window.service';
+import type { BottomModalArgs } from '../bottom-modal/bottom-modal-args';
+import type { CustomModalArgs } from '../custom-modal/custom-modal-args';
 import { UiMode, UiPlatformService } from '../platform/ui-platform.service';
 
 /** The parts of the hub the UI kit reads, as plain fields and subjects. */
@@ -14,12 +17,12 @@ export function hubStub() {
   return {
     isDarkMode: false,
     blurViews: new Map<string, unknown>(),
-    modalToShow$: new Subject<any>(),
+    modalToShow$: new Subject<CustomModalArgs | false>(),
     modalOpen: false,
-    bottomModalToShow$: new Subject<any>(),
+    bottomModalToShow$: new Subject<BottomModalArgs | false>(),
     bottomModalOpen: false,
-    shouldShowStatusBarCover$: new BehaviorSubject<any>({ show: false }),
-    elligibleMentions: [] as any[],
+    shouldShowStatusBarCover$: new BehaviorSubject<StatusBarCoverState>({ show: false }),
+    elligibleMentions: [] as MentionCandidate[],
   };
 }
 
@@ -44,7 +47,7 @@ export function uiTestProviders(opts: { mode?: UiMode; hub?: HubStub; platform?:
       provide: WindowService,
       useValue: {
         setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms),
-        clearTimeout: (id: any) => clearTimeout(id),
+        clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
       },
     },
     { provide: UiPlatformService, useValue: opts.platform ?? platformStub(opts.mode ?? 'md') },

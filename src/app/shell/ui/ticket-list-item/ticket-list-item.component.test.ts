@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../../core/storage/storage.service';
 import { MemoryStorage } from '../../../core/user/memory-storage.fake';
 import { uiTestProviders } from '../testing/ui-test-kit';
+import type { TicketRowData } from './ticket-list-item.component';
 import { SharedModule } from '../../shared/shared.module';
 
 vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.stub'));
@@ -15,7 +16,7 @@ vi.mock('@ionic/angular/standalone', () => import('../testing/ionic-standalone.s
     <kvr-events></kvr-events><kvr-lesson-detail></kvr-lesson-detail><kvr-order-item></kvr-order-item>`,
 })
 class HostComponent {
-  ticket: any = { subject: 'Audio drops out', created_at_pretty: '', updated_at_pretty: 'May 2' };
+  ticket: TicketRowData = { subject: 'Audio drops out', created_at_pretty: '', updated_at_pretty: 'May 2' };
   hasImage = true;
 }
 

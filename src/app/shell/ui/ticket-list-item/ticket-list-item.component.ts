@@ -9,7 +9,7 @@ export interface TicketRowData {
   subject?: string;
   created_at_pretty?: string;
   updated_at_pretty?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A support ticket row: subject, created and updated texts, a chevron. It has no tap of its own. */

@@ -9,5 +9,5 @@ export interface VideoCardRecord {
   tags?: Array<{ title: string }>;
   platform_id: string;
   platform: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }

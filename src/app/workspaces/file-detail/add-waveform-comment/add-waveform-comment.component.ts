@@ -39,7 +39,13 @@ export class AddWaveformCommentComponent extends BaseComponent implements OnInit
   }
 
   ngOnInit(): void {
-    const ctx = (this.context ?? {}) as Record<string, any>;
+    const ctx = (this.context ?? {}) as {
+      replyingTo?: WaveformComment;
+      editing?: WaveformComment;
+      text?: unknown;
+      duration?: unknown;
+      selectedSeconds?: unknown;
+    };
     this.replyingTo = ctx['replyingTo'];
     this.editing = ctx['editing'];
     this.text = this.editing ? (this.editing.message ?? '') : typeof ctx['text'] === 'string' ? ctx['text'] : '';
