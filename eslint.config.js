@@ -81,8 +81,7 @@ module.exports = tseslint.config(
   // templates, which the block above does not, so the rule's plugin is named here again.
   {
     files: ['src/**', 'devserver/**'],
-    // The sign-in and account screens and the shell's bases: typed next.
-    ignores: ['src/app/account/**', 'src/app/shell/base/**'],
+
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

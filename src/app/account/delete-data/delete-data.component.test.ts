@@ -1,11 +1,11 @@
-import { of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 // The module gives the modal its template's widgets and pipes.
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
 import '../account.module';
 import { DeleteDataComponent, accountDeleted } from './delete-data.component';
 
-function setup(reply: () => any, confirmed = true) {
+function setup(reply: () => Observable<unknown>, confirmed = true) {
   const alerts: string[] = [];
   const users = fakeUserService({ id: '1001' });
   users.deleteData.mockImplementation(reply);
@@ -13,12 +13,22 @@ function setup(reply: () => any, confirmed = true) {
     confirm: vi.fn(() => (confirmed ? Promise.resolve() : Promise.reject())),
     alert: vi.fn(async (m: string) => void alerts.push(m)),
   };
-  const helper = { retrieveErrorMessage: (e: any) => e?.error?.message ?? e?.message ?? 'An unknown error occurred.' };
+  const helper = {
+    retrieveErrorMessage: (e: { message?: string; error?: { message?: string } } | null) =>
+      e?.error?.message ?? e?.message ?? 'An unknown error occurred.',
+  };
   const translate = {
     instant: (key: string) => (key === 'account.delete_failed' ? 'Your account could not be deleted.' : key),
   };
   const overlays = { dismissModal: vi.fn(async () => true) };
-  const modal = new DeleteDataComponent(users, win as any, helper as any, translate as any, overlays as any, {} as any);
+  const modal = new DeleteDataComponent(
+    users,
+    win as never,
+    helper as never,
+    translate as never,
+    overlays as never,
+    {} as never,
+  );
   return { modal, users, win, alerts, overlays };
 }
 

@@ -1,9 +1,9 @@
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { HUB_COMMUNITY } from '../../core/app/app.models';
 import { PHOTO_UPLOAD_FAILED } from '../../core/app/photo-upload.service';
 import { fakeUserService } from '../../core/user/testing/fake-user.service';
-import { UserRecord } from '../../core/user/user.models';
+import { SaveUserReply, UserRecord } from '../../core/user/user.models';
 import { EditProfileBaseComponent } from './edit-profile.base';
 import { communityProfileFields } from './profile-fields';
 
@@ -38,7 +38,7 @@ const ada: UserRecord = {
   photoURL: 'https://c/ada.png',
 };
 
-function setup(saveReply: () => any = () => of({ success: true, user: ada })) {
+function setup(saveReply: () => Observable<SaveUserReply> = () => of({ success: true, user: ada })) {
   const timers: Array<() => void> = [];
   const userDetails = new Subject<UserRecord>();
   const users = fakeUserService(ada);
@@ -50,11 +50,21 @@ function setup(saveReply: () => any = () => of({ success: true, user: ada })) {
     alert: vi.fn(async (m: string) => void alerts.push(m)),
     setTimeout: (fn: () => void, ms: number) => (timers.push(fn), ms),
   };
-  const helper = { retrieveErrorMessage: (e: any) => e?.message ?? e?.error?.message ?? 'An unknown error occurred.' };
+  const helper = {
+    retrieveErrorMessage: (e: { message?: string; error?: { message?: string } } | null) =>
+      e?.message ?? e?.error?.message ?? 'An unknown error occurred.',
+  };
   const community = { updateProfile: vi.fn(async () => true as const) };
   const injector = { get: (token: unknown) => (token === HUB_COMMUNITY ? async () => community : null) };
   const log = { warn: vi.fn() };
-  const editor = new TestEditor(users as any, app as any, win as any, helper as any, log as any, injector as any);
+  const editor = new TestEditor(
+    users as never,
+    app as never,
+    win as never,
+    helper as never,
+    log as never,
+    injector as never,
+  );
   editor.ngOnInit();
   const settle = () => new Promise((r) => setTimeout(r));
   return { editor, users, app, alerts, timers, community, userDetails, settle };

@@ -11,10 +11,10 @@ class Switcher extends SwitchLanguageBaseComponent {}
 function setup(signedIn: boolean) {
   const storage = new MemoryStorage();
   const translate = { use: vi.fn(() => of({})), setFallbackLang: vi.fn(), getCurrentLang: () => 'en' };
-  const helper = new HelperService(storage, translate as any);
+  const helper = new HelperService(storage, translate as never);
   const user = signedIn ? { id: '1001' } : undefined;
   const users = fakeUserService(user);
-  const screen = new Switcher(users, storage, translate as any, helper);
+  const screen = new Switcher(users, storage, translate as never, helper);
   return { screen, storage, translate, saveUser: users.saveUser };
 }
 

@@ -10,7 +10,7 @@ export interface AdminMenuOption {
   allowedGroups?: string[];
   /** Set by the base from the signed-in user's groups. */
   hasAccess?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** Base of the back-office menu screens: which options the signed-in user may open. */
