@@ -81,7 +81,6 @@ module.exports = tseslint.config(
   // templates, which the block above does not, so the rule's plugin is named here again.
   {
     files: ['src/**', 'devserver/**'],
-
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
