@@ -311,10 +311,9 @@ test("a post opened from a like's notice shows the like the feed had not seen", 
   const lee = await secondPhone(browser, baseURL);
   await Promise.all([openCommunity(page, 'ada'), openCommunity(lee, 'lee')]);
   // Ada's feed has read the post with no likes; Lee likes it afterwards.
-  const adaCount = card(page, 'How do you keep low end tight').locator('.post-card > .actions .like-count');
+  const adaCount = (await findPost(page, 'How do you keep low end tight')).locator('.post-card > .actions .like-count');
   await expect(adaCount).toHaveAccessibleName('0 likes');
-  const leeCard = card(lee, 'How do you keep low end tight');
-  await leeCard.scrollIntoViewIfNeeded();
+  const leeCard = await findPost(lee, 'How do you keep low end tight');
   await leeCard.locator('.post-card > .actions .action').nth(1).click();
   await expect.poll(async () => (await storedPost(page, 'post-mixing')).likeCount).toBe(1);
   await closeNotices(page, 1);

@@ -27,6 +27,18 @@ const scrollTop = (page: Page) =>
     .locator('ion-content.feed')
     .evaluate(async (el) => (await (el as HTMLIonContentLike).getScrollElement()).scrollTop);
 
+/** Scrolls the feed to its end and gives the highest place in the loaded list that is drawn. */
+const lastDrawnAfterScrollingDown = (page: Page) =>
+  feed(page)
+    .locator('ion-content.feed')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentLike).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((done) => setTimeout(done, 150));
+      const drawn = [...el.querySelectorAll<HTMLElement>('kvr-community-post[data-index]')];
+      return Math.max(-1, ...drawn.map((card) => Number(card.dataset['index'])));
+    });
+
 type HTMLIonContentLike = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 async function openCommunity(page: Page): Promise<void> {
@@ -39,13 +51,27 @@ async function openCommunity(page: Page): Promise<void> {
 test('back from a profile opened in the feed keeps the loaded posts, the scroll and the tab', async ({ page }) => {
   await openCommunity(page);
   await feed(page).getByRole('button', { name: 'Load More' }).click();
+  await expect(feed(page).locator('.load-more-row [aria-busy]')).toHaveCount(0);
   // The feed draws the cards near the view, each with its place in the loaded list.
   const at = (index: number) => feed(page).locator(`kvr-community-post[data-index="${index}"]`);
-  await expect(at(20)).toHaveCount(1);
+  await expect.poll(() => lastDrawnAfterScrollingDown(page)).toBe(20);
 
-  const card = at(14);
-  await card.scrollIntoViewIfNeeded();
+  // A card in view near the end of what was loaded; the tap on its author opens a profile.
+  const index = await feed(page)
+    .locator('kvr-community-post[data-index]')
+    .evaluateAll((cards) => {
+      const shown = cards.filter((c) => {
+        const box = c.getBoundingClientRect();
+        return box.top >= 60 && box.top < innerHeight - 200;
+      });
+      return Number((shown[0] as HTMLElement | undefined)?.dataset['index'] ?? -1);
+    });
+  expect(index).toBeGreaterThan(10);
+  const card = at(index);
   const name = (await card.locator('.author-name').first().textContent())!.trim();
+  // Where the feed was left; the card is in view, so the tap does not scroll it.
+  const scrolled = await scrollTop(page);
+  expect(scrolled).toBeGreaterThan(1000);
   await card
     .getByRole('button', { name: `Open the profile of ${name}` })
     .first()
@@ -55,9 +81,6 @@ test('back from a profile opened in the feed keeps the loaded posts, the scroll 
   await checkScreen(page, 'member-profile-over-feed');
   // The shell stays under the page it opened.
   await expect(page.locator('kvr-page-home')).toHaveCount(1);
-  // Where the feed was left (the tap scrolled the author into view).
-  const scrolled = await scrollTop(page);
-  expect(scrolled).toBeGreaterThan(1000);
 
   await backFrom(page, 'kvr-user-profile');
   await expect(page).toHaveURL(/communityTab:page-community/);
@@ -65,7 +88,7 @@ test('back from a profile opened in the feed keeps the loaded posts, the scroll 
   await expect(card).toBeVisible();
   expect(Math.abs((await scrollTop(page)) - scrolled)).toBeLessThan(5);
   // Both loaded pages are still there: the feed was not built again from its first page.
-  await expect(at(20)).toHaveCount(1);
+  expect(await lastDrawnAfterScrollingDown(page)).toBe(20);
 });
 
 test('post, then its author, then Back twice: the feed again, on the Community tab', async ({ page }) => {
