@@ -14,6 +14,22 @@ export function tokenOfNextSignIn(page: Page): Promise<string> {
     .then(async (r) => (await r.json()).firebase_token as string);
 }
 
+const isReply = (write: Write) => !!(write['data'] as { parentID?: unknown } | undefined)?.parentID;
+
+/**
+ * Batches of at most 200 writes; a reply never shares a batch with posts, since the rules let one
+ * be written only under a post that is already stored.
+ */
+function batches(writes: Write[]): Write[][] {
+  const out: Write[][] = [];
+  for (const write of writes) {
+    const last = out.at(-1);
+    if (last && last.length < 200 && isReply(last[0]) === isReply(write)) last.push(write);
+    else out.push([write]);
+  }
+  return out;
+}
+
 /** Commits the writes in batches, failing on the first refused batch. */
 export async function plant(origin: string, token: string, writes: Write[]): Promise<void> {
   const ws = new WebSocket(`${origin.replace(/^http/, 'ws')}/docstore`);
@@ -27,9 +43,10 @@ export async function plant(origin: string, token: string, writes: Write[]): Pro
       const msg = JSON.parse(String(d));
       if (msg.type === 'result') replies.get(msg.id)?.(msg);
     });
-    for (let at = 0, id = 1; at < writes.length; at += 200, id++) {
-      const answer = new Promise<{ error?: { code?: string } }>((ok) => replies.set(id, ok));
-      ws.send(JSON.stringify({ type: 'commit', id, writes: writes.slice(at, at + 200) }));
+    let id = 0;
+    for (const batch of batches(writes)) {
+      const answer = new Promise<{ error?: { code?: string } }>((ok) => replies.set(++id, ok));
+      ws.send(JSON.stringify({ type: 'commit', id, writes: batch }));
       const { error } = await answer;
       if (error) throw new Error(`The store refused planted data: ${error.code}`);
     }
@@ -49,6 +66,7 @@ const text = (i: number) =>
 /** Lee's posts, every fourth with three replies, so cards differ in height and some offer "View All". */
 export function benchPosts(count: number): Write[] {
   const writes: Write[] = [];
+  const replies: Write[] = [];
   for (let i = 0; i < count; i++) {
     const id = `bench-post-${String(i).padStart(3, '0')}`;
     const base = {
@@ -67,7 +85,7 @@ export function benchPosts(count: number): Write[] {
     });
     if (i % 4 === 0) {
       for (let r = 0; r < 3; r++) {
-        writes.push({
+        replies.push({
           op: 'set',
           path: `community_posts/${id}-reply-${r}`,
           data: { ...base, parentID: id, message: text(i + r + 1), created: minutesAgo(i + 0.5 - r * 0.1) },
@@ -75,5 +93,6 @@ export function benchPosts(count: number): Write[] {
       }
     }
   }
-  return writes;
+  // Every post is stored before the replies under it.
+  return [...writes, ...replies];
 }
