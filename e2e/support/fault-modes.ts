@@ -109,12 +109,21 @@ export async function goInApp(page: Page, url: string): Promise<void> {
 }
 
 export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
-  await pagesSettled(page);
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-  await page.mouse.up();
+  // A pull that lands while a page is still settling is not taken as one: pull again, as a person would.
+  const refreshing = page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing').first();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await pagesSettled(page);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+    await page.mouse.up();
+    const started = await refreshing.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (started) return;
+  }
 }
 
 /**
