@@ -9,6 +9,7 @@ import {
   tabButton,
   test,
 } from './support/fixtures';
+import { goInApp } from './support/fault-modes';
 import { findPost } from './support/feed';
 import { plantDoc, secondPhone as anotherPhone, storeDoc } from './support/stand-in';
 
@@ -68,14 +69,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
   await expect(page.locator('kvr-community ion-refresher.refresher-active')).toHaveCount(0);
   await feedSettled(page);
-}
-
-/** Follows an in-app address without reloading the page. */
-async function goInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
 }
 
 async function acceptAlert(page: Page, text: string): Promise<void> {

@@ -1,7 +1,9 @@
-import { devices, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
 import { findPost } from './support/feed';
 import { checkScreen, demoAccounts, expect, signIn, tabButton, test } from './support/fixtures';
+import { goInApp } from './support/fault-modes';
+import { secondPhone } from './support/stand-in';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -12,14 +14,6 @@ const backFrom = (page: Page, screen: string) => header(page, screen).getByRole(
 
 /** The tab the bar shows as selected (Ionic marks exactly one button). */
 const selectedTab = (page: Page) => page.locator('kvr-page-home ion-tab-button.tab-selected');
-
-/** Follows an in-app address without reloading the page. */
-async function goInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
-}
 
 /** How far the feed is scrolled, read from its scrolling element. */
 const scrollTop = (page: Page) =>
@@ -204,8 +198,7 @@ test('the mention notice\'s "View Post" opens the post, and Back returns to the 
   browser,
   baseURL,
 }) => {
-  const { defaultBrowserType: _type, ...iphone } = devices['iPhone 13'];
-  const lee = await (await browser.newContext({ ...iphone, viewport: { width: 390, height: 844 }, baseURL })).newPage();
+  const lee = await secondPhone(browser, baseURL);
   await openCommunity(lee);
 
   await signIn(page, 'ada');

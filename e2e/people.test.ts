@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { drawerItem } from './support/drawer';
 import { findPost } from './support/feed';
 import { checkScreen, expect, signIn, tabButton, test } from './support/fixtures';
+import { goInApp } from './support/fault-modes';
 import { plantDoc, secondPhone, storeDoc } from './support/stand-in';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -19,14 +20,6 @@ async function signInAs(page: Page, account: { email: string; password: string }
   await page.locator('kvr-login input[name="password"]').fill(account.password);
   await page.locator('kvr-login .login-button').click();
   await expect(page.locator('kvr-page-home ion-tab-bar')).toBeVisible();
-}
-
-/** Follows an in-app address without reloading the page. */
-async function goInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
 }
 
 async function openCommunity(page: Page): Promise<void> {

@@ -84,18 +84,23 @@ export class AppComponent implements OnInit, OnDestroy {
     const elsewhere = this.router.events.pipe(
       filter((e): e is NavigationEnd => e instanceof NavigationEnd && !BOOT_OR_HOME.test(e.urlAfterRedirects)),
     );
-    const signedInScreen = merge(this.preloading.reached('home'), elsewhere).pipe(
-      first(),
-      // The getter also reads back the record kept from an earlier start.
-      switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
-      takeUntil(this.destroy$),
-    );
-    signedInScreen
-      .pipe(switchMap(() => import('./shell/overlay-host/overlay-host.component')))
-      .subscribe((m) => this.overlayHost?.createComponent(m.OverlayHostComponent));
-    signedInScreen
-      .pipe(switchMap(() => import('./shell/side-drawer/side-drawer.component')))
-      .subscribe((m) => this.drawerHost?.createComponent(m.SideDrawerComponent));
+    merge(this.preloading.reached('home'), elsewhere)
+      .pipe(
+        first(),
+        // The getter also reads back the record kept from an earlier start.
+        switchMap(() => (this.userService.user ? of(true) : this.userService.user$.pipe(first((user) => !!user)))),
+        switchMap(() =>
+          Promise.all([
+            import('./shell/overlay-host/overlay-host.component'),
+            import('./shell/side-drawer/side-drawer.component'),
+          ]),
+        ),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(([overlays, drawer]) => {
+        this.overlayHost?.createComponent(overlays.OverlayHostComponent);
+        this.drawerHost?.createComponent(drawer.SideDrawerComponent);
+      });
   }
 
   private followColorScheme(): void {
